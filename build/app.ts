@@ -1,0 +1,63 @@
+// What the app and the host documents share at build time: settings, partials, demo services.
+import { readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Plugin, UserConfig } from 'vite';
+import { demoServices, outsideRoot } from '../sim/server.ts';
+import { partials } from './partials.ts';
+import { loadSettings } from './settings.ts';
+
+export const projectDir = fileURLToPath(new URL('..', import.meta.url));
+
+const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
+
+/** Every `.html` document directly in `dir`, keyed by its name. */
+export function documents(dir: string): Record<string, string> {
+  const inputs: Record<string, string> = {};
+  for (const file of readdirSync(dir)) {
+    if (file.endsWith('.html')) inputs[file.slice(0, -5)] = `${dir}/${file}`;
+  }
+  return inputs;
+}
+
+/** The compile-time constants every document carries. */
+export function defines(): Record<string, string> {
+  return {
+    __VANTIK_SETTINGS__: JSON.stringify(loadSettings()),
+    __VANTIK_APP_VERSION__: JSON.stringify(pkg.version),
+  };
+}
+
+/** Mounts the demo services (and, in development, the simulator and the host documents). */
+function demo(): Plugin {
+  return {
+    name: 'vantik-demo-services',
+    configureServer(server) {
+      server.middlewares.use(outsideRoot(server, '/sim/', `${projectDir}sim`));
+      server.middlewares.use(outsideRoot(server, '/hosts/', `${projectDir}hosts`));
+      for (const handler of demoServices()) server.middlewares.use(handler);
+    },
+    configurePreviewServer(server) {
+      for (const handler of demoServices()) server.middlewares.use(handler);
+    },
+  };
+}
+
+/** The settings shared by the app's build and the host documents' build. */
+export function sharedConfig(root: string, outDir: string): UserConfig {
+  return {
+    root,
+    base: './',
+    appType: 'mpa',
+    define: defines(),
+    plugins: [partials(), demo()],
+    server: { fs: { allow: [projectDir] } },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      modulePreload: { polyfill: false },
+      assetsInlineLimit: 0,
+      rolldownOptions: { input: documents(root) },
+    },
+  };
+}

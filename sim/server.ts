@@ -1,0 +1,80 @@
+// The demo services, mounted on the dev and preview servers on the app's own origin, and a
+// journal of every request the app sent to them, which the simulator page follows live.
+import { readFile } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { resolve, sep } from 'node:path';
+import type { ViteDevServer } from 'vite';
+import { readBody } from './body.ts';
+import { contentService } from './content.ts';
+
+export type Handler = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+
+export interface RequestRecord {
+  method: string;
+  path: string;
+  contentType: string | undefined;
+  body: string;
+  at: number;
+}
+
+/** Where the demo services live; requests elsewhere (documents, assets) are not journalled. */
+const SERVICE_PATHS = ['/cms/', '/mobileapp/', '/portal/', '/crm/'];
+const recent: RequestRecord[] = [];
+const followers = new Set<ServerResponse>();
+
+/** Keeps each service request, body included, for the simulator page. */
+const requestJournal: Handler = (req, res, next) => {
+  const url = req.url ?? '/';
+  if (url === '/__sim/requests') return follow(res);
+  if (req.method !== 'POST' || !SERVICE_PATHS.some((prefix) => url.startsWith(prefix))) return next();
+  void readBody(req).then((body) => {
+    const entry: RequestRecord = {
+      method: req.method ?? 'POST',
+      path: url,
+      contentType: req.headers['content-type'],
+      body,
+      at: Date.now(),
+    };
+    recent.push(entry);
+    if (recent.length > 200) recent.shift();
+    for (const follower of followers) follower.write(`data: ${JSON.stringify(entry)}\n\n`);
+    next();
+  });
+};
+
+function follow(res: ServerResponse): void {
+  res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store', Connection: 'keep-alive' });
+  for (const entry of recent) res.write(`data: ${JSON.stringify(entry)}\n\n`);
+  followers.add(res);
+  res.on('close', () => followers.delete(res));
+}
+
+/** The demo service handlers, in mounting order. */
+export function demoServices(): Handler[] {
+  return [requestJournal, contentService()];
+}
+
+/**
+ * Serves `dir`'s documents under `prefix` on the dev server, though `dir` lies outside its root:
+ * their relative script and asset addresses are rewritten to file-system addresses Vite serves.
+ */
+export function outsideRoot(server: ViteDevServer, prefix: string, dir: string): Handler {
+  return (req, res, next) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (req.method !== 'GET' || !url.pathname.startsWith(prefix)) return next();
+    const name = url.pathname.slice(prefix.length) || 'index.html';
+    if (!name.endsWith('.html')) return next();
+    const file = resolve(dir, name);
+    if (!file.startsWith(dir + sep)) return next();
+    readFile(file, 'utf8').then(
+      async (html) => {
+        const base = `/@fs${dir}/`;
+        const rewritten = html.replace(/(\s(?:src|href))="\.\/([^"]*)"/g, `$1="${base}$2"`);
+        const page = await server.transformIndexHtml(url.pathname, rewritten);
+        res.setHeader('Content-Type', 'text/html; charset=utf-8');
+        res.end(page);
+      },
+      () => next(),
+    );
+  };
+}

@@ -1,0 +1,162 @@
+// One shared Chromium per test file, a fresh context per test, and a page helper that fails the
+// test on any page error or console error and keeps what the app did: dialogs, requests, journal.
+import { type Browser, type BrowserContext, chromium, type Locator, type Page, type Request } from 'playwright-core';
+import { afterAll, afterEach, expect, inject } from 'vitest';
+import type { JournalRecord, SimConfig } from '../../www/platform/simulated.ts';
+import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
+
+export interface OpenOptions {
+  /** Set-up of the simulated phone for the whole test. */
+  sim?: Partial<SimConfig>;
+  /** Local-store keys present before the first document loads. */
+  store?: Record<string, string>;
+  /** Install Playwright's clock before the first document loads (paused at its start). */
+  clock?: boolean;
+  /** Failed or refused requests log console errors in Chromium; a failure-path test allows them. */
+  allowNetworkErrors?: boolean;
+  /** Host documents instead of the app. */
+  hosts?: boolean;
+  /** Phone-sized viewport by default. */
+  viewport?: { width: number; height: number };
+}
+
+export interface SentRequest {
+  url: string;
+  path: string;
+  method: string;
+  body: string | null;
+  headers: Record<string, string>;
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Base address of the served documents. */
+  base: string;
+  /** Texts of the message boxes shown, in order (each was dismissed). */
+  dialogs: string[];
+  /** Requests the app sent to its services, in order. */
+  requests: SentRequest[];
+  /** Every page error and console error seen so far. */
+  errors: string[];
+  /** The simulated phone's journal, across document loads. */
+  journal(): Promise<JournalRecord[]>;
+  /** Loads document `name` (without .html). */
+  goto(name: string): Promise<void>;
+  /** The local store's keys and values. */
+  store(): Promise<Record<string, string>>;
+  /** The current document's name. */
+  doc(): string;
+}
+
+let browser: Browser | undefined;
+const open: AppPage[] = [];
+
+async function sharedBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+  return browser;
+}
+
+const SERVICE = /\/(cms|mobileapp|portal|crm)\//;
+
+/** Opens `name` (an app document, or a host document with `hosts: true`) in a fresh phone. */
+export async function openApp(name: string, options: OpenOptions = {}): Promise<AppPage> {
+  const base = options.hosts ? inject('hostsURL') : inject('appURL');
+  if (!base) throw new Error('no host documents are built');
+  const context = await (await sharedBrowser()).newContext({
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    hasTouch: false,
+  });
+  const page = await context.newPage();
+  const app: AppPage = {
+    page,
+    context,
+    base,
+    dialogs: [],
+    requests: [],
+    errors: [],
+    journal: () =>
+      page.evaluate(() => JSON.parse(sessionStorage.getItem('vantik-sim-journal') ?? '[]') as JournalRecord[]),
+    goto: async (doc) => {
+      await page.goto(new URL(`${doc}.html`, base).href);
+    },
+    store: () => page.evaluate(() => ({ ...localStorage }) as Record<string, string>),
+    doc: () =>
+      new URL(page.url()).pathname
+        .split('/')
+        .pop()
+        ?.replace(/\.html$/, '') ?? '',
+  };
+  page.on('pageerror', (error) => app.errors.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const text = message.text();
+    if (options.allowNetworkErrors && /^Failed to load resource/.test(text)) return;
+    app.errors.push(`console error: ${text}`);
+  });
+  page.on('dialog', (dialog) => {
+    app.dialogs.push(dialog.message());
+    void dialog.accept();
+  });
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (!SERVICE.test(url.pathname)) return;
+    app.requests.push({
+      url: request.url(),
+      path: url.pathname,
+      method: request.method(),
+      body: request.postData(),
+      headers: request.headers(),
+    });
+  });
+  if (options.sim) {
+    await context.addInitScript((config) => {
+      window.vantikSim = { config };
+    }, options.sim);
+  }
+  if (options.store) {
+    await context.addInitScript((entries) => {
+      if (sessionStorage.getItem('vantik-test-seeded')) return;
+      sessionStorage.setItem('vantik-test-seeded', '1');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, options.store);
+  }
+  if (options.clock) await page.clock.install({ time: new Date('2026-12-31T09:00:00Z') });
+  open.push(app);
+  await app.goto(name);
+  return app;
+}
+
+/** Waits until the document `name` is the one shown. */
+export async function waitForDoc(app: AppPage, name: string): Promise<void> {
+  await app.page.waitForURL((url) => url.pathname.endsWith(`/${name}.html`));
+  await app.page.waitForLoadState('domcontentloaded');
+}
+
+/** A JSON answer for `page.route`. */
+export function json(value: unknown, status = 200): { status: number; contentType: string; body: string } {
+  return { status, contentType: 'application/json; charset=utf-8', body: JSON.stringify(value) };
+}
+
+afterEach(async () => {
+  const apps = open.splice(0);
+  const errors = apps.flatMap((app) => app.errors);
+  await Promise.all(apps.map((app) => app.context.close()));
+  expect(errors, 'page and console errors').toEqual([]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  browser = undefined;
+});
+
+/** Waits until `locator` is shown (or, with `false`, hidden or gone). */
+export async function expectVisible(locator: Locator, visible = true): Promise<void> {
+  await expect.poll(() => locator.isVisible(), { timeout: 5000 }).toBe(visible);
+}
+
+/** Waits until `locator` matches `count` elements. */
+export async function expectCount(locator: Locator, count: number): Promise<void> {
+  await expect.poll(() => locator.count(), { timeout: 5000 }).toBe(count);
+}

@@ -1,0 +1,204 @@
+import { describe, expect, it } from 'vitest';
+import { expectCount, expectVisible, json, openApp, waitForDoc } from './harness.ts';
+
+const tiles: [caption: string, target: string][] = [
+  ['Team', 'profile'],
+  ['Enquiry', 'register'],
+  ['GK', 'gk'],
+  ['MCQ', 'mcq'],
+  ['Notification', 'notice'],
+  ['Events', 'event'],
+  ['Contact Us', 'contactus'],
+  ['Video', 'video'],
+];
+
+describe('home tiles', () => {
+  for (const home of ['newgridcenter', 'index']) {
+    it.each(tiles)(`on ${home}, the %s tile opens %s as a new history entry`, async (caption, target) => {
+      const app = await openApp(home);
+      const before = await app.page.evaluate(() => history.length);
+      await app.page
+        .getByRole('navigation', { name: 'Sections' })
+        .getByRole('button', { name: caption, exact: true })
+        .click();
+      await waitForDoc(app, target);
+      expect(await app.page.evaluate(() => history.length)).toBe(before + 1);
+    });
+  }
+
+  it('tiles 1 to 3 respond to the icon picture only; tiles 4 to 8 to the whole badge', async () => {
+    const app = await openApp('newgridcenter');
+    const badges = app.page.locator('.badge');
+    expect(await badges.count()).toBe(8);
+    // A tap near the badge's rim lies outside the icon picture.
+    for (let i = 0; i < 3; i++) {
+      await badges.nth(i).click({ position: { x: 10, y: 58 } });
+      await app.page.waitForTimeout(50);
+      expect(app.doc()).toBe('newgridcenter');
+    }
+    await badges.nth(3).click({ position: { x: 10, y: 58 } });
+    await waitForDoc(app, 'mcq');
+  });
+
+  it('captions do not respond to taps', async () => {
+    const app = await openApp('index');
+    await app.page.locator('.tile-caption', { hasText: 'Video' }).click();
+    await app.page.waitForTimeout(50);
+    expect(app.doc()).toBe('index');
+  });
+});
+
+describe('header bar', () => {
+  const standard = ['profile', 'gk', 'mcq', 'notice', 'event', 'video', 'fullvideo', 'about'];
+
+  it.each(standard)('on %s, back and home lead to the home grid and Notification to notice', async (doc) => {
+    const app = await openApp(doc, { allowNetworkErrors: true });
+    for (const [label, target] of [
+      ['back', 'newgridcenter'],
+      ['home', 'newgridcenter'],
+      ['Notification', 'notice'],
+    ] as const) {
+      await app.goto(doc);
+      await app.page.locator('header').getByRole('button', { name: label, exact: true }).click();
+      await waitForDoc(app, target);
+    }
+  });
+
+  it('the player screen leads back to the home grid, not to the video list', async () => {
+    const app = await openApp('video');
+    await app.goto('fullvideo');
+    await app.page.getByRole('button', { name: 'back', exact: true }).click();
+    await waitForDoc(app, 'newgridcenter');
+  });
+
+  it('the Notification button on notice loads it anew, with a new request', async () => {
+    const app = await openApp('notice');
+    await app.page.getByRole('button', { name: 'Notification', exact: true }).click();
+    await app.page.waitForURL(/notice\.html/);
+    await expect.poll(() => app.requests.filter((r) => r.path.endsWith('/notification')).length).toBe(2);
+  });
+
+  it.each([
+    ['newgridcenter', ['home', 'Notification'], ['back']],
+    ['contactus', ['back', 'home', 'sign out'], ['Notification']],
+    ['register', ['back'], ['home', 'Notification']],
+    ['calender', ['back', 'sign out'], ['home', 'Notification']],
+  ])('the %s variant shows %j and not %j', async (doc, shown, absent) => {
+    const app = await openApp(doc);
+    const bar = app.page.locator('header');
+    for (const name of shown) await expectVisible(bar.getByRole('button', { name, exact: true }));
+    for (const name of absent) expect(await bar.getByRole('button', { name, exact: true }).count()).toBe(0);
+  });
+
+  it('the home button on the home screen reloads the home grid', async () => {
+    const app = await openApp('index');
+    await app.page.getByRole('button', { name: 'home', exact: true }).click();
+    await waitForDoc(app, 'newgridcenter');
+  });
+
+  it("the contact screen's sign out empties the store and returns to the splash", async () => {
+    const app = await openApp('contactus', { store: { url: 'x', GCMID: 'id-1' } });
+    await app.page.getByRole('button', { name: 'sign out', exact: true }).click();
+    await app.page.getByRole('button', { name: 'Sign Out', exact: true }).click();
+    await waitForDoc(app, 'newsplash');
+    expect(await app.store()).toEqual({});
+  });
+});
+
+describe('splash', () => {
+  it('opens the home grid 1000 ms after page initialisation, not before', async () => {
+    const app = await openApp('newsplash', { clock: true });
+    await app.page.clock.pauseAt(new Date('2026-12-31T09:00:00.500Z'));
+    expect(app.doc()).toBe('newsplash');
+    await app.page.clock.runFor(400);
+    expect(app.doc()).toBe('newsplash');
+    await app.page.clock.runFor(700);
+    await waitForDoc(app, 'newgridcenter');
+  });
+
+  it('ignores the back button and still moves on', async () => {
+    const app = await openApp('newsplash');
+    await app.page.evaluate(() => window.vantikSim?.send?.({ type: 'back' }));
+    expect(app.doc()).toBe('newsplash');
+    await waitForDoc(app, 'newgridcenter');
+    expect((await app.journal()).filter((r) => r.type === 'exit')).toEqual([]);
+  });
+
+  it('back on the home grid right after the splash returns to the splash, which opens a fresh home grid', async () => {
+    const app = await openApp('newsplash');
+    await waitForDoc(app, 'newgridcenter');
+    await app.page.evaluate(() => window.vantikSim?.send?.({ type: 'back' }));
+    await waitForDoc(app, 'newsplash');
+    await waitForDoc(app, 'newgridcenter');
+    const uploads = app.requests.filter((r) => r.path.endsWith('/gcm_user'));
+    expect(uploads).toHaveLength(2);
+  });
+});
+
+describe('standard loading pattern', () => {
+  it('shows the indicator 1 ms after page creation and hides it 100 ms after the answer', async () => {
+    const app = await openApp('newgridcenter', { clock: true });
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    await app.page.route('**/cms/index.php/mobile/notification', async (route) => {
+      await answered;
+      await route.fulfill(json({ notification: [{ date: '2026-12-01', name: 'n', description: 'd' }] }));
+    });
+    await app.page.clock.pauseAt(new Date('2026-12-31T10:00:00Z'));
+    await app.goto('notice');
+    const loader = app.page.locator('.loader');
+    expect(await loader.isVisible()).toBe(false);
+    await app.page.clock.runFor(1);
+    await expectVisible(loader);
+    answer();
+    await expectCount(app.page.locator('.notification'), 1);
+    await app.page.clock.runFor(99);
+    await expectVisible(loader);
+    await app.page.clock.runFor(2);
+    await expectVisible(loader, false);
+  });
+
+  it.each([
+    ['an error status', { status: 500, body: '{"notification":[]}' }],
+    ['an answer that is not JSON', { status: 200, body: '<html>oops</html>' }],
+    ['an answer without its array', { status: 200, body: '{"items":[]}' }],
+  ])('keeps the indicator up and the list empty after %s', async (_case, answer) => {
+    const app = await openApp('newgridcenter', { clock: true, allowNetworkErrors: true });
+    await app.page.route('**/cms/index.php/mobile/notification', (route) => route.fulfill(answer));
+    await app.goto('notice');
+    await app.page.waitForResponse('**/notification');
+    await app.page.clock.runFor(1000);
+    await expectVisible(app.page.locator('.loader'));
+    expect(await app.page.locator('#notifications').innerHTML()).toBe('');
+  });
+
+  it('hides the indicator after an empty list, leaving only the heading', async () => {
+    const app = await openApp('newgridcenter', { clock: true });
+    await app.page.route('**/cms/index.php/mobile/notification', (route) => route.fulfill(json({ notification: [] })));
+    await app.goto('notice');
+    await app.page.waitForResponse('**/notification');
+    await app.page.clock.runFor(200);
+    await expectVisible(app.page.locator('.loader'), false);
+    await expectVisible(app.page.getByRole('heading', { name: 'Notification Details:' }));
+  });
+
+  it('an answer arriving after the screen was left changes nothing', async () => {
+    const app = await openApp('newgridcenter');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await app.page.route('**/cms/index.php/mobile/notification', async (route) => {
+      await held;
+      await route.fulfill(json({ notification: [{ name: 'late' }] })).catch(() => {});
+    });
+    await app.goto('notice');
+    await app.page.getByRole('button', { name: 'back', exact: true }).click();
+    await waitForDoc(app, 'newgridcenter');
+    release();
+    await app.page.waitForTimeout(100);
+    expect(await app.page.getByText('late').count()).toBe(0);
+  });
+});

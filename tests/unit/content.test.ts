@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  buildRequest,
+  declaredCharset,
+  fieldText,
+  formEncode,
+  postcontent,
+  postcontentjson,
+  readList,
+} from '../../www/services/content.ts';
+
+type FakeAnswer = { status: number; body?: BodyInit | null; contentType?: string } | 'network-error';
+
+let answers: FakeAnswer[];
+let sent: { url: string; init: RequestInit }[];
+
+beforeEach(() => {
+  answers = [];
+  sent = [];
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    sent.push({ url, init });
+    const answer = answers.shift() ?? { status: 200, body: '' };
+    if (answer === 'network-error') throw new TypeError('Failed to fetch');
+    const headers = answer.contentType ? { 'Content-Type': answer.contentType } : undefined;
+    const nullBody = [204, 304].includes(answer.status);
+    return new Response(nullBody ? null : (answer.body ?? ''), { status: answer.status, headers });
+  });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+/** Runs one exchange and resolves with what its completion got, or 'none' once the exchange is over. */
+async function completionOf(
+  operation: typeof postcontent | typeof postcontentjson,
+  answer: FakeAnswer,
+): Promise<unknown> {
+  answers.push(answer);
+  let got: unknown = 'none';
+  let calls = 0;
+  (operation as typeof postcontentjson)('notification', [], (value: unknown) => {
+    got = value;
+    calls++;
+  });
+  await vi.waitFor(() => expect(sent).toHaveLength(1));
+  // Let the fetch, body read and completion settle.
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(calls).toBeLessThanOrEqual(1);
+  return got;
+}
+
+describe('the request', () => {
+  it('posts to the resource path under the content base, with no body and no content type without parameters', () => {
+    const { url, init } = buildRequest('search_mcq/', [], 'https://cms.example.org');
+    expect(url).toBe('https://cms.example.org/cms/index.php/mobile/search_mcq/');
+    expect(init.method).toBe('POST');
+    expect(init.body).toBeUndefined();
+    expect(init.headers).toBeUndefined();
+    expect(init.credentials).toBe('omit');
+  });
+
+  it('form-encodes parameters in order, with the form content type', () => {
+    const { init } = buildRequest('contact', [
+      ['name', 'Zoë Rao'],
+      ['email_id', 'a+b@x.in'],
+      ['mobile_no', ''],
+      ['message', ' '],
+    ]);
+    expect(init.body).toBe('name=Zo%C3%AB+Rao&email_id=a%2Bb%40x.in&mobile_no=&message=+');
+    expect(init.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' });
+  });
+});
+
+describe('formEncode', () => {
+  it.each([
+    ['letters, digits and the unreserved marks stay', "AZaz09-_.!~*'()", "AZaz09-_.!~*'()"],
+    ['a space becomes a plus sign', 'a b', 'a+b'],
+    ['a plus sign is escaped', '1+1', '1%2B1'],
+    ['ampersand, equals and number sign are escaped', 'a&b=c#d', 'a%26b%3Dc%23d'],
+    ['line breaks are escaped', 'a\r\nb', 'a%0D%0Ab'],
+    ['non-ASCII is UTF-8', 'सूचना', '%E0%A4%B8%E0%A5%82%E0%A4%9A%E0%A4%A8%E0%A4%BE'],
+    ['an astral character is four bytes', '😀', '%F0%9F%98%80'],
+    ['a lone high surrogate goes as U+FFFD', 'a\uD800b', 'a%EF%BF%BDb'],
+    ['a lone low surrogate goes as U+FFFD', '\uDC00', '%EF%BF%BD'],
+  ])('%s', (_case, value, encoded) => {
+    expect(formEncode([['v', value]])).toBe(`v=${encoded}`);
+  });
+});
+
+describe('answers', () => {
+  it.each<[string, FakeAnswer, unknown]>([
+    ['200 hands over the text', { status: 200, body: 'hello' }, 'hello'],
+    ['299 is a success', { status: 299, body: 'x' }, 'x'],
+    ['204 hands over the empty text', { status: 204 }, ''],
+    ['304 counts as success', { status: 304 }, ''],
+    ['404 is never read', { status: 404, body: 'not found' }, 'none'],
+    ['500 is never read, whatever its body', { status: 500, body: '1' }, 'none'],
+    ['a transport failure calls nothing', 'network-error', 'none'],
+  ])('postcontent: %s', async (_case, answer, expected) => {
+    expect(await completionOf(postcontent, answer)).toBe(expected);
+  });
+
+  it.each<[string, FakeAnswer, unknown]>([
+    ['valid JSON is parsed', { status: 200, body: '{"a":[1]}' }, { a: [1] }],
+    ['JSON null is a value', { status: 200, body: 'null' }, null],
+    ['"0" is the number 0', { status: 200, body: '0' }, 0],
+    ['text that is not JSON calls nothing', { status: 200, body: '<html>' }, 'none'],
+    ['an empty body is not JSON', { status: 200, body: '' }, 'none'],
+    ['a truncated body is not JSON', { status: 200, body: '{"notification":[{"a":' }, 'none'],
+  ])('postcontentjson: %s', async (_case, answer, expected) => {
+    expect(await completionOf(postcontentjson, answer)).toEqual(expected);
+  });
+
+  it.each<[string, string, Uint8Array<ArrayBuffer>, string]>([
+    ['UTF-8 when none is declared', 'text/plain', new Uint8Array([0xc3, 0xab]), 'ë'],
+    ['the declared ISO-8859-1', 'text/html; charset=ISO-8859-1', new Uint8Array([0xeb]), 'ë'],
+    ['a quoted windows-1252', 'application/json; charset="windows-1252"', new Uint8Array([0xe9]), 'é'],
+    ['UTF-8 for an unknown charset', 'text/plain; charset=x-unknown', new Uint8Array([0xc3, 0xab]), 'ë'],
+    ['the media type plays no part', 'image/png', new Uint8Array([0x31]), '1'],
+  ])('decodes by %s', async (_case, contentType, bytes, text) => {
+    expect(await completionOf(postcontent, { status: 200, body: bytes as Uint8Array<ArrayBuffer>, contentType })).toBe(
+      text,
+    );
+  });
+});
+
+describe('readList', () => {
+  it.each<[string, unknown, unknown]>([
+    ['an object holding the array', { notification: [1, 2] }, [1, 2]],
+    ['an empty array', { notification: [] }, []],
+    ['the array missing', { other: [] }, undefined],
+    ['the member not an array', { notification: {} }, undefined],
+    ['an array at the top', [{ notification: [] }], undefined],
+    ['null', null, undefined],
+    ['a text', 'notification', undefined],
+  ])('%s', (_case, value, list) => {
+    expect(readList(value, 'notification')).toEqual(list);
+  });
+});
+
+describe('fieldText', () => {
+  it.each<[unknown, string]>([
+    ['<b>x</b>', '<b>x</b>'],
+    [12, '12'],
+    [0, '0'],
+    [false, 'false'],
+    [null, ''],
+    [undefined, ''],
+    [{ a: 1 }, ''],
+    [[1], ''],
+  ])('%j shows as %j', (value, text) => {
+    expect(fieldText(value)).toBe(text);
+  });
+});
+
+describe('declaredCharset', () => {
+  it.each<[string | null, string | undefined]>([
+    [null, undefined],
+    ['text/plain', undefined],
+    ['text/plain;charset=UTF-8', 'utf-8'],
+    ['text/plain; Charset="Shift_JIS"; format=flowed', 'shift_jis'],
+  ])('%j gives %j', (header, charset) => {
+    expect(declaredCharset(header)).toBe(charset);
+  });
+});

@@ -1,0 +1,30 @@
+import { defineConfig } from 'vitest/config';
+import { defines } from './build/app.ts';
+
+// Unit tests run under jsdom (DOMPurify is unsafe under happy-dom); browser tests drive the built
+// app in real Chromium through playwright-core, against the demo services or answers faked per test.
+export default defineConfig({
+  define: defines(),
+  test: {
+    projects: [
+      {
+        define: defines(),
+        test: {
+          name: 'unit',
+          include: ['tests/unit/**/*.test.ts'],
+          environment: 'jsdom',
+        },
+      },
+      {
+        test: {
+          name: 'browser',
+          include: ['tests/browser/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['tests/browser/setup.ts'],
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
+      },
+    ],
+  },
+});

@@ -1,0 +1,92 @@
+// Page events and action binding: the screen framework of every document.
+// Each document holds one page (`<div data-role="page" id="...">`). Once its scripts have run, the
+// page is created, then initialised, then the phone's device-ready follows, each exactly once.
+import './kit.css';
+import { device } from '../platform/device.ts';
+import { openPopup } from './popup.ts';
+
+type Handler = () => void;
+export type Operation = (...args: never[]) => void;
+
+const createHandlers = new Map<string, Handler[]>();
+const initHandlers = new Map<string, Handler[]>();
+const actions = new Map<string, Operation>();
+let scheduled = false;
+let started = false;
+
+function add(map: Map<string, Handler[]>, pageId: string, handler: Handler): void {
+  const list = map.get(pageId) ?? [];
+  list.push(handler);
+  map.set(pageId, list);
+  schedule();
+}
+
+/** Runs `handler` when the page `pageId` is created. */
+export function onPageCreate(pageId: string, handler: Handler): void {
+  add(createHandlers, pageId, handler);
+}
+
+/** Runs `handler` when the page `pageId` has been initialised. */
+export function onPageInit(pageId: string, handler: Handler): void {
+  add(initHandlers, pageId, handler);
+}
+
+/**
+ * Binds controls to operations: a tap on `[data-action="name"]` calls `operations[name]()`;
+ * a tap on `[data-popup="id"]` opens that popup.
+ */
+export function bindActions(operations: Record<string, Operation>): void {
+  for (const [name, operation] of Object.entries(operations)) actions.set(name, operation);
+  schedule();
+}
+
+function onTap(event: MouseEvent): void {
+  const target = event.target instanceof Element ? event.target : null;
+  const opener = target?.closest<HTMLElement>('[data-popup]');
+  if (opener) {
+    event.preventDefault();
+    openPopup(opener.dataset.popup ?? '');
+    return;
+  }
+  const control = target?.closest<HTMLElement>('[data-action]');
+  if (!control || control.matches(':disabled')) return;
+  const operation = actions.get(control.dataset.action ?? '');
+  if (!operation) return;
+  event.preventDefault();
+  (operation as () => void)();
+}
+
+/** The page of this document: its one `data-role="page"` element. */
+export function pageElement(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('[data-role="page"]');
+}
+
+function start(): void {
+  if (started) return;
+  started = true;
+  document.addEventListener('click', onTap);
+  const pageId = pageElement()?.id ?? '';
+  for (const handler of createHandlers.get(pageId) ?? []) handler();
+  for (const handler of initHandlers.get(pageId) ?? []) handler();
+  device.documentReady();
+}
+
+/** Whether DOMContentLoaded has already been raised: the document's own scripts have all run. */
+function scriptsDone(): boolean {
+  if (document.readyState === 'complete') return true;
+  const navigation = performance.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined;
+  return (navigation?.domContentLoadedEventStart ?? 0) > 0;
+}
+
+/** Page events come after every module of the document has subscribed. */
+function schedule(): void {
+  if (scheduled) return;
+  scheduled = true;
+  if (scriptsDone()) queueMicrotask(start);
+  else document.addEventListener('DOMContentLoaded', start, { once: true });
+}
+
+/** Starts the document even when no module subscribed to a page event (a static screen). */
+export function startDocument(): void {
+  schedule();
+}

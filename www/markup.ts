@@ -1,0 +1,85 @@
+// Service markup into the page: the one way rich text from a service becomes DOM.
+// Formatting, lists, links and pictures stay; scripts, handlers, frames, forms, styles and any
+// address that is not http(s), mailto, tel or relative go. Sanitising is the last step before
+// the nodes are inserted. Links open in the system browser, never over the app.
+import DOMPurify from 'dompurify';
+import { device } from './platform/device.ts';
+
+const FORBID_TAGS = [
+  'form',
+  'input',
+  'button',
+  'select',
+  'textarea',
+  'option',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'base',
+  'meta',
+  'link',
+  'style',
+  'template',
+  'svg',
+  'math',
+  'noscript',
+  'dialog',
+];
+// Ids and names would let content pose as the screen's own elements (the hint `ans_0`, a popup).
+const FORBID_ATTR = ['id', 'name', 'style', 'srcset', 'action', 'formaction', 'target', 'ping', 'form'];
+const SAFE_ADDRESS = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+const ADDRESS_ATTRS = new Set(['href', 'src', 'xlink:href', 'action', 'background', 'poster', 'cite']);
+
+let configured = false;
+
+/** Browsers ignore control characters and spaces inside an address; so does the check. */
+function stripControls(address: string): string {
+  let plain = '';
+  for (const char of address) if (char > ' ') plain += char;
+  return plain;
+}
+
+function configure(): void {
+  if (configured) return;
+  configured = true;
+  DOMPurify.setConfig({
+    FORBID_TAGS,
+    FORBID_ATTR,
+    ALLOWED_URI_REGEXP: SAFE_ADDRESS,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_UNKNOWN_PROTOCOLS: false,
+    RETURN_DOM_FRAGMENT: true,
+  });
+  routeContentLinks();
+  // DOMPurify lets data: addresses through on pictures and media; service content has no need of them.
+  DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (ADDRESS_ATTRS.has(data.attrName) && !SAFE_ADDRESS.test(stripControls(data.attrValue))) {
+      data.keepAttr = false;
+    }
+  });
+}
+
+/** The sanitised nodes of `html`, ready to insert. */
+export function sanitize(html: string): DocumentFragment {
+  configure();
+  return DOMPurify.sanitize(html) as unknown as DocumentFragment;
+}
+
+/** Appends `html`, sanitised, to `target`. */
+export function appendMarkup(target: Node, html: string): void {
+  if (html === '') return;
+  target.appendChild(sanitize(html));
+}
+
+/** Opens links inside service markup (`.markup`) in the system browser, for the whole document. */
+function routeContentLinks(root: Document | HTMLElement = document): void {
+  root.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const link = target?.closest<HTMLAnchorElement>('.markup a[href]');
+    if (!link) return;
+    event.preventDefault();
+    if (/^(?:https?|mailto|tel):/i.test(link.href)) device.openSystem(link.href);
+  });
+}

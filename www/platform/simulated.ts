@@ -1,0 +1,286 @@
+// The browser backend: every effect is journalled, every phone event arrives as a command.
+// The simulator page, the browser tests and anyone's own harness drive it through
+// `window.vantikSim` (set-up, send, journal) or by posting the same commands from the parent frame.
+import type {
+  BannerOptions,
+  BannerService,
+  Device,
+  Listener,
+  PushOptions,
+  PushService,
+  RatingChoice,
+  RatingService,
+  Store,
+} from './types.ts';
+
+/** Set-up of the simulated phone, read once per document. */
+export interface SimConfig {
+  platform: string;
+  push: 'succeed' | 'fail' | 'throw' | 'silent';
+  pushId: string;
+  pushError: string;
+  banner: boolean;
+  appVersion: string;
+  rating: RatingChoice | null;
+}
+
+export type SimCommand =
+  { type: 'back' } | { type: 'offline' } | { type: 'online' } | { type: 'push'; event: Record<string, unknown> };
+
+export interface JournalRecord {
+  type: string;
+  doc: string;
+  at: number;
+  [detail: string]: unknown;
+}
+
+export interface SimHandle {
+  config: SimConfig;
+  journal: JournalRecord[];
+  send(command: SimCommand): void;
+}
+
+declare global {
+  interface Window {
+    vantikSim?: { config?: Partial<SimConfig>; journal?: JournalRecord[]; send?: (command: SimCommand) => void };
+  }
+}
+
+declare const __VANTIK_APP_VERSION__: string;
+
+const CONFIG_KEY = 'vantik-sim-config';
+const JOURNAL_KEY = 'vantik-sim-journal';
+
+const defaults: SimConfig = {
+  platform: 'Android',
+  push: 'succeed',
+  pushId: 'APA91bDemoRegistrationId-0001',
+  pushError: 'SERVICE_NOT_AVAILABLE',
+  banner: true,
+  appVersion: typeof __VANTIK_APP_VERSION__ === 'string' ? __VANTIK_APP_VERSION__ : '1.0.0',
+  rating: null,
+};
+
+function readJson(key: string): unknown {
+  try {
+    const text = sessionStorage.getItem(key);
+    return text === null ? undefined : JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function writeJson(key: string, value: unknown): void {
+  try {
+    sessionStorage.setItem(key, JSON.stringify(value));
+  } catch {
+    // A full or disabled session store only loses the record's copy across documents.
+  }
+}
+
+/** A script's own set-up first (a test's init script), then the tab's, then defaults; kept for the tab. */
+function readConfig(): SimConfig {
+  const own = window.vantikSim?.config;
+  const kept = readJson(CONFIG_KEY);
+  const given = own ?? (kept && typeof kept === 'object' ? (kept as Partial<SimConfig>) : {});
+  const config = { ...defaults, ...given };
+  writeJson(CONFIG_KEY, config);
+  return config;
+}
+
+function documentName(): string {
+  const file = location.pathname.split('/').pop() ?? '';
+  return file.replace(/\.html$/, '') || 'index';
+}
+
+function localStore(): Store {
+  return {
+    get: (key) => localStorage.getItem(key),
+    set: (key, value) => localStorage.setItem(key, value),
+    remove: (key) => localStorage.removeItem(key),
+    clear: () => localStorage.clear(),
+    keys: () => Object.keys(localStorage),
+  };
+}
+
+/** The banner the simulated ad service shows: a strip over the bottom of the content. */
+function showBannerStrip(options: BannerOptions): void {
+  const strip = document.createElement('aside');
+  strip.className = 'sim-banner';
+  strip.setAttribute('aria-label', 'Advertisement');
+  strip.textContent = `Ad · ${options.adId}`;
+  strip.style.cssText =
+    'position:fixed;left:0;right:0;height:50px;z-index:1000;display:flex;align-items:center;' +
+    'justify-content:center;background:#1f2937;color:#f9fafb;font:600 13px/1 system-ui,sans-serif;' +
+    `${options.position === 'top' ? 'top:0' : 'bottom:0'}`;
+  document.body.append(strip);
+}
+
+export function createSimulatedDevice(): Device {
+  const config = readConfig();
+  const doc = documentName();
+  const previous = readJson(JOURNAL_KEY);
+  const journal: JournalRecord[] = Array.isArray(previous) ? (previous as JournalRecord[]) : [];
+  const readyListeners: Listener[] = [];
+  const backListeners: Listener[] = [];
+  const offlineListeners: Listener[] = [];
+  const onlineListeners: Listener[] = [];
+  const pushOperations = new Map<string, (event: Record<string, unknown>) => void>();
+  let pushEventOperation: string | undefined;
+  let ready = false;
+  let exited = false;
+
+  function record(type: string, details: Record<string, unknown> = {}): void {
+    const entry: JournalRecord = { type, ...details, doc, at: Date.now() };
+    journal.push(entry);
+    writeJson(JOURNAL_KEY, journal);
+    console.info('[vantik-sim]', JSON.stringify(entry));
+    if (window.parent !== window) window.parent.postMessage({ vantikSim: entry }, location.origin);
+  }
+
+  function run(listeners: Listener[]): void {
+    for (const listener of [...listeners]) listener();
+  }
+
+  function send(command: SimCommand): void {
+    if (exited || !command || typeof command !== 'object') return;
+    switch (command.type) {
+      case 'back':
+        // Installing a listener suppresses the default, which steps back through the history.
+        if (backListeners.length > 0) run(backListeners);
+        else history.back();
+        break;
+      case 'offline':
+        run(offlineListeners);
+        break;
+      case 'online':
+        run(onlineListeners);
+        break;
+      case 'push': {
+        const operation = pushEventOperation && pushOperations.get(pushEventOperation);
+        if (operation && command.event && typeof command.event === 'object') operation(command.event);
+        break;
+      }
+    }
+  }
+
+  window.addEventListener('message', (event: MessageEvent) => {
+    // Only the simulator that frames this document, on the app's own origin, may drive it.
+    if (event.source !== window.parent || event.origin !== location.origin) return;
+    const data = event.data as { vantikSimCommand?: SimCommand } | null;
+    if (data && typeof data === 'object' && data.vantikSimCommand) send(data.vantikSimCommand);
+  });
+  window.addEventListener('offline', () => send({ type: 'offline' }));
+  window.addEventListener('online', () => send({ type: 'online' }));
+
+  const push: PushService = {
+    register(success, failure, options: PushOptions) {
+      const service = 'senderID' in options ? 'gcm' : 'apns';
+      record('register', { service, options: { ...options } });
+      if (config.push === 'throw') throw new Error(`${service} registration is not available`);
+      pushEventOperation = options.ecb;
+      if (config.push === 'silent') return;
+      setTimeout(() => {
+        if (exited) return;
+        if (config.push === 'fail') return failure(config.pushError);
+        if (service === 'apns') return success(config.pushId);
+        success('OK');
+        send({ type: 'push', event: { event: 'registered', regid: config.pushId } });
+      }, 0);
+    },
+    setApplicationIconBadgeNumber(success, count) {
+      record('badge', { count });
+      setTimeout(() => !exited && success(`badge set to ${count}`), 0);
+    },
+  };
+
+  const banner: BannerService = {
+    setOptions(options) {
+      bannerOptions = { ...options };
+    },
+    createBannerView() {
+      record('banner', { options: bannerOptions });
+      if (bannerOptions) showBannerStrip(bannerOptions);
+    },
+  };
+  let bannerOptions: BannerOptions | undefined;
+
+  const rating: RatingService = {
+    promptNow(prompt, chosen) {
+      record('rate', { buttons: { ...prompt.buttons }, choice: config.rating });
+      const choice = config.rating;
+      if (choice && chosen) setTimeout(() => !exited && chosen(choice), 0);
+    },
+  };
+
+  const device: Device = {
+    backend: 'simulated',
+    onDeviceReady(listener) {
+      readyListeners.push(listener);
+    },
+    documentReady() {
+      if (ready) return;
+      ready = true;
+      run(readyListeners);
+    },
+    onBackButton(listener) {
+      backListeners.push(listener);
+    },
+    onOffline(listener) {
+      offlineListeners.push(listener);
+    },
+    onOnline(listener) {
+      onlineListeners.push(listener);
+    },
+    exitApp() {
+      if (exited) return;
+      exited = true;
+      record('exit');
+      // A fresh document is the only sure way to stop every timer and request of this one.
+      const page =
+        '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>App closed</title>' +
+        '<meta name="viewport" content="width=device-width,initial-scale=1"></head>' +
+        '<body style="font:16px system-ui,sans-serif;display:grid;place-items:center;height:100vh;margin:0;' +
+        'background:#111827;color:#f9fafb"><main><h1 style="font-size:1.25rem">App closed</h1></main></body></html>';
+      location.replace(URL.createObjectURL(new Blob([page], { type: 'text/html' })));
+    },
+    historyBack() {
+      history.back();
+    },
+    platformName: () => config.platform,
+    store: localStore(),
+    messageBox(text) {
+      record('alert', { text });
+      window.alert(text);
+    },
+    openSystem(url) {
+      record('open', { url });
+    },
+    log(text) {
+      record('log', { text });
+    },
+    status(text) {
+      record('status', { text });
+    },
+    push: () => push,
+    definePushOperation(name, operation) {
+      pushOperations.set(name, operation);
+    },
+    playSound(file) {
+      record('sound', { file });
+    },
+    banner: () => (config.banner ? banner : undefined),
+    appVersion(answer) {
+      record('version', { value: config.appVersion });
+      setTimeout(() => !exited && answer(config.appVersion), 0);
+    },
+    rating: () => rating,
+  };
+
+  window.vantikSim ??= {};
+  const handle = window.vantikSim;
+  handle.config = config;
+  handle.journal = journal;
+  handle.send = send;
+  return device;
+}

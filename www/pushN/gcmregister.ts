@@ -1,0 +1,2 @@
+// Push registration and push events of the home screens.
+export {};

@@ -1,0 +1,6 @@
+// The video player screen.
+import '../services/loginValidate.ts';
+import { bindActions } from '../kit/page.ts';
+import { home, mainback, notice } from './navigation.ts';
+
+bindActions({ mainback, home, notice });

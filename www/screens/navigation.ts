@@ -1,0 +1,80 @@
+// Navigation actions: each loads its target document whole, as a new history entry.
+// Nothing but the local store carries over to the next document.
+import { device } from '../platform/device.ts';
+
+/** Loads `name`.html in place of this document, as a new history entry. */
+export function load(name: string): void {
+  location.assign(`${name}.html`);
+}
+
+/** Header back button: the home grid. */
+export function mainback(): void {
+  load('newgridcenter');
+}
+
+/** Header home button: the home grid. */
+export function home(): void {
+  load('newgridcenter');
+}
+
+/** Header Notification button, tile 5. */
+export function notice(): void {
+  load('notice');
+}
+
+/** Tile 1: the team. */
+export function myprofile(): void {
+  load('profile');
+}
+
+/** Tile 2: the enquiry form. */
+export function register(): void {
+  load('register');
+}
+
+/** Tile 3. */
+export function gk(): void {
+  load('gk');
+}
+
+/** Tile 4. */
+export function mcq(): void {
+  load('mcq');
+}
+
+/** Tile 6: the event pictures. */
+export function gotoevent(): void {
+  load('event');
+}
+
+/** Tile 7: the addresses and map. */
+export function contact(): void {
+  load('contactus');
+}
+
+/** Tile 8: the video list. */
+export function video(): void {
+  load('video');
+}
+
+/** The about page; no control of the app calls it. */
+export function about(): void {
+  load('about');
+}
+
+/** Calendar screen's back button: the home grid. */
+export function back(): void {
+  load('newgridcenter');
+}
+
+/** A video thumbnail: keeps the chosen link under `url`, exactly as given, and opens the player. */
+export function gotovideo(link: string): void {
+  device.store.set('url', link);
+  load('fullvideo');
+}
+
+/** Removes every key from the local store and returns to the splash. */
+export function signout(): void {
+  device.store.clear();
+  load('newsplash');
+}

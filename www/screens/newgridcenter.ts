@@ -1,0 +1,11 @@
+// The home screen: eight tiles to the content screens. It carries the connectivity watch, the
+// push registration (before the banner), the banner and the device-token upload.
+import '../services/loginValidate.ts';
+import '../pushN/gcmregister.ts';
+import '../services/banner.ts';
+import { bindActions, onPageCreate } from '../kit/page.ts';
+import { pushregister } from '../services/deviceToken.ts';
+import { contact, gk, gotoevent, home, mcq, myprofile, notice, register, video } from './navigation.ts';
+
+bindActions({ home, notice, myprofile, register, gk, mcq, gotoevent, contact, video });
+onPageCreate('pageone', pushregister);

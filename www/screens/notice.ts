@@ -1,0 +1,42 @@
+// The notifications screen: one box per notification, in the answer's order.
+import '../services/loginValidate.ts';
+import '../services/banner.ts';
+import { byId, el } from '../kit/dom.ts';
+import { loadWithIndicator } from '../kit/loading.ts';
+import { bindActions, onPageCreate } from '../kit/page.ts';
+import { appendMarkup } from '../markup.ts';
+import { asRecord, fieldText, postcontentjson, readList } from '../services/content.ts';
+import { home, mainback, notice } from './navigation.ts';
+
+/** Loads the notifications into `notifications`, with the loading indicator. */
+export function getgkdetails(): void {
+  const container = byId('notifications');
+  loadWithIndicator((listRead) => {
+    postcontentjson('notification', [], (answer) => {
+      const list = readList(answer, 'notification');
+      if (!list) return;
+      listRead();
+      container.append(notificationBoxes(list));
+    });
+  });
+}
+
+/** A box per notification: "Date:" in bold right before the date, the name, the description. */
+export function notificationBoxes(list: readonly unknown[]): DocumentFragment {
+  const boxes = document.createDocumentFragment();
+  for (const element of list) {
+    const item = asRecord(element);
+    if (!item) continue;
+    const box = el('div', 'card markup notification', el('b', '', 'Date:'));
+    appendMarkup(box, fieldText(item.date));
+    box.append(el('br'));
+    appendMarkup(box, fieldText(item.name));
+    box.append(el('br'));
+    appendMarkup(box, fieldText(item.description));
+    boxes.append(box);
+  }
+  return boxes;
+}
+
+bindActions({ mainback, home, notice });
+onPageCreate('pagetwo', getgkdetails);

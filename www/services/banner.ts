@@ -1,0 +1,27 @@
+// The ad banner set-up: on device-ready, a banner at the bottom of the screen, over the content.
+// Without the advertising service the screen simply has no banner.
+import { settings } from '../config.ts';
+import { device } from '../platform/device.ts';
+import type { BannerOptions } from '../platform/types.ts';
+
+/** The banner options, the same on every screen. */
+export function bannerOptions(): BannerOptions {
+  return {
+    adId: settings.adUnitId,
+    position: 'bottom',
+    overlap: true,
+    offsetTopBar: false,
+    isTesting: false,
+    autoShow: true,
+  };
+}
+
+/** Configures the advertising service and has it show the banner. */
+export function setupBanner(): void {
+  const service = device.banner();
+  if (!service) return;
+  service.setOptions(bannerOptions());
+  service.createBannerView();
+}
+
+device.onDeviceReady(setupBanner);

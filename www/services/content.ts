@@ -1,0 +1,149 @@
+// The content client: the one way the app talks to the institute's content service.
+// Every exchange is a POST to <content base>/cms/index.php/mobile/<resource>, answered with text.
+// HTTP status is data: only a success status reaches a completion; failures end silently.
+import { settings } from '../config.ts';
+
+export type Resource =
+  'about' | 'notification' | 'team' | 'gallery' | 'video' | 'mcq' | 'search_mcq/' | 'contact' | 'gcm_user';
+
+/** Parameters in sending order: name and value texts. */
+export type Params = readonly (readonly [string, string])[];
+
+export const RESOURCE_PATH = '/cms/index.php/mobile/';
+
+/** Sends `resource` with `params`; `completion` gets the answer text, only for a success status. */
+export function postcontent(resource: Resource, params: Params, completion: (text: string) => void): void {
+  void exchange(resource, params).then((answer) => {
+    if (answer !== undefined) completion(answer.text);
+  });
+}
+
+/** As `postcontent`, but `completion` gets the answer read as JSON, only when it is valid JSON. */
+export function postcontentjson(resource: Resource, params: Params, completion: (value: unknown) => void): void {
+  postcontent(resource, params, (text) => {
+    const value = readJson(text);
+    if (value !== NOT_JSON) completion(value);
+  });
+}
+
+/** The answer's array under `key`, or undefined when the value is not an object holding one. */
+export function readList(value: unknown, key: string): unknown[] | undefined {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const list = (value as Record<string, unknown>)[key];
+  return Array.isArray(list) ? list : undefined;
+}
+
+/** A shown field as text: texts as they are, numbers and truth values written out, anything else empty. */
+export function fieldText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return '';
+}
+
+/** The element's fields when it is an object; elements of any other kind are skipped by the screens. */
+export function asRecord(value: unknown): Record<string, unknown> | undefined {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+// ---- helpers ----
+
+export interface Answer {
+  status: number;
+  /** Character set the answer declared, or undefined. */
+  charset: string | undefined;
+  text: string;
+}
+
+/** The address of `resource` under `base` (the content base by default). */
+export function resourceAddress(resource: Resource, base: string = settings.contentBase): string {
+  return `${base}${RESOURCE_PATH}${resource}`;
+}
+
+/** The request `postcontent` sends: address and, with parameters, a form-encoded body. */
+export function buildRequest(resource: Resource, params: Params, base?: string): { url: string; init: RequestInit } {
+  const init: RequestInit = { method: 'POST', credentials: 'omit' };
+  if (params.length > 0) {
+    init.body = formEncode(params);
+    init.headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+  }
+  return { url: resourceAddress(resource, base), init };
+}
+
+/** Performs one exchange; resolves to the decoded answer for a success status, else undefined. */
+export async function exchange(
+  resource: Resource,
+  params: Params,
+  base?: string,
+  signal?: AbortSignal,
+): Promise<Answer | undefined> {
+  const answer = await fetchAnswer(resource, params, base, signal);
+  return answer && isSuccess(answer.status) ? answer : undefined;
+}
+
+/** Performs one exchange and reports any status; undefined only for a transport failure. */
+export async function fetchAnswer(
+  resource: Resource,
+  params: Params,
+  base?: string,
+  signal?: AbortSignal,
+): Promise<Answer | undefined> {
+  const { url, init } = buildRequest(resource, params, base);
+  try {
+    const response = await fetch(url, signal ? { ...init, signal } : init);
+    const charset = declaredCharset(response.headers.get('Content-Type'));
+    if (!isSuccess(response.status)) return { status: response.status, charset, text: '' };
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, charset, text: decode(bytes, charset) };
+  } catch {
+    return undefined;
+  }
+}
+
+/** 200 to 299, and 304. */
+export function isSuccess(status: number): boolean {
+  return (status >= 200 && status <= 299) || status === 304;
+}
+
+/**
+ * Form encoding: UTF-8, percent-encoded except A-Z a-z 0-9 - _ . ! ~ * ' ( ), pairs joined by
+ * '&', then every %20 written as '+'. A lone surrogate (pasted text can carry one) goes as U+FFFD.
+ */
+export function formEncode(params: Params): string {
+  return params
+    .map(([name, value]) => `${encodeURIComponent(wellFormed(name))}=${encodeURIComponent(wellFormed(value))}`)
+    .join('&')
+    .replace(/%20/g, '+');
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+function wellFormed(text: string): string {
+  return text.replace(LONE_SURROGATE, '\uFFFD');
+}
+
+/** The charset parameter of a Content-Type value, unquoted and lower-cased. */
+export function declaredCharset(contentType: string | null): string | undefined {
+  const match = contentType?.match(/;\s*charset\s*=\s*("?)([^";\s]+)\1/i);
+  return match?.[2]?.toLowerCase();
+}
+
+/** Decodes by the declared character set; UTF-8 when none is declared or it is unknown. */
+export function decode(bytes: Uint8Array, charset: string | undefined): string {
+  try {
+    return new TextDecoder(charset ?? 'utf-8').decode(bytes);
+  } catch {
+    return new TextDecoder('utf-8').decode(bytes);
+  }
+}
+
+const NOT_JSON = Symbol('not JSON');
+
+function readJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return NOT_JSON;
+  }
+}
