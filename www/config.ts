@@ -32,4 +32,10 @@ export interface Settings {
 
 declare const __VANTIK_SETTINGS__: Settings;
 
-export const settings: Settings = __VANTIK_SETTINGS__;
+declare global {
+  // Command-line tools (outside a build) put the loaded settings here before importing app modules.
+  var __VANTIK_SETTINGS__: Settings | undefined;
+}
+
+export const settings: Settings =
+  typeof __VANTIK_SETTINGS__ !== 'undefined' ? __VANTIK_SETTINGS__ : (globalThis.__VANTIK_SETTINGS__ as Settings);
