@@ -1,0 +1,262 @@
+// The SVG source of every still picture in the app. The tile glyphs are drawn on a 24-unit grid
+// with one stroke weight, and shown through a 32-unit window so a glyph fills about 60% of its
+// canvas; the app paints the coloured circle behind them.
+
+export const INDIGO_DEEP = '#1e1b4b';
+export const INDIGO_BRIGHT = '#4f46e5';
+export const TEAL = '#0d9488';
+export const TEAL_DEEP = '#0f766e';
+export const TEAL_LIGHT = '#99f6e4';
+
+const STROKE = 1.8;
+
+const glyphs: Record<string, string> = {
+  // Three people: one in front, two behind.
+  team: `
+    <circle cx="12" cy="7.6" r="3.2"/>
+    <path d="M5.9 19.6v-1.1a6.1 6.1 0 0 1 12.2 0v1.1"/>
+    <circle cx="5.2" cy="9.6" r="2.3"/>
+    <path d="M1.2 18.4v-.6a4.2 4.2 0 0 1 5-4.1"/>
+    <circle cx="18.8" cy="9.6" r="2.3"/>
+    <path d="M22.8 18.4v-.6a4.2 4.2 0 0 0 -5-4.1"/>`,
+  // A question in a speech bubble.
+  enquiry: `
+    <path d="M6.2 3.6h11.6a3.4 3.4 0 0 1 3.4 3.4v7.6a3.4 3.4 0 0 1 -3.4 3.4h-6.4l-4.6 3.6v-3.6h-.6a3.4 3.4 0 0 1 -3.4 -3.4v-7.6a3.4 3.4 0 0 1 3.4 -3.4z"/>
+    <path d="M9.5 8.6a2.6 2.6 0 1 1 3.7 2.4c-.8.4 -1.2.9 -1.2 1.7v.4"/>
+    <circle cx="12" cy="15.3" r="1.15" fill="#fff" stroke="none"/>`,
+  // A globe.
+  gk: `
+    <circle cx="12" cy="12" r="9.2"/>
+    <ellipse cx="12" cy="12" rx="4" ry="9.2"/>
+    <path d="M2.8 12h18.4"/>
+    <path d="M4.3 7h15.4M4.3 17h15.4"/>`,
+  // A checklist: two ticked boxes and one open.
+  mcq: `
+    <mask id="ticks">
+      <rect x="-4" y="-4" width="32" height="32" fill="#fff"/>
+      <path d="M4.1 5l1.2 1.2 2 -2.3M4.1 12l1.2 1.2 2 -2.3" fill="none" stroke="#000" stroke-width="1.5"/>
+    </mask>
+    <g mask="url(#ticks)" fill="#fff" stroke="none">
+      <rect x="2.3" y="1.7" width="6.6" height="6.6" rx="1.8"/>
+      <rect x="2.3" y="8.7" width="6.6" height="6.6" rx="1.8"/>
+    </g>
+    <rect x="3.2" y="16.6" width="4.8" height="4.8" rx="1.3"/>
+    <path d="M12.4 5h9M12.4 12h9M12.4 19h6.2"/>`,
+  // A bell.
+  notification: `
+    <path d="M12 3.4a6.2 6.2 0 0 1 6.2 6.2v4.1c0 1.3.5 2.5 1.4 3.4l.5.5H3.9l.5 -.5c.9 -.9 1.4 -2.1 1.4 -3.4v-4.1A6.2 6.2 0 0 1 12 3.4z"/>
+    <path d="M12 1.6v1.8"/>
+    <path d="M9.6 20.4a2.5 2.5 0 0 0 4.8 0" />`,
+  // A calendar page with a star.
+  event: `
+    <rect x="2.8" y="4.4" width="18.4" height="16.8" rx="3"/>
+    <path d="M2.8 9.4h18.4M7.8 2.4v4M16.2 2.4v4"/>
+    <path d="M12 11.6l1.25 2.55 2.8.4 -2.03 1.98.48 2.8L12 18.01l-2.5 1.32.48 -2.8 -2.03 -1.98 2.8 -.4z" fill="#fff" stroke-width="1"/>`,
+  // A map pin.
+  contactus: `
+    <path d="M12 21.8c-1.2 0 -7.4 -6.4 -7.4 -11.7a7.4 7.4 0 0 1 14.8 0c0 5.3 -6.2 11.7 -7.4 11.7z"/>
+    <circle cx="12" cy="10.1" r="2.7" fill="#fff" stroke="none"/>`,
+  // A play button in a rounded frame.
+  video: `
+    <rect x="1.9" y="4.4" width="20.2" height="15.2" rx="4"/>
+    <path d="M10 8.9v6.2c0 .5.5.8.9.5l4.6 -3.1a.6.6 0 0 0 0 -1l-4.6 -3.1c-.4 -.3 -.9 0 -.9.5z" fill="#fff" stroke-width="1.2"/>`,
+};
+
+export const ICON_NAMES = Object.keys(glyphs);
+
+/** One tile glyph, white on transparent, as a square SVG of `size` pixels. */
+export function tileIcon(name: string, size: number): string {
+  const body = glyphs[name];
+  if (body === undefined) throw new Error(`no glyph named ${name}`);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="-4 -4 32 32">
+  <g fill="none" stroke="#fff" stroke-width="${STROKE}" stroke-linecap="round" stroke-linejoin="round">${body}</g>
+</svg>`;
+}
+
+// The "V" monogram on a 100-unit square: a bold V, its right half tinted, as if folded.
+function monogram(fold: string): string {
+  return `
+    <path d="M17 20h20.5l12.5 40 12.5 -40h20.5l-22.6 60.4a4 4 0 0 1 -3.7 2.6h-13.4a4 4 0 0 1 -3.7 -2.6z" fill="#fff"/>
+    <path d="M62.5 20h20.5l-22.6 60.4a4 4 0 0 1 -3.7 2.6h-6.7v-23z" fill="${fold}"/>`;
+}
+
+/** The app's own icon: the monogram on an indigo-to-teal rounded square. */
+export function appIcon(size: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
+  <defs>
+    <linearGradient id="ground" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="${INDIGO_DEEP}"/>
+      <stop offset=".38" stop-color="#3730a3"/>
+      <stop offset=".95" stop-color="${TEAL}"/>
+    </linearGradient>
+    <radialGradient id="shine" cx=".25" cy=".15" r=".8">
+      <stop offset="0" stop-color="#fff" stop-opacity=".16"/>
+      <stop offset="1" stop-color="#fff" stop-opacity="0"/>
+    </radialGradient>
+    <filter id="lift" x="-20%" y="-20%" width="140%" height="140%">
+      <feDropShadow dx="0" dy="1.6" stdDeviation="1.8" flood-color="#0b0930" flood-opacity=".35"/>
+    </filter>
+  </defs>
+  <rect width="100" height="100" rx="23" fill="url(#ground)"/>
+  <rect width="100" height="100" rx="23" fill="url(#shine)"/>
+  <g filter="url(#lift)">${monogram('#ccfbf1')}</g>
+</svg>`;
+}
+
+/**
+ * The splash screen, 1080 x 1920, in two layers: the ground (gradient, rings, disc), which is
+ * softened before use, and the front (monogram and lettering), laid over it untouched.
+ */
+export function splash(): { ground: string; front: string } {
+  const cx = 540;
+  const cy = 840;
+  const rings = [330, 430, 540, 660]
+    .map(
+      (r, i) =>
+        `<circle cx="${cx}" cy="${cy}" r="${r}" fill="none" stroke="#fff" stroke-opacity="${0.07 - i * 0.013}" stroke-width="2"/>`,
+    )
+    .join('');
+  const font = `font-family="'Liberation Sans', Arial, Helvetica, sans-serif"`;
+  const ground = `<svg xmlns="http://www.w3.org/2000/svg" width="1080" height="1920" viewBox="0 0 1080 1920">
+  <defs>
+    <linearGradient id="ground" x1="0" y1="0" x2=".55" y2="1">
+      <stop offset="0" stop-color="${INDIGO_DEEP}"/>
+      <stop offset=".5" stop-color="#27236b"/>
+      <stop offset=".82" stop-color="#155e75"/>
+      <stop offset="1" stop-color="${TEAL_DEEP}"/>
+    </linearGradient>
+    <radialGradient id="glowTop" cx="0" cy="0" r="1">
+      <stop offset="0" stop-color="#6366f1" stop-opacity=".35"/>
+      <stop offset="1" stop-color="#6366f1" stop-opacity="0"/>
+    </radialGradient>
+    <radialGradient id="glowBottom" cx="1" cy="1" r="1">
+      <stop offset="0" stop-color="#2dd4bf" stop-opacity=".32"/>
+      <stop offset="1" stop-color="#2dd4bf" stop-opacity="0"/>
+    </radialGradient>
+    <radialGradient id="disc" cx=".5" cy=".35" r=".7">
+      <stop offset="0" stop-color="#fff" stop-opacity=".2"/>
+      <stop offset="1" stop-color="#fff" stop-opacity=".07"/>
+    </radialGradient>
+  </defs>
+  <rect width="1080" height="1920" fill="url(#ground)"/>
+  <ellipse cx="60" cy="140" rx="900" ry="900" fill="url(#glowTop)"/>
+  <ellipse cx="1080" cy="1920" rx="1000" ry="1000" fill="url(#glowBottom)"/>
+  ${rings}
+  <circle cx="${cx}" cy="${cy}" r="230" fill="url(#disc)" stroke="#fff" stroke-opacity=".24" stroke-width="3"/>
+</svg>`;
+  const front = `<svg xmlns="http://www.w3.org/2000/svg" width="1080" height="1920" viewBox="0 0 1080 1920">
+  <defs>
+    <filter id="lift" x="-20%" y="-20%" width="140%" height="140%">
+      <feDropShadow dx="0" dy="2" stdDeviation="2.4" flood-color="#0b0930" flood-opacity=".35"/>
+    </filter>
+  </defs>
+  <g transform="translate(${cx - 165} ${cy - 172}) scale(3.3)" filter="url(#lift)">${monogram(TEAL_LIGHT)}</g>
+  <text x="${cx + 14}" y="1258" text-anchor="middle" fill="#fff" ${font}
+    font-weight="700" font-size="132" letter-spacing="28">VANTIK</text>
+  <rect x="${cx - 60}" y="1306" width="120" height="5" rx="2.5" fill="${TEAL_LIGHT}" fill-opacity=".85"/>
+  <text x="${cx + 4}" y="1386" text-anchor="middle" fill="#e0e7ff" fill-opacity=".92" ${font}
+    font-size="46" letter-spacing="8">Coaching Institute</text>
+</svg>`;
+  return { ground, front };
+}
+
+// A small seeded generator, so every run draws the same scattering.
+function seeded(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+// Points spread over the page with a minimum distance between them (dart throwing).
+function scatter(width: number, height: number, count: number, gap: number, seed: number): [number, number][] {
+  const random = seeded(seed);
+  const points: [number, number][] = [];
+  for (let tries = 0; points.length < count && tries < count * 200; tries++) {
+    const x = random() * width;
+    const y = random() * height;
+    if (points.every(([px, py]) => (px - x) ** 2 + (py - y) ** 2 >= gap * gap)) points.push([x, y]);
+  }
+  return points;
+}
+
+/** The home background: off-white, two soft colour washes, faint classroom shapes. Drawn at 1080 x 1920. */
+export function homeBackground(): string {
+  const random = seeded(7);
+  const shapes = scatter(1080, 1920, 34, 230, 11)
+    .map(([x, y], i) => {
+      const kind = i % 5;
+      const turn = Math.round(random() * 360);
+      const colour = i % 2 === 0 ? INDIGO_BRIGHT : TEAL;
+      const s = 20 + random() * 16;
+      const at = `transform="translate(${x.toFixed(0)} ${y.toFixed(0)}) rotate(${turn})"`;
+      const line = `fill="none" stroke="${colour}" stroke-opacity=".11" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"`;
+      switch (kind) {
+        case 0:
+          return `<circle ${at} r="${s.toFixed(0)}" ${line}/>`;
+        case 1:
+          return `<path ${at} d="M0 ${-s} L${s * 0.87} ${s / 2} L${-s * 0.87} ${s / 2}Z" ${line}/>`;
+        case 2:
+          return `<path ${at} d="M${-s * 0.7} 0H${s * 0.7}M0 ${-s * 0.7}V${s * 0.7}" ${line}/>`;
+        case 3:
+          return `<rect ${at} x="${-s * 0.75}" y="${-s * 0.75}" width="${s * 1.5}" height="${s * 1.5}" rx="6" ${line}/>`;
+        default:
+          return `<circle ${at} r="7" fill="${colour}" fill-opacity=".1"/>`;
+      }
+    })
+    .join('\n  ');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="1080" height="1920" viewBox="0 0 1080 1920">
+  <defs>
+    <radialGradient id="washIndigo" cx=".5" cy=".5" r=".5">
+      <stop offset="0" stop-color="#818cf8" stop-opacity=".2"/>
+      <stop offset="1" stop-color="#818cf8" stop-opacity="0"/>
+    </radialGradient>
+    <radialGradient id="washTeal" cx=".5" cy=".5" r=".5">
+      <stop offset="0" stop-color="#5eead4" stop-opacity=".22"/>
+      <stop offset="1" stop-color="#5eead4" stop-opacity="0"/>
+    </radialGradient>
+  </defs>
+  <rect width="1080" height="1920" fill="#f7f8fc"/>
+  <circle cx="980" cy="180" r="720" fill="url(#washIndigo)"/>
+  <circle cx="80" cy="1760" r="780" fill="url(#washTeal)"/>
+  <circle cx="160" cy="700" r="420" fill="url(#washIndigo)" opacity=".6"/>
+  ${shapes}
+</svg>`;
+}
+
+/** The community calendar background: warm cream with peach washes and faint leaves. 1080 x 1920. */
+export function calendarBackground(): string {
+  const random = seeded(23);
+  const leaf = 'M0 -30C16 -18 16 14 0 30C-16 14 -16 -18 0 -30ZM0 -22V24';
+  const marks = scatter(1080, 1920, 40, 210, 5)
+    .map(([x, y], i) => {
+      const turn = Math.round(random() * 360);
+      const scale = (0.9 + random() * 0.6).toFixed(2);
+      const at = `transform="translate(${x.toFixed(0)} ${y.toFixed(0)}) rotate(${turn}) scale(${scale})"`;
+      const colour = i % 3 === 0 ? '#e76f51' : i % 3 === 1 ? '#d4a017' : '#6a994e';
+      if (i % 4 === 3) return `<circle ${at} r="6" fill="${colour}" fill-opacity=".13"/>`;
+      return `<path ${at} d="${leaf}" fill="${colour}" fill-opacity=".07" stroke="${colour}" stroke-opacity=".16" stroke-width="3" stroke-linecap="round"/>`;
+    })
+    .join('\n  ');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="1080" height="1920" viewBox="0 0 1080 1920">
+  <defs>
+    <radialGradient id="peach" cx=".5" cy=".5" r=".5">
+      <stop offset="0" stop-color="#fdba74" stop-opacity=".3"/>
+      <stop offset="1" stop-color="#fdba74" stop-opacity="0"/>
+    </radialGradient>
+    <radialGradient id="rose" cx=".5" cy=".5" r=".5">
+      <stop offset="0" stop-color="#fda4af" stop-opacity=".22"/>
+      <stop offset="1" stop-color="#fda4af" stop-opacity="0"/>
+    </radialGradient>
+  </defs>
+  <rect width="1080" height="1920" fill="#fff8ef"/>
+  <circle cx="1000" cy="120" r="700" fill="url(#peach)"/>
+  <circle cx="60" cy="1820" r="760" fill="url(#rose)"/>
+  <circle cx="900" cy="1300" r="420" fill="url(#peach)" opacity=".7"/>
+  ${marks}
+</svg>`;
+}
