@@ -1,0 +1,200 @@
+// The demo content service: the institute's nine mobile resources under /cms/index.php/mobile/,
+// answered from the sample content in sim/data/content/, and the demo pictures and pages
+// (team photos, event pictures, video thumbnails, the video player page, the map page) under
+// /demo/ from sim/assets/.
+//
+// Like the institute's PHP service, every answer field is a string and the form fields are read
+// only from an application/x-www-form-urlencoded body.
+//
+// Paths a person can reach by hand:
+// - `search_mcq/` has questions only for the dates 2026-10-29, 2026-11-03 (two questions),
+//   2026-11-14, 2026-11-21, 2026-12-02, 2026-12-09, 2026-12-18, 2027-01-06 and 2027-01-13; any
+//   other date, and the empty text, answers "0" ("No Result Found" on the MCQ screen).
+// - `contact` turns an enquiry down (answers "0") when its name is exactly "reject"; it also
+//   answers "0" when one of the four fields is missing. Otherwise it answers "1".
+import { readFile, realpath, stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { dirname, extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { readBody } from './body.ts';
+
+type Handler = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+
+export interface ContentServiceOptions {
+  /** Called with the four fields of every accepted enquiry. */
+  onEnquiry?: (enquiry: Record<string, string>) => void;
+}
+
+const RESOURCE_PREFIX = '/cms/index.php/mobile/';
+const ASSET_PREFIX = '/demo/';
+const HERE = dirname(fileURLToPath(import.meta.url));
+const DATA_DIR = resolve(HERE, 'data', 'content');
+const ASSET_DIR = resolve(HERE, 'assets');
+
+/** The enquiry name that the service turns down, so the app's rejected path can be tried. */
+export const REJECTED_NAME = 'reject';
+const ENQUIRY_FIELDS = ['name', 'email_id', 'mobile_no', 'message'] as const;
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const TEXT_TYPE = 'text/plain; charset=utf-8';
+
+/** The media types of the files under /demo/; any other file is not served. */
+const ASSET_TYPES: Record<string, string> = {
+  '.svg': 'image/svg+xml',
+  '.html': 'text/html; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+};
+
+interface Answer {
+  status: number;
+  type: string;
+  body: string;
+}
+
+type Resource = (form: URLSearchParams) => Promise<Answer>;
+
+/** The content service and the demo assets, as one connect-style middleware. */
+export function contentService(options: ContentServiceOptions = {}): Handler {
+  const resources: Record<string, Resource> = {
+    about: () => dataFile('about'),
+    notification: () => dataFile('notification'),
+    team: () => dataFile('team'),
+    gallery: () => dataFile('gallery'),
+    video: () => dataFile('video'),
+    mcq: () => dataFile('mcq'),
+    'search_mcq/': (form) => searchMcq(form.get('month_id') ?? ''),
+    contact: async (form) => contact(form, options.onEnquiry),
+    gcm_user: async () => json({ status: 'ok' }),
+  };
+
+  return (req, res, next) => {
+    const url = req.url ?? '/';
+    const path = url.split('?', 1)[0] ?? '';
+    if (path.startsWith(RESOURCE_PREFIX)) {
+      const resource = Object.hasOwn(resources, path.slice(RESOURCE_PREFIX.length))
+        ? resources[path.slice(RESOURCE_PREFIX.length)]
+        : undefined;
+      if (req.method !== 'POST' || !resource) return send(res, notFound());
+      void readForm(req)
+        .then(resource)
+        .catch(() => serviceError())
+        .then((answer) => send(res, answer));
+      return;
+    }
+    if (path.startsWith(ASSET_PREFIX)) {
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.setHeader('Allow', 'GET, HEAD');
+        return send(res, { status: 405, type: TEXT_TYPE, body: 'Method not allowed' });
+      }
+      void serveAsset(path.slice(ASSET_PREFIX.length), req.method === 'HEAD', res);
+      return;
+    }
+    next();
+  };
+}
+
+/** The form fields of the request; none unless the body is form-encoded, as PHP reads `$_POST`. */
+async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
+  const body = await readBody(req);
+  const type = (req.headers['content-type'] ?? '').split(';', 1)[0]?.trim().toLowerCase();
+  return type === 'application/x-www-form-urlencoded' ? new URLSearchParams(body) : new URLSearchParams();
+}
+
+/** The answer held in sim/data/content/<name>.json, checked to be JSON and written compactly. */
+async function dataFile(name: string): Promise<Answer> {
+  return json(await readData(name));
+}
+
+async function readData(name: string): Promise<unknown> {
+  return JSON.parse(await readFile(join(DATA_DIR, `${name}.json`), 'utf8')) as unknown;
+}
+
+/** The questions of one day, in the order of the full list, or "0" when that day has none. */
+async function searchMcq(monthId: string): Promise<Answer> {
+  const data = (await readData('mcq')) as { events?: unknown };
+  const events: unknown[] = Array.isArray(data.events) ? data.events : [];
+  const found = events.filter((event) => (event as { date?: unknown } | null)?.date === monthId);
+  if (monthId === '' || found.length === 0) return text('0');
+  return json({ events: found });
+}
+
+/** "1" for an enquiry with all four fields, "0" when one is missing or the name is "reject". */
+function contact(form: URLSearchParams, onEnquiry: ContentServiceOptions['onEnquiry']): Answer {
+  if (!ENQUIRY_FIELDS.every((field) => form.has(field))) return text('0');
+  if (form.get('name') === REJECTED_NAME) return text('0');
+  const enquiry: Record<string, string> = {};
+  for (const field of ENQUIRY_FIELDS) enquiry[field] = form.get(field) ?? '';
+  try {
+    onEnquiry?.(enquiry);
+  } catch {
+    // A failing listener is the listener's own affair; the enquiry has been taken.
+  }
+  return text('1');
+}
+
+/**
+ * Serves one file of sim/assets/. Refuses (400) any address holding "..", a backslash, an encoded
+ * slash or backslash, a NUL or a broken escape, and (404) anything that does not resolve to a file
+ * inside sim/assets/ with a known media type.
+ */
+async function serveAsset(rawName: string, headOnly: boolean, res: ServerResponse): Promise<void> {
+  const refused = { status: 400, type: TEXT_TYPE, body: 'Bad request' };
+  if (rawName.includes('..') || rawName.includes('\\') || /%(?:2f|5c|00)/i.test(rawName)) return send(res, refused);
+  let name: string;
+  try {
+    name = decodeURIComponent(rawName);
+  } catch {
+    return send(res, refused);
+  }
+  if (name.includes('..') || name.includes('\\') || name.includes('\0')) return send(res, refused);
+  const type = ASSET_TYPES[extname(name).toLowerCase()];
+  const file = resolve(ASSET_DIR, name);
+  if (!type || !file.startsWith(ASSET_DIR + sep)) return send(res, notFound());
+  try {
+    // The real path too, so that no link inside sim/assets/ leads out of it.
+    const real = await realpath(file);
+    if (!real.startsWith((await realpath(ASSET_DIR)) + sep) || !(await stat(real)).isFile()) {
+      return send(res, notFound());
+    }
+    const bytes = await readFile(real);
+    res.writeHead(200, {
+      'Content-Type': type,
+      'Content-Length': bytes.length,
+      'Cache-Control': 'no-cache',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    res.end(headOnly ? undefined : bytes);
+  } catch {
+    send(res, notFound());
+  }
+}
+
+function json(value: unknown): Answer {
+  return { status: 200, type: JSON_TYPE, body: JSON.stringify(value) };
+}
+
+function text(body: string): Answer {
+  return { status: 200, type: TEXT_TYPE, body };
+}
+
+function notFound(): Answer {
+  return { status: 404, type: TEXT_TYPE, body: 'Not found' };
+}
+
+function serviceError(): Answer {
+  return { status: 500, type: TEXT_TYPE, body: 'Service error' };
+}
+
+function send(res: ServerResponse, answer: Answer): void {
+  if (res.headersSent) return;
+  res.writeHead(answer.status, {
+    'Content-Type': answer.type,
+    'Content-Length': Buffer.byteLength(answer.body),
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(answer.body);
+}
