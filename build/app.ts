@@ -32,7 +32,7 @@ function demo(): Plugin {
   return {
     name: 'vantik-demo-services',
     configureServer(server) {
-      server.middlewares.use(outsideRoot(server, '/sim/', `${projectDir}sim`));
+      server.middlewares.use(outsideRoot(server, '/sim/', `${projectDir}sim`, 'simulator.html'));
       server.middlewares.use(outsideRoot(server, '/hosts/', `${projectDir}hosts`));
       for (const handler of demoServices()) server.middlewares.use(handler);
     },

@@ -58,11 +58,11 @@ export function demoServices(): Handler[] {
  * Serves `dir`'s documents under `prefix` on the dev server, though `dir` lies outside its root:
  * their relative script and asset addresses are rewritten to file-system addresses Vite serves.
  */
-export function outsideRoot(server: ViteDevServer, prefix: string, dir: string): Handler {
+export function outsideRoot(server: ViteDevServer, prefix: string, dir: string, index = 'index.html'): Handler {
   return (req, res, next) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (req.method !== 'GET' || !url.pathname.startsWith(prefix)) return next();
-    const name = url.pathname.slice(prefix.length) || 'index.html';
+    const name = url.pathname.slice(prefix.length) || index;
     if (!name.endsWith('.html')) return next();
     const file = resolve(dir, name);
     if (!file.startsWith(dir + sep)) return next();
