@@ -6,6 +6,7 @@ import { resolve, sep } from 'node:path';
 import type { ViteDevServer } from 'vite';
 import { readBody } from './body.ts';
 import { contentService } from './content.ts';
+import { memberService } from './member.ts';
 
 export type Handler = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
 
@@ -51,7 +52,7 @@ function follow(res: ServerResponse): void {
 
 /** The demo service handlers, in mounting order. */
 export function demoServices(): Handler[] {
-  return [requestJournal, contentService()];
+  return [requestJournal, contentService(), memberService()];
 }
 
 /**

@@ -1,6 +1,54 @@
-// The community calendar screen.
+// The community calendar screen: pick a month and a year, press Submit, and the member service's
+// calendar pictures for that month show one below the other. It also offers the sign-out.
 import '../services/banner.ts';
-import { bindActions } from '../kit/page.ts';
+import './calender.css';
+import { settings } from '../config.ts';
+import { byId, el } from '../kit/dom.ts';
+import { attachMonthPicker, type MonthYear } from '../kit/monthpicker.ts';
+import { bindActions, onPageCreate } from '../kit/page.ts';
+import { device } from '../platform/device.ts';
+import {
+  calendarPictureAddress,
+  calendarPictures,
+  calendarRequest,
+  memberExchange,
+  monthName,
+  readJson,
+} from '../services/member.ts';
 import { back, signout } from './navigation.ts';
 
-bindActions({ back, signout });
+/** Sends the calendar request for the stored month and year; each answer replaces the pictures. */
+export function showimage(): void {
+  const month = device.store.get('month');
+  const year = device.store.get('year');
+  void memberExchange(calendarRequest(settings.memberBase, month, year)).then((answer) => {
+    if (answer === undefined) return;
+    const container = byId('firsthalfcalender');
+    container.replaceChildren();
+    const caption = [monthName(month), year ?? ''].join(' ').trim();
+    for (const file of calendarPictures(readJson(answer))) container.append(calendarBlock(file, caption));
+  });
+}
+
+/** A picker close: keeps the month and year shown and clears the pictures. */
+export function monthPicked({ month, year }: MonthYear): void {
+  device.store.set('month', String(month));
+  device.store.set('year', String(year));
+  byId('firsthalfcalender').replaceChildren();
+}
+
+/** One picture, centred in a block as wide as the content, always 200 by 200 px. */
+export function calendarBlock(file: string, caption: string): HTMLElement {
+  const picture = el('img', 'calendar-picture');
+  picture.src = calendarPictureAddress(settings.memberBase, file);
+  picture.alt = caption ? `Calendar for ${caption}` : 'Calendar';
+  picture.width = 200;
+  picture.height = 200;
+  picture.decoding = 'async';
+  return el('div', 'calendar-block', picture);
+}
+
+bindActions({ back, signout, showimage });
+onPageCreate('pagecalender', () => {
+  attachMonthPicker(byId<HTMLInputElement>('startDate'), { onClose: monthPicked });
+});

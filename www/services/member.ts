@@ -1,7 +1,7 @@
 // The member service's requests: the sign-in and the calendar. This module only builds
 // requests and addresses (no DOM, no device, nothing at import time), so tools outside the
 // app can import it too.
-import { formEncode } from './content.ts';
+import { declaredCharset, decode, formEncode, isSuccess } from './content.ts';
 
 export const LOGIN_PATH = '/mobileapp/login.php';
 export const CALENDAR_PATH = '/mobileapp/calender.php';
@@ -91,4 +91,54 @@ export function calendarPictureAddress(base: string, file: string): string {
     ? encodeURIComponent(file.replace(LONE_SURROGATE, '\uFFFD'))
     : file.replace(/\./g, '%252E');
   return `${base}${CALENDAR_PICTURE_PATH}${segment}`;
+}
+
+/** A member record's field as stored: texts as they are, numbers written out, anything else empty. */
+export function memberFieldText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}
+
+/** The seven kept fields of a member record, as key and text in storing order; undefined for no record. */
+export function memberEntries(record: unknown): [string, string][] | undefined {
+  if (record === null || typeof record !== 'object' || Array.isArray(record)) return undefined;
+  const fields = record as Record<string, unknown>;
+  return MEMBER_FIELDS.map((key) => [key, memberFieldText(Object.hasOwn(fields, key) ? fields[key] : undefined)]);
+}
+
+/**
+ * Sends a member service request; resolves to the answer text for a success status, and to
+ * undefined after a transport failure or an error status.
+ */
+export async function memberExchange(request: { url: string; init: RequestInit }): Promise<string | undefined> {
+  try {
+    const response = await fetch(request.url, request.init);
+    if (!isSuccess(response.status)) return undefined;
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return decode(bytes, declaredCharset(response.headers.get('Content-Type')));
+  } catch {
+    return undefined;
+  }
+}
+
+/** The JSON value of an answer text, or undefined when it is not JSON. */
+export function readJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The picture file names of a calendar answer, in its order; elements without a usable one are skipped. */
+export function calendarPictures(answer: unknown): string[] {
+  if (!Array.isArray(answer)) return [];
+  const files: string[] = [];
+  for (const element of answer) {
+    if (element === null || typeof element !== 'object' || Array.isArray(element)) continue;
+    const file = memberFieldText((element as Record<string, unknown>).calendar_image);
+    if (isPictureName(file)) files.push(file);
+  }
+  return files;
 }

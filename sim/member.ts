@@ -1,0 +1,153 @@
+// The demo member service of the Sorvani community: the sign-in "/mobileapp/login.php", the month
+// calendar "/mobileapp/calender.php" and the calendar pictures under "/logo/calendar/", answered
+// from sim/data/member-accounts.json, sim/data/member-calendar.json and sim/assets/calendar/.
+//
+// Like the community's PHP service, the sign-in reads its two values from the query (a '+' there
+// means a space, as PHP reads it; the app sends a plus sign as %2B) and the calendar reads its
+// form fields only from an application/x-www-form-urlencoded body.
+//
+// Paths a person can reach by hand:
+// - meera.iyer+sorvani@example.in / "monsoon & mango #42": a member record (the home grid opens);
+// - zoe.dsouza@example.com / "kadamba-2026": a record without a company or a phone;
+// - pending.member@example.org / "awaiting-approval": an answer that is neither "fail" nor a record;
+// - any other pair: "fail" ("Invalid Login and Password").
+// - The calendar has pictures for November 2026 to February 2027 (January 2027 also lists an
+//   entry without a picture); any other month, or no month, answers an empty list.
+import { readFile, realpath, stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { dirname, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { readBody } from './body.ts';
+
+type Handler = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+
+export const LOGIN_PATH = '/mobileapp/login.php';
+export const CALENDAR_PATH = '/mobileapp/calender.php';
+export const PICTURE_PREFIX = '/logo/calendar/';
+/** The sign-in answer for a wrong e-mail address or password. */
+export const REFUSED = 'fail';
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+const DATA_DIR = resolve(HERE, 'data');
+const PICTURE_DIR = resolve(HERE, 'assets', 'calendar');
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const TEXT_TYPE = 'text/plain; charset=utf-8';
+const PICTURE_TYPES: Record<string, string> = { svg: 'image/svg+xml', png: 'image/png' };
+
+interface Account {
+  email: string;
+  password: string;
+  /** A member record (answered as JSON) or a text answered as it is. */
+  answer: unknown;
+}
+
+interface Answer {
+  status: number;
+  type: string;
+  body: string | Buffer;
+}
+
+/** The member service and its pictures, as one connect-style middleware. */
+export function memberService(): Handler {
+  return (req, res, next) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const path = url.pathname;
+    if (path === LOGIN_PATH || path === CALENDAR_PATH) {
+      if (req.method !== 'POST') return send(res, notAllowed('POST'));
+      const answer = path === LOGIN_PATH ? signIn(url.searchParams) : readForm(req).then(calendar);
+      void answer.catch(serviceError).then((result) => send(res, result));
+      return;
+    }
+    if (path.startsWith(PICTURE_PREFIX)) {
+      if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, notAllowed('GET, HEAD'));
+      void picture(path.slice(PICTURE_PREFIX.length))
+        .catch(notFound)
+        .then((result) => send(res, result, req.method === 'HEAD'));
+      return;
+    }
+    next();
+  };
+}
+
+/** The member record for a known pair, the account's own answer text, or "fail". */
+async function signIn(query: URLSearchParams): Promise<Answer> {
+  const email = query.get('uname') ?? '';
+  const password = query.get('pwd') ?? '';
+  const accounts = ((await readData('member-accounts')) as { accounts?: Account[] }).accounts ?? [];
+  const account = accounts.find((a) => a.email.toLowerCase() === email.toLowerCase() && a.password === password);
+  if (!account) return text(REFUSED);
+  return typeof account.answer === 'string' ? text(account.answer) : json(account.answer);
+}
+
+/** The calendar entries of "<month name> <year>", or an empty list. */
+async function calendar(form: URLSearchParams): Promise<Answer> {
+  const key = `${form.get('month') ?? ''} ${form.get('year') ?? ''}`;
+  const months = ((await readData('member-calendar')) as { months?: Record<string, unknown[]> }).months ?? {};
+  return json(Object.hasOwn(months, key) ? months[key] : []);
+}
+
+/** One picture of sim/assets/calendar/: a plain file name with a known picture type, nothing else. */
+async function picture(rawName: string): Promise<Answer> {
+  let name: string;
+  try {
+    name = decodeURIComponent(rawName);
+  } catch {
+    return notFound();
+  }
+  const match = /^[A-Za-z0-9][A-Za-z0-9._-]*\.([a-z]+)$/.exec(name);
+  const type = match ? PICTURE_TYPES[match[1] ?? ''] : undefined;
+  const file = resolve(PICTURE_DIR, name);
+  if (!type || !file.startsWith(PICTURE_DIR + sep)) return notFound();
+  const real = await realpath(file);
+  if (!real.startsWith((await realpath(PICTURE_DIR)) + sep) || !(await stat(real)).isFile()) return notFound();
+  return { status: 200, type, body: await readFile(real) };
+}
+
+// ---- helpers ----
+
+async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
+  const body = await readBody(req);
+  const type = (req.headers['content-type'] ?? '').split(';', 1)[0]?.trim().toLowerCase();
+  return type === 'application/x-www-form-urlencoded' ? new URLSearchParams(body) : new URLSearchParams();
+}
+
+async function readData(name: string): Promise<unknown> {
+  return JSON.parse(await readFile(resolve(DATA_DIR, `${name}.json`), 'utf8')) as unknown;
+}
+
+function json(value: unknown): Answer {
+  return { status: 200, type: JSON_TYPE, body: JSON.stringify(value) };
+}
+
+function text(body: string): Answer {
+  return { status: 200, type: TEXT_TYPE, body };
+}
+
+function notFound(): Answer {
+  return { status: 404, type: TEXT_TYPE, body: 'Not found' };
+}
+
+function notAllowed(allow: string): Answer & { allow: string } {
+  return { status: 405, type: TEXT_TYPE, body: 'Method not allowed', allow };
+}
+
+function serviceError(): Answer {
+  return { status: 500, type: TEXT_TYPE, body: 'Service error' };
+}
+
+function send(res: ServerResponse, answer: Answer & { allow?: string }, headOnly = false): void {
+  if (res.headersSent) return;
+  const headers: Record<string, string | number> = {
+    'Content-Type': answer.type,
+    'Content-Length': Buffer.byteLength(answer.body),
+    'Cache-Control': answer.type.startsWith('image/') ? 'no-cache' : 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+  };
+  if (answer.allow) headers.Allow = answer.allow;
+  // A picture opened on its own runs nothing.
+  if (answer.type.startsWith('image/'))
+    headers['Content-Security-Policy'] = "default-src 'none'; style-src 'unsafe-inline'";
+  res.writeHead(answer.status, headers);
+  res.end(headOnly ? undefined : answer.body);
+}

@@ -1,0 +1,116 @@
+// The month-and-year picker: a small dialog with a month selector, a year selector and a Done
+// button, attached to a text field. It opens when the field takes the focus (or is tapped while
+// focused) and shows the month as "MM yy": the month's full name, a space and the four-digit year.
+// Every close, whether by Done, Escape or a tap outside, reports the month and year shown.
+import './monthpicker.css';
+import { MONTH_NAMES } from '../services/member.ts';
+import { el } from './dom.ts';
+import { onPopupAfterClose, openPopup, popupOpen } from './popup.ts';
+
+export interface MonthYear {
+  /** 0 for January to 11 for December. */
+  month: number;
+  /** The four-digit year. */
+  year: number;
+}
+
+export interface MonthPickerOptions {
+  /** Called after each close, with the month and year the selectors show. */
+  onClose: (picked: MonthYear) => void;
+  /** Years offered before and after the current one. */
+  yearsBefore?: number;
+  yearsAfter?: number;
+  /** The dialog's heading. */
+  title?: string;
+}
+
+export interface MonthPicker {
+  readonly dialog: HTMLDialogElement;
+  open(): void;
+  close(): void;
+}
+
+/** "MM yy": the month's full English name, a space and the four-digit year. */
+export function formatMonthYear({ month, year }: MonthYear): string {
+  return `${MONTH_NAMES[month] ?? ''} ${String(year).padStart(4, '0')}`;
+}
+
+/** Attaches a picker to `field`; its dialog goes right after the field's page. */
+export function attachMonthPicker(field: HTMLInputElement, options: MonthPickerOptions): MonthPicker {
+  const id = `${field.id || 'month'}-picker`;
+  const now = new Date();
+  const thisYear = now.getFullYear();
+  const first = thisYear - (options.yearsBefore ?? 10);
+  const last = thisYear + (options.yearsAfter ?? 10);
+
+  const month = el('select', 'monthpicker-select');
+  month.id = `${id}-month`;
+  MONTH_NAMES.forEach((name, index) => {
+    month.append(new Option(name, String(index)));
+  });
+  const year = el('select', 'monthpicker-select');
+  year.id = `${id}-year`;
+  for (let y = first; y <= last; y++) year.append(new Option(String(y), String(y)));
+  month.value = String(now.getMonth());
+  year.value = String(thisYear);
+
+  const heading = el('h2', 'monthpicker-title', options.title ?? 'Choose a month');
+  heading.id = `${id}-title`;
+  const done = el('button', 'button monthpicker-done', 'Done');
+  done.type = 'submit';
+  const form = el(
+    'form',
+    'monthpicker-form',
+    heading,
+    el('div', 'monthpicker-fields', labelled('Month', month), labelled('Year', year)),
+    el('div', 'monthpicker-buttons', done),
+  );
+  // A form in a dialog with method "dialog" closes it on submit, with no request.
+  form.method = 'dialog';
+  const dialog = el('dialog', 'popup monthpicker', form);
+  dialog.id = id;
+  dialog.setAttribute('aria-labelledby', heading.id);
+  month.autofocus = true;
+  (field.closest('[data-role="page"]') ?? document.body).after(dialog);
+
+  field.setAttribute('aria-haspopup', 'dialog');
+  field.setAttribute('aria-controls', id);
+  field.setAttribute('aria-expanded', 'false');
+
+  const open = () => {
+    if (popupOpen(id)) return;
+    openPopup(id);
+    field.setAttribute('aria-expanded', 'true');
+  };
+  field.addEventListener('focus', (event) => {
+    // Closing the dialog hands the focus back to the field: that is no request to open it again.
+    if (event.relatedTarget instanceof Node && dialog.contains(event.relatedTarget)) return;
+    open();
+  });
+  field.addEventListener('click', open);
+  field.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter' || event.key === ' ' || event.key === 'ArrowDown') {
+      event.preventDefault();
+      open();
+    }
+  });
+
+  onPopupAfterClose(id, () => {
+    field.setAttribute('aria-expanded', 'false');
+    const picked = { month: Number(month.value), year: Number(year.value) };
+    field.value = formatMonthYear(picked);
+    options.onClose(picked);
+  });
+
+  return {
+    dialog,
+    open,
+    close: () => dialog.close(),
+  };
+}
+
+function labelled(text: string, control: HTMLSelectElement): HTMLElement {
+  const label = el('label', 'monthpicker-label', text);
+  label.htmlFor = control.id;
+  return el('div', 'monthpicker-field', label, control);
+}
