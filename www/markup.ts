@@ -73,6 +73,12 @@ export function appendMarkup(target: Node, html: string): void {
   target.appendChild(sanitize(html));
 }
 
+/** The text of `html` without its markup, spaces collapsed: for a text alternative or a label. */
+export function markupText(html: string): string {
+  if (html === '') return '';
+  return (sanitize(html).textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
 /** Opens links inside service markup (`.markup`) in the system browser, for the whole document. */
 function routeContentLinks(root: Document | HTMLElement = document): void {
   root.addEventListener('click', (event) => {
