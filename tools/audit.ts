@@ -1,0 +1,96 @@
+// Lighthouse's accessibility and best-practices audits of every screen document and host
+// document, built and served with the demo services, in the machine's Chromium.
+// Usage: npx tsx tools/audit.ts [document ...]   (exit status 1 when any score is below 100)
+import { existsSync, readdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { build, type PreviewServer, preview } from 'vite';
+import { findChromium } from '../tests/browser/chromium.ts';
+
+export interface AuditRow {
+  document: string;
+  accessibility: number;
+  bestPractices: number;
+  failing: string[];
+}
+
+const CATEGORIES = ['accessibility', 'best-practices'] as const;
+
+function origin(server: PreviewServer): string {
+  return `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}/`;
+}
+
+async function serve(configFile: string): Promise<PreviewServer> {
+  await build({ configFile, logLevel: 'warn' });
+  return preview({ configFile, logLevel: 'warn', preview: { host: '127.0.0.1', port: 0, open: false } });
+}
+
+function names(dir: string): string[] {
+  return existsSync(dir)
+    ? readdirSync(dir)
+        .filter((f) => f.endsWith('.html'))
+        .map((f) => f.slice(0, -5))
+    : [];
+}
+
+/** Audits each address; one Chromium for all of them. */
+export async function audit(targets: { document: string; url: string }[]): Promise<AuditRow[]> {
+  const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--no-first-run'];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags });
+  const rows: AuditRow[] = [];
+  try {
+    for (const { document, url } of targets) {
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: [...CATEGORIES],
+      });
+      if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+      const { lhr } = result;
+      const failing: string[] = [];
+      for (const category of CATEGORIES) {
+        for (const ref of lhr.categories[category]?.auditRefs ?? []) {
+          const audited = lhr.audits[ref.id];
+          if (ref.weight > 0 && audited && audited.score !== null && audited.score < 1) failing.push(ref.id);
+        }
+      }
+      rows.push({
+        document,
+        accessibility: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
+        bestPractices: Math.round((lhr.categories['best-practices']?.score ?? 0) * 100),
+        failing,
+      });
+    }
+  } finally {
+    chrome.kill();
+  }
+  return rows;
+}
+
+async function main(): Promise<void> {
+  const only = process.argv.slice(2);
+  const app = await serve('vite.config.ts');
+  const hosts = names('hosts').length > 0 ? await serve('vite.hosts.config.ts') : undefined;
+  try {
+    const targets = [
+      ...names('www').map((d) => ({ document: d, url: `${origin(app)}${d}.html` })),
+      ...(hosts ? names('hosts').map((d) => ({ document: `hosts/${d}`, url: `${origin(hosts)}${d}.html` })) : []),
+    ].filter((t) => only.length === 0 || only.includes(t.document));
+    const rows = await audit(targets);
+    for (const row of rows) {
+      const flag = row.accessibility === 100 && row.bestPractices === 100 ? 'ok ' : 'LOW';
+      console.log(
+        `${flag} ${row.document.padEnd(24)} accessibility ${String(row.accessibility).padStart(3)}  best-practices ${String(row.bestPractices).padStart(3)}  ${row.failing.join(', ')}`,
+      );
+    }
+    process.exitCode = rows.every((r) => r.accessibility === 100 && r.bestPractices === 100) ? 0 : 1;
+  } finally {
+    await app.close();
+    await hosts?.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await main();
