@@ -1,0 +1,153 @@
+// One timed exchange with a service, observed from outside: the app's own client code sends the
+// request and reads the answer, while a thin wrapper around fetch notes what that code does not
+// report (the raw bytes, why a request failed, a redirect, an answer that broke off).
+import { isSuccess } from '../../www/services/content.ts';
+
+/** What the app's client code gives back: the status and, for a success status, the decoded text. */
+export interface ClientAnswer {
+  status: number;
+  charset: string | undefined;
+  text: string;
+}
+
+export interface Exchange {
+  /** The answer's status; null when none came. */
+  status: number | null;
+  charset: string | undefined;
+  /** The text as the app decoded it; only for a success status. */
+  text: string | undefined;
+  /** The body's bytes as they came; only for a success status. */
+  bytes: Uint8Array | undefined;
+  ms: number;
+  /** Why no usable answer came, for a failed exchange: "no answer within 10 s", ... */
+  failure: string | undefined;
+  /** The address finally answering, when the request was redirected. */
+  redirectedTo: string | undefined;
+}
+
+export interface Clock {
+  /** Milliseconds, for the time an exchange took. */
+  now(): number;
+  /** The signal that ends a request after `ms`. */
+  timeout(ms: number): AbortSignal;
+}
+
+export const systemClock: Clock = {
+  now: () => performance.now(),
+  timeout: (ms) => AbortSignal.timeout(ms),
+};
+
+/**
+ * Runs `send` (which calls fetch once, with `signal`) and reports the exchange. `send` resolves
+ * to undefined for a transport failure, as the app's client does.
+ */
+export async function observe(
+  send: (signal: AbortSignal) => Promise<ClientAnswer | undefined>,
+  timeoutMs: number,
+  clock: Clock,
+): Promise<Exchange> {
+  const signal = clock.timeout(timeoutMs);
+  const seen: { response?: Response; copy?: Response; error?: unknown } = {};
+  const realFetch = globalThis.fetch;
+  globalThis.fetch = async (input, init) => {
+    try {
+      const response = await realFetch(input, init);
+      seen.response = response;
+      seen.copy = response.clone();
+      return response;
+    } catch (error) {
+      seen.error = error;
+      throw error;
+    }
+  };
+  const started = clock.now();
+  let answer: ClientAnswer | undefined;
+  try {
+    answer = await send(signal);
+  } finally {
+    globalThis.fetch = realFetch;
+  }
+  const ms = Math.round(clock.now() - started);
+  const redirectedTo = seen.response?.redirected ? seen.response.url : undefined;
+  const exchange: Exchange = {
+    status: answer?.status ?? null,
+    charset: answer?.charset,
+    text: undefined,
+    bytes: undefined,
+    ms,
+    failure: undefined,
+    redirectedTo,
+  };
+
+  if (answer === undefined) {
+    const bodyError = seen.copy
+      ? await seen.copy.arrayBuffer().then(
+          () => undefined,
+          (error: unknown) => error,
+        )
+      : undefined;
+    const status = seen.response?.status ?? null;
+    exchange.status = status;
+    if (signal.aborted) {
+      const limit = `${timeoutMs / 1000} s`;
+      exchange.failure =
+        status === null
+          ? `no answer within ${limit}`
+          : `status ${status} came, but not the whole answer within ${limit}`;
+    } else if (seen.response) {
+      const why = bodyError === undefined ? '' : ` (${failureWords(bodyError).join(', ')})`;
+      exchange.failure = `the answer broke off after status ${status}${why}`;
+    } else {
+      exchange.failure = `no answer: ${transportFailure(seen.error)}`;
+    }
+    return exchange;
+  }
+
+  if (isSuccess(answer.status)) {
+    exchange.bytes = seen.copy ? new Uint8Array(await seen.copy.arrayBuffer()) : new TextEncoder().encode(answer.text);
+    exchange.text = answer.text;
+  } else {
+    // An error status is never read; let the connection go.
+    await Promise.allSettled([seen.copy?.body?.cancel(), seen.response?.body?.cancel()]);
+  }
+  return exchange;
+}
+
+/** Why fetch failed, in plain words, from the error and its cause: "connection refused (ECONNREFUSED)". */
+export function transportFailure(error: unknown): string {
+  const [words, code] = failureWords(error);
+  return code ? `${words} (${code})` : words;
+}
+
+/** The plain words for a fetch failure and, when there is one, the system's code for it. */
+function failureWords(error: unknown): [string] | [string, string] {
+  const cause = (error as { cause?: unknown } | undefined)?.cause;
+  const code = codeOf(cause) ?? codeOf(error);
+  const words: Record<string, string> = {
+    ECONNREFUSED: 'connection refused',
+    ENOTFOUND: 'host not found',
+    EAI_AGAIN: 'host not found (name lookup failed)',
+    ECONNRESET: 'the connection broke',
+    EPIPE: 'the connection broke',
+    UND_ERR_SOCKET: 'the connection broke',
+    ETIMEDOUT: 'could not connect in time',
+    UND_ERR_CONNECT_TIMEOUT: 'could not connect in time',
+    EHOSTUNREACH: 'host unreachable',
+    ENETUNREACH: 'network unreachable',
+  };
+  const known = code === undefined ? undefined : words[code];
+  if (code && known) return [known, code];
+  if (code && /CERT|TLS|SSL|SELF_SIGNED|UNABLE_TO_VERIFY/.test(code))
+    return ['the TLS certificate was not accepted', code];
+  const message = messageOf(cause) ?? messageOf(error) ?? 'the request failed';
+  return code ? [message, code] : [message];
+}
+
+function codeOf(value: unknown): string | undefined {
+  const code = (value as { code?: unknown } | null | undefined)?.code;
+  return typeof code === 'string' && code !== '' ? code : undefined;
+}
+
+function messageOf(value: unknown): string | undefined {
+  return value instanceof Error && value.message !== '' ? value.message : undefined;
+}

@@ -1,0 +1,99 @@
+// The rows as a person reads them (a table, coloured on a terminal) and as a monitoring job
+// reads them (JSON).
+import type { Row } from './run.ts';
+import type { Verdict } from './verdicts.ts';
+
+export interface Summary {
+  pass: number;
+  warn: number;
+  fail: number;
+  skip: number;
+}
+
+export function summarise(rows: readonly Row[]): Summary {
+  const summary: Summary = { pass: 0, warn: 0, fail: 0, skip: 0 };
+  for (const row of rows) summary[row.verdict]++;
+  return summary;
+}
+
+/** The rows as one JSON document, with the addresses checked and the overall result. */
+export function jsonReport(rows: readonly Row[], content: string, member: string | undefined): string {
+  const summary = summarise(rows);
+  return `${JSON.stringify({ content, member: member ?? null, passed: summary.fail === 0, summary, rows }, null, 2)}\n`;
+}
+
+const COLOURS: Record<Verdict, string> = { pass: '32', warn: '33', fail: '31', skip: '2' };
+
+/** The rows as a table: one line per resource, its reasons indented below it. */
+export function textReport(rows: readonly Row[], content: string, member: string | undefined, colour: boolean): string {
+  const paint = (code: string, text: string) => (colour ? `\u001b[${code}m${text}\u001b[0m` : text);
+  const cells = rows.map((row) => ({
+    verdict: row.verdict.toUpperCase(),
+    resource: row.resource,
+    status: row.status === null ? '-' : String(row.status),
+    charset: row.verdict === 'skip' ? '-' : (row.charset ?? 'none'),
+    time: row.ms === null ? '-' : duration(row.ms),
+    address: row.address === '' ? '' : `POST ${row.address}${row.sent === null ? '' : `  ${shorten(row.sent)}`}`,
+  }));
+  const width = (key: keyof (typeof cells)[number]) => Math.max(...cells.map((cell) => cell[key].length), 0);
+  const widths = {
+    resource: Math.max(width('resource'), 'resource'.length),
+    status: Math.max(width('status'), 'status'.length),
+    charset: Math.max(width('charset'), 'charset'.length),
+    time: Math.max(width('time'), 'time'.length),
+  };
+
+  const lines = [
+    `Content service: ${content}`,
+    `Member service:  ${member ?? '(none given)'}`,
+    '',
+    paint(
+      '1',
+      [
+        'VERDICT',
+        'resource'.padEnd(widths.resource),
+        'status'.padStart(widths.status),
+        'charset'.padEnd(widths.charset),
+        'time'.padStart(widths.time),
+        'address',
+      ].join('  '),
+    ),
+  ];
+  rows.forEach((row, index) => {
+    const cell = cells[index]!;
+    lines.push(
+      [
+        paint(COLOURS[row.verdict], cell.verdict.padEnd(7)),
+        cell.resource.padEnd(widths.resource),
+        cell.status.padStart(widths.status),
+        cell.charset.padEnd(widths.charset),
+        cell.time.padStart(widths.time),
+        cell.address,
+      ]
+        .join('  ')
+        .trimEnd(),
+    );
+    const problems = row.findings.filter((finding) => finding.level !== 'pass');
+    const reasons =
+      row.verdict === 'skip' ? [row.reason] : (problems.length > 0 ? problems : row.findings).map((f) => f.text);
+    for (const reason of reasons) lines.push(`         ${reason}`);
+  });
+  const summary = summarise(rows);
+  const parts = [
+    `${summary.pass} passed`,
+    `${summary.warn} with warnings`,
+    `${summary.fail} failed`,
+    `${summary.skip} skipped`,
+  ];
+  lines.push('', `${summary.fail === 0 ? paint('32', 'PASS') : paint('31', 'FAIL')}  ${parts.join(', ')}`);
+  return `${lines.join('\n')}\n`;
+}
+
+/** A long form body cut short for the table; the JSON rows keep it whole. */
+function shorten(text: string, max = 60): string {
+  return text.length > max ? `${text.slice(0, max)}...` : text;
+}
+
+function duration(ms: number): string {
+  return ms < 1000 ? `${ms} ms` : `${(ms / 1000).toFixed(1)} s`;
+}

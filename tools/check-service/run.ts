@@ -1,0 +1,261 @@
+// The checks themselves: one per resource, each sending the app's own request through the app's
+// own client code and judging the answer as the screens read it.
+import {
+  buildRequest,
+  declaredCharset,
+  decode,
+  fetchAnswer,
+  isSuccess,
+  type Params,
+  type Resource,
+} from '../../www/services/content.ts';
+import {
+  calendarRequest,
+  MEMBER_FIELDS,
+  MONTH_NAMES,
+  queryComponent,
+  SIGN_IN_REFUSED,
+  signInRequest,
+} from '../../www/services/member.ts';
+import { type ClientAnswer, type Clock, type Exchange, observe } from './exchange.ts';
+import {
+  aboutReading,
+  calendarReading,
+  contactReading,
+  deviceReading,
+  type Finding,
+  judge,
+  LISTS,
+  listReading,
+  type Reading,
+  reasonOf,
+  searchReading,
+  signInReading,
+  type Verdict,
+  verdictOf,
+} from './verdicts.ts';
+
+export interface Plan {
+  content: string;
+  member: string | undefined;
+  write: boolean;
+  date: string;
+  month: number;
+  year: number;
+  memberUser: string | undefined;
+  password: string | undefined;
+  timeoutMs: number;
+}
+
+/** One resource's result. */
+export interface Row {
+  resource: string;
+  address: string;
+  /** The form body or query sent, passwords hidden; null when nothing was sent with the request. */
+  sent: string | null;
+  status: number | null;
+  charset: string | null;
+  ms: number | null;
+  verdict: Verdict;
+  reason: string;
+  findings: Finding[];
+}
+
+interface Check {
+  resource: string;
+  run(clock: Clock): Promise<Row>;
+}
+
+/** The marked test enquiry sent with --write: plainly a test, and no one's real address. */
+export function testEnquiry(at: Date): Params {
+  return [
+    ['name', 'VANTIK service check'],
+    ['email_id', 'service-check@example.invalid'],
+    ['mobile_no', '0000000000'],
+    [
+      'message',
+      `Test enquiry sent by the VANTIK service check (npm run check-service --write) at ${at.toISOString()}. Please ignore it.`,
+    ],
+  ];
+}
+
+/** The checks the plan asks for, in the order the rows are printed. */
+export function checks(plan: Plan, now: Date = new Date()): (Check | Row)[] {
+  const list: (Check | Row)[] = [
+    contentCheck(plan, 'about', [], aboutReading()),
+    contentCheck(plan, 'notification', [], listReading(LISTS.notification)),
+    contentCheck(plan, 'team', [], listReading(LISTS.team)),
+    contentCheck(plan, 'gallery', [], listReading(LISTS.gallery)),
+    contentCheck(plan, 'video', [], listReading(LISTS.video)),
+    contentCheck(plan, 'mcq', [], listReading(LISTS.mcq)),
+    contentCheck(plan, 'search_mcq/', [['month_id', plan.date]], searchReading(plan.date)),
+  ];
+  list.push(
+    plan.member === undefined
+      ? skipped(
+          'calendar',
+          "no member service address: the settings leave the member base empty (the app's own origin); give --member <base> or set VANTIK_MEMBER_BASE",
+        )
+      : calendarCheck(plan, plan.member),
+  );
+  const writes = 'writes to the service: only with --write';
+  if (plan.write) {
+    list.push(contentCheck(plan, 'contact', testEnquiry(now), contactReading()));
+    list.push(contentCheck(plan, 'gcm_user', [['device_id', '']], deviceReading()));
+  } else {
+    list.push(skipped('contact', writes, buildRequest('contact', [], plan.content).url));
+    list.push(skipped('gcm_user', writes, buildRequest('gcm_user', [], plan.content).url));
+  }
+  if (plan.write && plan.member !== undefined && plan.memberUser !== undefined && plan.password !== undefined) {
+    list.push(signInCheck(plan, plan.member, plan.memberUser, plan.password));
+  } else {
+    list.push(skipped('sign-in', 'needs a member account: only with --write and --member-user <email>'));
+  }
+  return list;
+}
+
+/** Runs every check in turn (one request at a time), reporting progress before each. */
+export async function runChecks(
+  plan: Plan,
+  clock: Clock,
+  progress: (index: number, total: number, resource: string) => void = () => {},
+  now: Date = new Date(),
+): Promise<Row[]> {
+  const list = checks(plan, now);
+  const rows: Row[] = [];
+  for (const [index, item] of list.entries()) {
+    if ('run' in item) {
+      progress(index, list.length, item.resource);
+      rows.push(await item.run(clock));
+    } else {
+      rows.push(item);
+    }
+  }
+  return rows;
+}
+
+function contentCheck(plan: Plan, resource: Resource, params: Params, reading: Reading): Check {
+  return {
+    resource,
+    run: async (clock) => {
+      const { url, init } = buildRequest(resource, params, plan.content);
+      const exchange = await observe(
+        (signal) => fetchAnswer(resource, params, plan.content, signal),
+        plan.timeoutMs,
+        clock,
+      );
+      return row(resource, url, typeof init.body === 'string' ? init.body : null, exchange, judge(exchange, reading));
+    },
+  };
+}
+
+function calendarCheck(plan: Plan, base: string): Check {
+  return {
+    resource: 'calendar',
+    run: async (clock) => {
+      const { url, init } = calendarRequest(base, String(plan.month), String(plan.year));
+      const exchange = await observe((signal) => memberAnswer(url, init, signal), plan.timeoutMs, clock);
+      const label = `${MONTH_NAMES[plan.month]} ${plan.year}`;
+      return row(
+        'calendar',
+        url,
+        typeof init.body === 'string' ? init.body : null,
+        exchange,
+        judge(exchange, calendarReading(label)),
+      );
+    },
+  };
+}
+
+function signInCheck(plan: Plan, base: string, user: string, password: string): Check {
+  return {
+    resource: 'sign-in',
+    run: async (clock) => {
+      const { url, init } = signInRequest(base, user, password);
+      const exchange = await observe((signal) => memberAnswer(url, init, signal), plan.timeoutMs, clock);
+      const findings = judge(exchange, signInReading(MEMBER_FIELDS, SIGN_IN_REFUSED));
+      if (!isPrivateAddress(base) && new URL(base).protocol === 'http:') {
+        findings.push({
+          level: 'warn',
+          text: 'the sign-in goes over plain http: the password travels unencrypted in the request address',
+        });
+      }
+      const [address = url, query = ''] = url.split(/\?(.*)/s);
+      const sent = query.replace(/(^|&)pwd=[^&]*/, '$1pwd=(hidden)');
+      return hide(row('sign-in', address, sent, exchange, findings), password);
+    },
+  };
+}
+
+/**
+ * One member-service exchange, read as the app reads it: a success status decoded by the declared
+ * character set (UTF-8 by default); undefined for a transport failure.
+ */
+async function memberAnswer(url: string, init: RequestInit, signal: AbortSignal): Promise<ClientAnswer | undefined> {
+  try {
+    const response = await fetch(url, { ...init, signal });
+    const charset = declaredCharset(response.headers.get('Content-Type'));
+    if (!isSuccess(response.status)) return { status: response.status, charset, text: '' };
+    return { status: response.status, charset, text: decode(new Uint8Array(await response.arrayBuffer()), charset) };
+  } catch {
+    return undefined;
+  }
+}
+
+function row(resource: string, address: string, sent: string | null, exchange: Exchange, findings: Finding[]): Row {
+  return {
+    resource,
+    address,
+    sent,
+    status: exchange.status,
+    charset: exchange.charset ?? null,
+    ms: exchange.ms,
+    verdict: verdictOf(findings),
+    reason: reasonOf(findings),
+    findings,
+  };
+}
+
+function skipped(resource: string, reason: string, address = ''): Row {
+  return {
+    resource,
+    address,
+    sent: null,
+    status: null,
+    charset: null,
+    ms: null,
+    verdict: 'skip',
+    reason,
+    findings: [],
+  };
+}
+
+/** The row with every form of `secret` (as typed and as encoded in an address) replaced. */
+export function hide(item: Row, secret: string): Row {
+  if (secret === '') return item;
+  const forms = [...new Set([queryComponent(secret), encodeURIComponent(secret), secret])].sort(
+    (a, b) => b.length - a.length,
+  );
+  const clean = (text: string) => forms.reduce((result, form) => result.split(form).join('(hidden)'), text);
+  return {
+    ...item,
+    address: clean(item.address),
+    sent: item.sent === null ? null : clean(item.sent),
+    reason: clean(item.reason),
+    findings: item.findings.map((finding) => ({ ...finding, text: clean(finding.text) })),
+  };
+}
+
+/** Loopback and private-network hosts, where plain http is the usual thing for a test service. */
+function isPrivateAddress(base: string): boolean {
+  const host = new URL(base).hostname;
+  return (
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    host === '[::1]' ||
+    /^127\./.test(host) ||
+    /^10\./.test(host) ||
+    /^192\.168\./.test(host) ||
+    /^172\.(1[6-9]|2\d|3[01])\./.test(host)
+  );
+}

@@ -1,0 +1,531 @@
+// Reading each answer the way the app reads it, and saying what the app then shows. Every
+// reading goes through the app's own helpers (readList, asRecord, fieldText), so a verdict
+// cannot drift from what the screens do.
+import { asRecord, fieldText, isSuccess, readList } from '../../www/services/content.ts';
+import type { Exchange } from './exchange.ts';
+
+export type Level = 'pass' | 'warn' | 'fail';
+export type Verdict = Level | 'skip';
+
+export interface Finding {
+  level: Level;
+  text: string;
+}
+
+/** How a shown field reaches the user: as text (or markup), as a picture's address, as a player's address. */
+export type FieldUse = 'text' | 'picture' | 'link';
+
+/** What one screen does with a list answer. */
+export interface ListReader {
+  /** The member holding the list. */
+  array: string;
+  /** "the notice screen" */
+  screen: string;
+  /** Element names, one and many: ["notification", "notifications"]. */
+  noun: [string, string];
+  /** The element fields the screen shows, and how. */
+  fields: readonly (readonly [string, FieldUse])[];
+  /** What the screen shows when the answer cannot be read as its list. */
+  unread: string;
+}
+
+/** Everything the check knows about one resource's answer, from status to shown fields. */
+export interface Reading {
+  /** What the screen shows when no answer comes or its status is an error. */
+  failed: string;
+  read(text: string, charsetNote: string): Finding[];
+}
+
+const stuck = (screen: string) => `${screen} stays empty with its loading indicator up`;
+
+export const LISTS = {
+  notification: {
+    array: 'notification',
+    screen: 'the notice screen',
+    noun: ['notification', 'notifications'],
+    fields: [
+      ['date', 'text'],
+      ['name', 'text'],
+      ['description', 'text'],
+    ],
+    unread: stuck('the notice screen'),
+  },
+  team: {
+    array: 'team',
+    screen: 'the team screen',
+    noun: ['team member', 'team members'],
+    fields: [
+      ['name', 'text'],
+      ['dept', 'text'],
+      ['designation', 'text'],
+      ['image', 'picture'],
+      ['email', 'text'],
+    ],
+    unread: stuck('the team screen'),
+  },
+  gallery: {
+    array: 'gallery',
+    screen: 'the events screen',
+    noun: ['event picture', 'event pictures'],
+    fields: [['image', 'picture']],
+    unread: stuck('the events screen'),
+  },
+  video: {
+    array: 'video',
+    screen: 'the video screen',
+    noun: ['video', 'videos'],
+    fields: [
+      ['image', 'picture'],
+      ['link', 'link'],
+    ],
+    unread: stuck('the video screen'),
+  },
+  mcq: {
+    array: 'events',
+    screen: 'the MCQ screen',
+    noun: ['question', 'questions'],
+    fields: [
+      ['description', 'text'],
+      ['answer', 'text'],
+      ['date', 'text'],
+    ],
+    unread: stuck('the MCQ screen'),
+  },
+} as const satisfies Record<string, ListReader>;
+
+// ---- the readings, one per resource ----
+
+/** A list resource read with `postcontentjson`: notification, team, gallery, video, mcq. */
+export function listReading(reader: ListReader): Reading {
+  return {
+    failed: reader.unread,
+    read: (text, charsetNote) => {
+      const value = parseJson(text);
+      if (!value.ok) return [fail(`${notJson(text, value.error, charsetNote)}, so ${reader.unread}`)];
+      return listFindings(value.value, reader);
+    },
+  };
+}
+
+/** The about record: the about screen shows its `name` and `content`, with no loading indicator. */
+export function aboutReading(): Reading {
+  const nothing = 'the about screen shows nothing below its header';
+  return {
+    failed: nothing,
+    read: (text, charsetNote) => {
+      const value = parseJson(text);
+      if (!value.ok) return [fail(`${notJson(text, value.error, charsetNote)}, so ${nothing}`)];
+      const record = asRecord(value.value);
+      if (!record) return [fail(`the answer is ${kind(value.value)}, not the about record, so ${nothing}`)];
+      const fields = [
+        ['name', 'text'],
+        ['content', 'text'],
+      ] as const;
+      const findings = fields.flatMap(([field, use]) => fieldFinding(field, use, [record[field]], 'about record'));
+      if (fields.every(([field]) => isAbsent(record[field]))) {
+        return [
+          fail(
+            `the about record has neither \`name\` nor \`content\`${heldKeys(record)}, so the about screen shows only "Aboutpage Contents:"`,
+          ),
+        ];
+      }
+      return findings.length > 0 ? findings : [pass('the about screen shows its name and contents')];
+    },
+  };
+}
+
+/** `search_mcq/`, read with `postcontent`: exactly "0" means no question that day, else a list. */
+export function searchReading(date: string): Reading {
+  const emptied = 'the MCQ list is emptied and the indicator stays up';
+  const neither = '`search_mcq/` answered neither "0" nor a list';
+  const reader: ListReader = { ...LISTS.mcq, screen: 'the MCQ search', unread: emptied };
+  return {
+    failed: 'the MCQ list keeps what it showed and the indicator stays up',
+    read: (text, charsetNote) => {
+      const day = date === '' ? 'an empty date' : date;
+      if (text === '0') return [pass(`answered "0": no question for ${day}, the MCQ screen shows "No Result Found"`)];
+      const value = parseJson(text);
+      const looseZero = text.trim() === '0' ? `; only "0" with nothing before or after it means no result` : '';
+      if (!value.ok) return [fail(`${neither} (${notJson(text, value.error, charsetNote)}${looseZero}): ${emptied}`)];
+      const list = readList(value.value, 'events');
+      if (!list) return [fail(`${neither} (${missingArray(value.value, 'events')}${looseZero}): ${emptied}`)];
+      return listFindings(value.value, reader);
+    },
+  };
+}
+
+/** `gcm_user`, read with `postcontentjson`; its content is not used. */
+export function deviceReading(): Reading {
+  return {
+    failed: 'the device id does not reach the service, so pushes may not reach this phone; the phone shows nothing',
+    read: (text, charsetNote) => {
+      const value = parseJson(text);
+      if (!value.ok) return [warn(`${notJson(text, value.error, charsetNote)}; the app does not use this answer`)];
+      return [pass('the device id was taken (the app does not use the answer)')];
+    },
+  };
+}
+
+/** `contact`, read with `postcontent`: only the exact text "1" counts as accepted. */
+export function contactReading(): Reading {
+  return {
+    failed: 'the enquiry form keeps its entries and shows no message',
+    read: (text) => {
+      if (text === '1')
+        return [pass('the test enquiry was accepted: the form is cleared and "Successfully Submitted!" shown')];
+      const loose = text.trim() === '1' ? '; only "1" with nothing before or after it counts' : '';
+      return [
+        fail(
+          `answered ${quote(text)} instead of "1"${loose}: the enquiry counts as not accepted, the form keeps its entries and no message is shown`,
+        ),
+      ];
+    },
+  };
+}
+
+/** The member calendar: a JSON array of objects, each naming its picture in `calendar_image`. */
+export function calendarReading(monthLabel: string): Reading {
+  return {
+    failed: 'the calendar keeps the pictures it showed',
+    read: (text, charsetNote) => {
+      const value = parseJson(text);
+      if (!value.ok)
+        return [
+          fail(`${notJson(text, value.error, charsetNote)}, so the calendar's pictures are cleared and none is shown`),
+        ];
+      if (!Array.isArray(value.value)) {
+        const inside = asRecord(value.value) ? heldArrays(asRecord(value.value)!) : '';
+        return [fail(`the answer is ${kind(value.value)}${inside}, not an array, so the calendar shows no pictures`)];
+      }
+      const reader: ListReader = {
+        array: '',
+        screen: 'the calendar',
+        noun: ['calendar picture', 'calendar pictures'],
+        fields: [['calendar_image', 'picture']],
+        unread: '',
+      };
+      if (value.value.length === 0) return [pass(`no calendar pictures for ${monthLabel}: the calendar shows none`)];
+      return elementFindings(value.value, reader);
+    },
+  };
+}
+
+/** The sign-in: exactly "fail" is a refusal, anything else must be the member's record. */
+export function signInReading(fields: readonly string[], refused: string): Reading {
+  return {
+    failed: "the sign-in's loading indicator stays up and nothing else happens",
+    read: (text, charsetNote) => {
+      if (text === refused) {
+        return [
+          fail(`answered "${refused}": the account was not accepted, the app shows "Invalid Login and Password"`),
+        ];
+      }
+      const value = parseJson(text);
+      const record = value.ok ? asRecord(value.value) : undefined;
+      if (!record) {
+        const why = value.ok ? `the answer is ${kind(value.value)}` : notJson(text, value.error, charsetNote);
+        const loose = text.trim() === refused ? `; only "${refused}" with nothing around it is a refusal` : '';
+        return [
+          fail(
+            `neither "${refused}" nor the member's record (${why}${loose}): the loading indicator goes and the member is not signed in`,
+          ),
+        ];
+      }
+      const findings = fields.flatMap((field) => storedFieldFinding(field, record[field]));
+      return findings.length > 0
+        ? findings
+        : [pass("signed in: the member's record is kept and the home screen opens")];
+    },
+  };
+}
+
+// ---- verdicts on exchanges ----
+
+/** The findings for one exchange: transport and status first, then the reading of the text. */
+export function judge(exchange: Exchange, reading: Reading): Finding[] {
+  if (exchange.failure !== undefined) return [fail(`${exchange.failure}: ${reading.failed}`)];
+  const status = exchange.status ?? 0;
+  if (!isSuccess(status)) return [fail(`status ${status}: ${reading.failed}`)];
+  const findings: Finding[] = [];
+  if (exchange.redirectedTo !== undefined) {
+    findings.push(
+      warn(
+        `the request was redirected to ${exchange.redirectedTo}; give that address as the base, since a redirected POST may arrive without its parameters`,
+      ),
+    );
+  }
+  const charset = charsetFindings(exchange.charset, exchange.bytes ?? new Uint8Array());
+  findings.push(...charset.findings);
+  findings.push(...reading.read(exchange.text ?? '', charset.note));
+  return order(findings);
+}
+
+/** The row's verdict: its worst finding. */
+export function verdictOf(findings: readonly Finding[]): Level {
+  if (findings.some((finding) => finding.level === 'fail')) return 'fail';
+  if (findings.some((finding) => finding.level === 'warn')) return 'warn';
+  return 'pass';
+}
+
+/** The row's reason: what went wrong (failures first), or what went right when nothing did. */
+export function reasonOf(findings: readonly Finding[]): string {
+  const problems = order(findings).filter((finding) => finding.level !== 'pass');
+  return (problems.length > 0 ? problems : findings).map((finding) => finding.text).join('; ');
+}
+
+function order(findings: readonly Finding[]): Finding[] {
+  const rank: Record<Level, number> = { fail: 0, warn: 1, pass: 2 };
+  return [...findings].sort((a, b) => rank[a.level] - rank[b.level]);
+}
+
+// ---- character sets ----
+
+/**
+ * Warnings about the declared character set, and a note for a text that is then not JSON. The
+ * app decodes by the declared set, UTF-8 when none is declared or the set is unknown.
+ */
+export function charsetFindings(charset: string | undefined, bytes: Uint8Array): { findings: Finding[]; note: string } {
+  const utf8 = strictUtf8(bytes);
+  const beyondAscii = bytes.some((byte) => byte >= 0x80);
+  let encoding = 'utf-8';
+  const findings: Finding[] = [];
+  if (charset !== undefined) {
+    try {
+      encoding = new TextDecoder(charset).encoding;
+    } catch {
+      findings.push(
+        warn(`the declared character set "${charset}" is unknown to the app, which reads the answer as UTF-8`),
+      );
+    }
+  }
+  if (encoding === 'utf-8') {
+    if (utf8 === undefined) {
+      const garbled = 'some of its letters show as "\uFFFD"';
+      if (charset === undefined) {
+        findings.push(
+          warn(
+            `the answer declares no character set, so the app reads it as UTF-8, but it is not valid UTF-8: ${garbled}`,
+          ),
+        );
+      } else if (findings.length > 0) {
+        findings.push(warn(`the answer is not valid UTF-8 either: ${garbled}`));
+      } else {
+        findings.push(warn(`the answer declares "${charset}" but is not valid UTF-8: ${garbled}`));
+      }
+    }
+    return { findings, note: '' };
+  }
+  if (beyondAscii && utf8 !== undefined) {
+    const example = [...utf8].find((char) => char.codePointAt(0)! >= 0x80) ?? '';
+    const shown = new TextDecoder(encoding).decode(new TextEncoder().encode(example));
+    findings.push(
+      warn(
+        `the answer declares "${charset}" but its text is UTF-8: the app reads it as ${encoding}, so "${example}" shows as "${shown}"`,
+      ),
+    );
+  }
+  return { findings, note: ` (read as ${encoding}, the character set it declares)` };
+}
+
+function strictUtf8(bytes: Uint8Array): string | undefined {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return undefined;
+  }
+}
+
+// ---- lists and fields ----
+
+function listFindings(value: unknown, reader: ListReader): Finding[] {
+  const list = readList(value, reader.array);
+  if (!list) return [fail(`${missingArray(value, reader.array)}, so ${reader.unread}`)];
+  if (list.length === 0)
+    return [pass(`the \`${reader.array}\` array is empty: ${reader.screen} shows only its heading`)];
+  return elementFindings(list, reader);
+}
+
+function elementFindings(list: readonly unknown[], reader: ListReader): Finding[] {
+  const [one, many] = reader.noun;
+  const records = list.map((element) => asRecord(element));
+  const objects = records.filter((record): record is Record<string, unknown> => record !== undefined);
+  const findings: Finding[] = [];
+
+  const others = list.filter((element) => asRecord(element) === undefined);
+  if (objects.length === 0) {
+    return [
+      fail(`none of the ${list.length} elements is an object (${kinds(others)}), so ${reader.screen} lists nothing`),
+    ];
+  }
+  if (others.length > 0) {
+    const indexes = list.flatMap((element, index) => (asRecord(element) === undefined ? [index] : []));
+    const are = others.length === 1 ? 'is not an object' : 'are not objects';
+    findings.push(
+      warn(
+        `${others.length} of ${list.length} elements ${are} (${kinds(others)}, at ${indexList(indexes)}): ${reader.screen} skips ${others.length === 1 ? 'it' : 'them'}`,
+      ),
+    );
+  }
+
+  const shownAtAll = reader.fields.some(([field]) => objects.some((record) => !isAbsent(record[field])));
+  if (!shownAtAll) {
+    const names = reader.fields.map(([field]) => `\`${field}\``).join(', ');
+    const what = reader.fields.length === 1 ? `the field ${names}` : `any of the fields ${names}`;
+    findings.push(
+      fail(
+        `no ${one} has ${what}${heldKeys(objects[0]!)}, so ${reader.screen} ${reader.fields.every(([, use]) => use === 'picture') ? 'shows no pictures' : 'shows empty items'}`,
+      ),
+    );
+    return findings;
+  }
+  for (const [field, use] of reader.fields) {
+    findings.push(
+      ...fieldFinding(
+        field,
+        use,
+        objects.map((record) => record[field]),
+        many,
+      ),
+    );
+  }
+  if (findings.length === 0) findings.push(pass(`${count(objects.length, one, many)}: ${reader.screen} lists them`));
+  return findings;
+}
+
+/**
+ * Findings for one shown field over the elements that hold it: a number shows as its text, a
+ * missing or null field (or one of another kind) shows as empty.
+ */
+function fieldFinding(field: string, use: FieldUse, values: readonly unknown[], many: string): Finding[] {
+  const groups = new Map<string, number>();
+  for (const value of values) {
+    const problem = fieldProblem(value, use);
+    if (problem) groups.set(problem, (groups.get(problem) ?? 0) + 1);
+  }
+  return [...groups].map(([problem, n]) => {
+    const where = values.length === 1 || n === values.length ? '' : ` in ${n} of ${values.length} ${many}`;
+    return warn(`field \`${field}\` ${problem.replace('{where}', where)}`);
+  });
+}
+
+function fieldProblem(value: unknown, use: FieldUse): string | undefined {
+  if (typeof value === 'string') {
+    return value === '' && use !== 'text' ? `is empty{where}: ${emptyEffect(use)}` : undefined;
+  }
+  if (fieldText(value) !== '') {
+    const as = {
+      text: 'shown as its text',
+      picture: 'its text used as the picture address',
+      link: 'its text opened in the player',
+    }[use];
+    return `is ${kind(value)}{where}: ${as}`;
+  }
+  const what = value === undefined ? 'is missing' : `is ${kind(value)}`;
+  return `${what}{where}: ${use === 'text' ? 'shown as empty' : emptyEffect(use)}`;
+}
+
+function emptyEffect(use: FieldUse): string {
+  return use === 'picture' ? 'no picture can load' : 'the player opens with nothing to play';
+}
+
+/** A member-record field the sign-in keeps in the local store. */
+function storedFieldFinding(field: string, value: unknown): Finding[] {
+  if (typeof value === 'string') return [];
+  if (fieldText(value) !== '')
+    return [warn(`field \`${field}\` of the member's record is ${kind(value)}: kept as its text`)];
+  const what = value === undefined ? 'is missing' : `is ${kind(value)}`;
+  return [warn(`field \`${field}\` of the member's record ${what}: no usable value is kept for it`)];
+}
+
+function isAbsent(value: unknown): boolean {
+  return value === undefined || value === null;
+}
+
+// ---- words ----
+
+function pass(text: string): Finding {
+  return { level: 'pass', text };
+}
+function warn(text: string): Finding {
+  return { level: 'warn', text };
+}
+function fail(text: string): Finding {
+  return { level: 'fail', text };
+}
+
+type Parsed = { ok: true; value: unknown } | { ok: false; error: string };
+
+function parseJson(text: string): Parsed {
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch (error) {
+    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+/** "not valid JSON (the answer is empty)", "not valid JSON (it begins "<br />..."; Unexpected token ...)" */
+function notJson(text: string, error: string, charsetNote: string): string {
+  if (text === '') return `the answer is empty, not JSON${charsetNote}`;
+  return `not valid JSON${charsetNote}: it begins ${quote(text)} (${error})`;
+}
+
+/** Why a value holds no array under `key`, naming what it holds instead. */
+function missingArray(value: unknown, key: string): string {
+  const record = asRecord(value);
+  if (!record) return `the answer is ${kind(value)}, not an object holding the \`${key}\` array`;
+  if (key in record) return `\`${key}\` is ${kind(record[key])}, not an array`;
+  return `the \`${key}\` array is missing${heldArrays(record)}`;
+}
+
+function heldArrays(record: Record<string, unknown>): string {
+  const arrays = Object.keys(record).filter((name) => Array.isArray(record[name]));
+  if (arrays.length > 0) return ` (the answer holds the array${arrays.length > 1 ? 's' : ''} ${names(arrays)})`;
+  return heldKeys(record).replace('it holds', 'the answer holds');
+}
+
+function heldKeys(record: Record<string, unknown>): string {
+  const keys = Object.keys(record);
+  return keys.length === 0 ? ' (it is an empty object)' : ` (it holds ${names(keys)})`;
+}
+
+function names(keys: readonly string[]): string {
+  const shown = keys.slice(0, 6).map((key) => `\`${key}\``);
+  return keys.length > 6 ? `${shown.join(', ')} and ${keys.length - 6} more` : shown.join(', ');
+}
+
+/** A JSON value's kind in words: "a number", "null", "an array", "an object", "a text". */
+export function kind(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  switch (typeof value) {
+    case 'string':
+      return 'a text';
+    case 'number':
+      return `a number`;
+    case 'boolean':
+      return `a truth value (${value})`;
+    case 'object':
+      return 'an object';
+    default:
+      return 'missing';
+  }
+}
+
+function kinds(values: readonly unknown[]): string {
+  return [...new Set(values.map(kind))].join(', ');
+}
+
+function indexList(indexes: readonly number[]): string {
+  const shown = indexes.slice(0, 5).join(', ');
+  return `${indexes.length === 1 ? 'index' : 'indexes'} ${shown}${indexes.length > 5 ? ', ...' : ''}`;
+}
+
+function count(n: number, one: string, many = `${one}s`): string {
+  return `${n} ${n === 1 ? one : many}`;
+}
+
+/** The start of a text, quoted as JSON writes it, so line breaks and odd characters show. */
+export function quote(text: string, max = 60): string {
+  const chars = [...text];
+  return chars.length > max ? `${JSON.stringify(chars.slice(0, max).join(''))}...` : JSON.stringify(text);
+}
