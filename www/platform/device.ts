@@ -1,38 +1,22 @@
 // The only door to the phone. Screens and services import `device` from here; nothing else
 // touches the shell, the local store, the message box or the history directly.
-import { createSimulatedDevice } from './simulated.ts';
+// The backend is the simulated phone in the web build; the phone shell's build swaps in one that
+// uses the Capacitor plugins when the shell is present (see backend.ts).
+import { createBackend } from './backend.ts';
 import type { Device } from './types.ts';
 
+export { isNativeShell } from './shell.ts';
 export type * from './types.ts';
-
-interface CapacitorGlobal {
-  isNativePlatform?: () => boolean;
-}
-
-declare global {
-  interface Window {
-    Capacitor?: CapacitorGlobal;
-  }
-}
-
-/** The native shell is there only when Capacitor says it runs on a phone. */
-export function isNativeShell(): boolean {
-  try {
-    return window.Capacitor?.isNativePlatform?.() === true;
-  } catch {
-    return false;
-  }
-}
 
 let chosen: Device | undefined;
 
-/** Lets the native shell's entry install its backend before any screen code runs. */
+/** Installs a backend before any screen code runs (a test's fake device, say). */
 export function installDevice(device: Device): void {
   chosen = device;
 }
 
 function current(): Device {
-  chosen ??= createSimulatedDevice();
+  chosen ??= createBackend();
   return chosen;
 }
 

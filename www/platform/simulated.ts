@@ -1,6 +1,8 @@
 // The browser backend: every effect is journalled, every phone event arrives as a command.
 // The simulator page, the browser tests and anyone's own harness drive it through
 // `window.vantikSim` (set-up, send, journal) or by posting the same commands from the parent frame.
+
+import { localStore } from './storage.ts';
 import type {
   BannerOptions,
   BannerService,
@@ -10,13 +12,14 @@ import type {
   PushService,
   RatingChoice,
   RatingService,
-  Store,
 } from './types.ts';
 
 /** Set-up of the simulated phone, read once per document. */
 export interface SimConfig {
-  platform: string;
-  push: 'succeed' | 'fail' | 'throw' | 'silent';
+  /** Platform name the device reports; null: the device information is missing. */
+  platform: string | null;
+  /** How registration goes; 'absent': the shell has no push service plug-in at all. */
+  push: 'succeed' | 'fail' | 'throw' | 'silent' | 'absent';
   pushId: string;
   pushError: string;
   banner: boolean;
@@ -91,16 +94,6 @@ function readConfig(): SimConfig {
 function documentName(): string {
   const file = location.pathname.split('/').pop() ?? '';
   return file.replace(/\.html$/, '') || 'index';
-}
-
-function localStore(): Store {
-  return {
-    get: (key) => localStorage.getItem(key),
-    set: (key, value) => localStorage.setItem(key, value),
-    remove: (key) => localStorage.removeItem(key),
-    clear: () => localStorage.clear(),
-    keys: () => Object.keys(localStorage),
-  };
 }
 
 /** The banner the simulated ad service shows: a strip over the bottom of the content. */
@@ -247,7 +240,7 @@ export function createSimulatedDevice(): Device {
     historyBack() {
       history.back();
     },
-    platformName: () => config.platform,
+    platformName: () => (typeof config.platform === 'string' ? config.platform : undefined),
     store: localStore(),
     messageBox(text) {
       record('alert', { text });
@@ -262,7 +255,7 @@ export function createSimulatedDevice(): Device {
     status(text) {
       record('status', { text });
     },
-    push: () => push,
+    push: () => (config.push === 'absent' ? undefined : push),
     definePushOperation(name, operation) {
       pushOperations.set(name, operation);
     },
