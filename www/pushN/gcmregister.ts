@@ -1,2 +1,153 @@
-// Push registration and push events of the home screens.
-export {};
+// Push registration and push events of the home screens. On device-ready the module installs
+// the home screens' back-button listener and registers with GCM (Android family) or APNs (every
+// other platform); GCM's registration id is kept in the local store under `GCMID`, which the
+// device-token upload sends at the next home screen. Everything the module reports becomes a
+// status line: reported to the shell, and shown where the document holds the list `app-status-ul`.
+import { settings } from '../config.ts';
+import { device } from '../platform/device.ts';
+import type { PushService } from '../platform/types.ts';
+
+/** The only platform names that register with GCM, compared exactly. */
+export const GCM_PLATFORMS: readonly string[] = ['android', 'Android', 'amazon-fireos'];
+
+/** The push service plug-in, taken at registration. */
+let pushNotification: PushService | undefined;
+
+/** Device-ready: the status line, the back-button listener, then the registration. */
+export function deviceReady(): void {
+  appendStatus('deviceready event received');
+  device.onBackButton(backButton);
+  try {
+    const plugin = device.push();
+    if (!plugin) throw new Error('The push service plug-in is missing');
+    const platform = device.platformName();
+    if (platform === undefined) throw new Error('The device information is missing');
+    pushNotification = plugin;
+    appendStatus(`registering ${platform}`);
+    if (GCM_PLATFORMS.includes(platform)) {
+      plugin.register(successHandler, errorHandler, { senderID: settings.pushSenderId, ecb: 'onNotification' });
+    } else {
+      plugin.register(tokenHandler, errorHandler, {
+        badge: 'true',
+        sound: 'true',
+        alert: 'true',
+        ecb: 'onNotificationAPN',
+      });
+    }
+  } catch (error) {
+    // Not retried: the next load of a home screen registers anew.
+    device.messageBox(`There was an error on this page.\n\nError description: ${messageOf(error)}\n\n`);
+  }
+}
+
+/** Back button: exits where the document holds an element `home`, else one step back in history. */
+export function backButton(): void {
+  appendStatus('backbutton event received');
+  if (document.getElementById('home')) device.exitApp();
+  else device.historyBack();
+}
+
+/** A GCM event: registration id, message, error or a kind this module does not know. */
+export function onNotification(e: unknown): void {
+  const event = asRecord(e) ?? {};
+  appendStatus(`EVENT -> RECEIVED:${text(event.event)}`);
+  switch (event.event) {
+    case 'registered': {
+      const id = event.regid;
+      // An empty (or missing) id leaves the stored one as it was.
+      if (typeof id !== 'string' || id === '') break;
+      appendStatus(`REGISTERED -> REGID:${id}`);
+      device.log(`regID = ${id}`);
+      device.store.set('GCMID', id);
+      break;
+    }
+    case 'message': {
+      const payload = asRecord(event.payload);
+      if (!payload) break;
+      // Shown nowhere on the home screens: no message box, no sound, no navigation.
+      appendStatus(`MESSAGE -> MSG: ${text(payload.message)}`);
+      appendStatus(`MESSAGE -> MSGCNT: ${text(payload.msgcnt)}`);
+      appendStatus(`MESSAGE -> TIMESTAMP: ${text(payload.timeStamp)}`);
+      break;
+    }
+    case 'error':
+      if (!('msg' in event)) break;
+      appendStatus(`ERROR -> MSG:${text(event.msg)}`);
+      break;
+    default:
+      appendStatus('EVENT -> Unknown, an event was received and we do not know what it is');
+  }
+}
+
+/** An APNs notification: the alert, then the sound, then the badge, each only when given. */
+export function onNotificationAPN(e: unknown): void {
+  const event = asRecord(e) ?? {};
+  const alert = text(event.alert);
+  if (alert !== '') {
+    appendStatus(`push-notification: ${alert}`);
+    device.messageBox(alert);
+  }
+  const sound = text(event.sound);
+  if (sound !== '') device.playSound(sound);
+  const badge = badgeNumber(event.badge);
+  if (badge !== undefined) (pushNotification ?? device.push())?.setApplicationIconBadgeNumber(successHandler, badge);
+}
+
+/** APNs registration succeeded: the device token is shown, neither stored nor sent. */
+export function tokenHandler(result: unknown): void {
+  appendStatus(`token: ${text(result)}`);
+}
+
+/** The plug-in accepted the GCM registration request, or set the badge. */
+export function successHandler(result: unknown): void {
+  appendStatus(`success:${text(result)}`);
+}
+
+/** A registration failed: reported, nothing else changes (`GCMID` keeps its value). */
+export function errorHandler(error: unknown): void {
+  appendStatus(`error:${text(error)}`);
+}
+
+// ---- helpers ----
+
+/** A status line: to the shell, and as a new item at the end of `app-status-ul` where there is one. */
+function appendStatus(line: string): void {
+  device.status(line);
+  const list = document.getElementById('app-status-ul');
+  if (!list) return;
+  const item = document.createElement('li');
+  item.textContent = line;
+  list.append(item);
+}
+
+/** A field as text: texts as they are, numbers and truth values written out, anything else empty. */
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+function asRecord(value: unknown): Record<string, unknown> | undefined {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+/** The badge to set: a whole number above 0, given as a number or as its digits; else none. */
+function badgeNumber(value: unknown): number | undefined {
+  const count =
+    typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : 0;
+  return Number.isSafeInteger(count) && count > 0 ? count : undefined;
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === 'string' ? error : String(error);
+}
+
+device.definePushOperation('onNotification', onNotification);
+device.definePushOperation('onNotificationAPN', onNotificationAPN);
+device.definePushOperation('tokenHandler', tokenHandler);
+device.definePushOperation('successHandler', successHandler);
+device.definePushOperation('errorHandler', errorHandler);
+device.onDeviceReady(deviceReady);
