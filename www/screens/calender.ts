@@ -48,7 +48,19 @@ export function calendarBlock(file: string, caption: string): HTMLElement {
   return el('div', 'calendar-block', picture);
 }
 
+/** A tap anywhere on the sign-out popup signs out, its rounded corners included; a tap outside closes it. */
+export function signOutOnTap(popup: HTMLElement): void {
+  popup.addEventListener('click', (event) => {
+    if (event.target !== popup) return;
+    const box = popup.getBoundingClientRect();
+    const x = event.clientX;
+    const y = event.clientY;
+    if (x >= box.left && x <= box.right && y >= box.top && y <= box.bottom) signout();
+  });
+}
+
 bindActions({ back, signout, showimage });
 onPageCreate('pagecalender', () => {
   attachMonthPicker(byId<HTMLInputElement>('startDate'), { onClose: monthPicked });
+  signOutOnTap(byId('popupPaddedcalender'));
 });
