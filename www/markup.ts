@@ -67,16 +67,25 @@ export function sanitize(html: string): DocumentFragment {
   return DOMPurify.sanitize(html) as unknown as DocumentFragment;
 }
 
+/**
+ * A text without '<' and '&' is parsed into exactly one text node holding that text, once
+ * carriage returns (which the parser turns into line feeds) and NULs (which it drops) are not in
+ * it: such a text needs no parser and no sanitiser. Long lists are mostly made of these.
+ */
+const PLAIN_TEXT = /^[^<&\r\0]*$/;
+
 /** Appends `html`, sanitised, to `target`. */
 export function appendMarkup(target: Node, html: string): void {
   if (html === '') return;
-  target.appendChild(sanitize(html));
+  if (PLAIN_TEXT.test(html)) target.appendChild(document.createTextNode(html));
+  else target.appendChild(sanitize(html));
 }
 
 /** The text of `html` without its markup, spaces collapsed: for a text alternative or a label. */
 export function markupText(html: string): string {
   if (html === '') return '';
-  return (sanitize(html).textContent ?? '').replace(/\s+/g, ' ').trim();
+  const text = PLAIN_TEXT.test(html) ? html : (sanitize(html).textContent ?? '');
+  return text.replace(/\s+/g, ' ').trim();
 }
 
 /** Opens links inside service markup (`.markup`) in the system browser, for the whole document. */
