@@ -463,10 +463,20 @@ function parseJson(text: string): Parsed {
   }
 }
 
-/** "not valid JSON (the answer is empty)", "not valid JSON (it begins "<br />..."; Unexpected token ...)" */
+/** "the answer is empty, not JSON", "not valid JSON: it begins "<br />..." (Unexpected token ...)" */
 function notJson(text: string, error: string, charsetNote: string): string {
   if (text === '') return `the answer is empty, not JSON${charsetNote}`;
-  return `not valid JSON${charsetNote}: it begins ${quote(text)} (${error})`;
+  const whole = [...text].length <= QUOTED;
+  return `not valid JSON${charsetNote}: ${whole ? 'it is' : 'it begins'} ${quote(text)} (${oneLine(error)})`;
+}
+
+/** Control characters written as JSON escapes, so a reason stays on one line. */
+function oneLine(text: string): string {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters to escape
+  return text.replace(/[\u0000-\u001f\u2028\u2029]/g, (char) => {
+    const escaped = JSON.stringify(char).slice(1, -1);
+    return escaped === char ? `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}` : escaped;
+  });
 }
 
 /** Why a value holds no array under `key`, naming what it holds instead. */
@@ -524,8 +534,10 @@ function count(n: number, one: string, many = `${one}s`): string {
   return `${n} ${n === 1 ? one : many}`;
 }
 
+const QUOTED = 60;
+
 /** The start of a text, quoted as JSON writes it, so line breaks and odd characters show. */
-export function quote(text: string, max = 60): string {
+export function quote(text: string, max = QUOTED): string {
   const chars = [...text];
   return chars.length > max ? `${JSON.stringify(chars.slice(0, max).join(''))}...` : JSON.stringify(text);
 }

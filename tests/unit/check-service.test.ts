@@ -1,0 +1,968 @@
+// @vitest-environment node
+// The service check, run through its main function over real HTTP: against the demo services
+// (everything passes) and against a small fake service that breaks one rule at a time.
+import { execFile } from 'node:child_process';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readBody } from '../../sim/body.ts';
+import { demoServices } from '../../sim/server.ts';
+import type { Clock } from '../../tools/check-service/exchange.ts';
+import type { Terminal } from '../../tools/check-service/password.ts';
+import type { Row } from '../../tools/check-service/run.ts';
+import { main } from '../../tools/check-service.ts';
+import { buildRequest } from '../../www/services/content.ts';
+import { calendarRequest } from '../../www/services/member.ts';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+const TODAY = new Date(2026, 11, 31, 9, 30);
+const MEMBER = 'member@example.org';
+const PASSWORD = 'p&ss #wörd+1';
+
+// ---- servers ----
+
+type Handler = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+
+async function listen(handlers: Handler[]): Promise<{ server: Server; base: string }> {
+  const server = createServer((req, res) => {
+    let index = 0;
+    const next = () => {
+      const handler = handlers[index++];
+      if (handler) handler(req, res, next);
+      else {
+        res.writeHead(404, { 'Content-Type': 'text/plain' });
+        res.end('not found');
+      }
+    };
+    next();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { server, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+}
+
+async function close(server: Server): Promise<void> {
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+}
+
+/** One answer of the fake service: status, content type and body, or a handler of its own. */
+type Reply =
+  | { status?: number; type?: string; body: string | Uint8Array }
+  | ((req: IncomingMessage, res: ServerResponse, url: URL) => void);
+
+const cms = (resource: string) => `/cms/index.php/mobile/${resource}`;
+const CALENDAR = '/mobileapp/calender.php';
+const LOGIN = '/mobileapp/login.php';
+const json = (value: unknown): Reply => ({ body: JSON.stringify(value) });
+
+const MEMBER_RECORD = {
+  id: '17',
+  username: 'asha',
+  email: MEMBER,
+  first_name: 'Asha',
+  last_name: 'Rao',
+  company: 'Sorvani',
+  phone: '+91 98450 12345',
+};
+
+/** A service that speaks every resource exactly as the app expects. */
+const GOOD: Record<string, Reply> = {
+  [cms('about')]: json({ name: 'About VANTIK', content: '<p>Coaching since 1998</p>', entry_time: '2026-01-01' }),
+  [cms('notification')]: json({
+    notification: [{ id: '1', name: 'Admissions', description: '<b>Open</b>', date: '2026-11-03', status: '1' }],
+  }),
+  [cms('team')]: json({
+    team: [{ id: '1', name: 'Asha', dept: 'Maths', designation: 'Head', image: '/demo/team/1.svg', email: 'a@x.in' }],
+  }),
+  [cms('gallery')]: json({
+    gallery: [{ id: '1', title: 'Day', image: '/demo/gallery/1.svg', link: '', entry_time: '' }],
+  }),
+  [cms('video')]: json({
+    video: [{ id: '1', name: 'Intro', image: '/demo/video/1.svg', link: '/p.html', entry_time: '' }],
+  }),
+  [cms('mcq')]: json({
+    events: [
+      {
+        id: '1',
+        heading: 'Q1',
+        date: '2026-11-03',
+        mon: '11',
+        description: 'Which?',
+        status: '1',
+        entry_time: '',
+        answer: 'This',
+      },
+    ],
+  }),
+  [cms('search_mcq/')]: { type: 'text/plain; charset=utf-8', body: '0' },
+  [cms('contact')]: { type: 'text/plain; charset=utf-8', body: '1' },
+  [cms('gcm_user')]: json({ status: 'ok' }),
+  [CALENDAR]: json([{ calendar_image: 'january-1.png' }, { calendar_image: 'january-2.png' }]),
+  [LOGIN]: (_req, res, url) => {
+    const accepted = url.searchParams.get('uname') === MEMBER && url.searchParams.get('pwd') === PASSWORD;
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(accepted ? JSON.stringify(MEMBER_RECORD) : 'fail');
+  },
+};
+
+interface Received {
+  method: string;
+  path: string;
+  query: string;
+  contentType: string | undefined;
+  body: string;
+}
+
+let overrides: Record<string, Reply> = {};
+const received: Received[] = [];
+const held: ServerResponse[] = [];
+
+const fakeService: Handler = (req, res) => {
+  const url = new URL(req.url ?? '/', 'http://fake');
+  void readBody(req).then((body) => {
+    received.push({
+      method: req.method ?? '',
+      path: url.pathname,
+      query: url.search,
+      contentType: req.headers['content-type'],
+      body,
+    });
+    const reply = overrides[url.pathname] ?? GOOD[url.pathname] ?? { status: 404, type: 'text/plain', body: 'no such' };
+    if (typeof reply === 'function') return reply(req, res, url);
+    const bytes = typeof reply.body === 'string' ? Buffer.from(reply.body) : reply.body;
+    res.writeHead(reply.status ?? 200, { 'Content-Type': reply.type ?? JSON_TYPE, 'Content-Length': bytes.length });
+    res.end(bytes);
+  });
+};
+
+// ---- a clock the tests control: time limits run out when a test says so ----
+
+let limits: { ms: number; controller: AbortController }[] = [];
+let tick = 0;
+const clock: Clock = {
+  now: () => (tick += 5),
+  timeout: (ms) => {
+    const controller = new AbortController();
+    limits.push({ ms, controller });
+    return controller.signal;
+  },
+};
+
+/** The time limit of the request in flight runs out. */
+function expire(): void {
+  limits.at(-1)?.controller.abort(new DOMException('The operation was aborted due to timeout', 'TimeoutError'));
+}
+
+// ---- running the check ----
+
+class Capture {
+  text = '';
+  constructor(readonly isTTY = false) {}
+  write(text: string): boolean {
+    this.text += text;
+    return true;
+  }
+}
+
+const noTerminal: Terminal = {
+  isTTY: false,
+  setEncoding: () => {},
+  on: () => {},
+  off: () => {},
+  resume: () => {},
+  pause: () => {},
+};
+
+interface RunOptions {
+  env?: NodeJS.ProcessEnv;
+  stdoutTTY?: boolean;
+  stderrTTY?: boolean;
+  stdin?: Terminal;
+}
+
+async function check(argv: string[], options: RunOptions = {}) {
+  const stdout = new Capture(options.stdoutTTY);
+  const stderr = new Capture(options.stderrTTY);
+  const code = await main(argv, {
+    env: options.env ?? {},
+    stdout,
+    stderr,
+    stdin: options.stdin ?? noTerminal,
+    clock,
+    today: TODAY,
+  });
+  return { code, out: stdout.text, err: stderr.text };
+}
+
+interface Report {
+  content: string;
+  member: string | null;
+  passed: boolean;
+  summary: Record<string, number>;
+  rows: Row[];
+}
+
+async function checkJson(argv: string[], options: RunOptions = {}) {
+  const run = await check([...argv, '--json'], options);
+  const report = JSON.parse(run.out) as Report;
+  const row = (resource: string) => {
+    const found = report.rows.find((item) => item.resource === resource);
+    if (!found) throw new Error(`no row for ${resource}`);
+    return found;
+  };
+  return { ...run, report, row };
+}
+
+let demo: { server: Server; base: string };
+let fake: { server: Server; base: string };
+
+beforeAll(async () => {
+  demo = await listen(demoServices());
+  fake = await listen([fakeService]);
+});
+
+afterAll(async () => {
+  await close(demo.server);
+  await close(fake.server);
+});
+
+beforeEach(() => {
+  overrides = {};
+  received.length = 0;
+  limits = [];
+  tick = 0;
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  for (const res of held.splice(0)) res.destroy();
+});
+
+const READ_ONLY = ['about', 'notification', 'team', 'gallery', 'video', 'mcq', 'search_mcq/'];
+
+// ---- the demo services ----
+
+describe('against the demo services', () => {
+  it('passes every read-only resource and skips the member rows, with a note, when no member base is set', async () => {
+    const { code, report, row } = await checkJson(['--content', demo.base]);
+    expect(code).toBe(0);
+    expect(report.passed).toBe(true);
+    for (const resource of READ_ONLY) {
+      expect(row(resource), resource).toMatchObject({ verdict: 'pass', status: 200, charset: 'utf-8', ms: 5 });
+    }
+    expect(row('notification').reason).toBe('8 notifications: the notice screen lists them');
+    expect(row('search_mcq/').reason).toBe(
+      'answered "0": no question for 2026-12-31, the MCQ screen shows "No Result Found"',
+    );
+    expect(row('calendar')).toMatchObject({ verdict: 'skip', reason: expect.stringMatching(/--member <base>/) });
+    expect(report.member).toBeNull();
+    expect(report.summary).toEqual({ pass: 7, warn: 0, fail: 0, skip: 4 });
+  });
+
+  it('passes the enquiry and the device id with --write, and lists the questions of a day that has some', async () => {
+    const { code, row } = await checkJson(['--content', demo.base, '--write', '--date', '2026-11-03']);
+    expect(code).toBe(0);
+    expect(row('contact')).toMatchObject({ verdict: 'pass', reason: expect.stringMatching(/accepted/) });
+    expect(row('gcm_user')).toMatchObject({ verdict: 'pass' });
+    expect(row('search_mcq/')).toMatchObject({ verdict: 'pass', reason: '2 questions: the MCQ search lists them' });
+    expect(row('sign-in')).toMatchObject({ verdict: 'skip', reason: expect.stringMatching(/--member-user/) });
+  });
+
+  it('prints a table: one line per resource with its status, character set, time and address, then the reason', async () => {
+    const { code, out } = await check(['--content', demo.base]);
+    expect(code).toBe(0);
+    const lines = out.split('\n');
+    const about = lines.findIndex((line) => line.startsWith('PASS     about'));
+    expect(lines[about]).toMatch(
+      /^PASS {5}about +200 {2}utf-8 +5 ms {2}POST http:\/\/127\.0\.0\.1:\d+\/cms\/index\.php\/mobile\/about$/,
+    );
+    expect(lines[about + 1]).toBe('         the about screen shows its name and contents');
+    expect(out).toMatch(/search_mcq\/ .* month_id=2026-12-31\n/);
+    expect(out).toMatch(/^SKIP {5}calendar /m);
+    expect(lines.at(-2)).toBe('PASS  7 passed, 0 with warnings, 0 failed, 4 skipped');
+  });
+});
+
+// ---- the requests ----
+
+describe('the requests', () => {
+  it('sends what the app sends: the content client request for each resource, the member requests', async () => {
+    const { code } = await checkJson(
+      [
+        '--content',
+        fake.base,
+        '--member',
+        fake.base,
+        '--write',
+        '--member-user',
+        MEMBER,
+        '--date',
+        '2026-11-03',
+        '--month',
+        '2027-01',
+      ],
+      { env: { VANTIK_CHECK_PASSWORD: PASSWORD } },
+    );
+    expect(code).toBe(0);
+    const sent = (path: string) => received.find((item) => item.path === path);
+    for (const resource of ['about', 'notification', 'team', 'gallery', 'video', 'mcq'] as const) {
+      expect(sent(cms(resource)), resource).toEqual({
+        method: 'POST',
+        path: cms(resource),
+        query: '',
+        contentType: undefined,
+        body: '',
+      });
+    }
+    const withParams = [
+      ['search_mcq/', [['month_id', '2026-11-03']]],
+      ['gcm_user', [['device_id', '']]],
+    ] as const;
+    for (const [resource, params] of withParams) {
+      expect(sent(cms(resource))).toMatchObject({
+        contentType: FORM_TYPE,
+        body: buildRequest(resource, params, fake.base).init.body,
+      });
+    }
+    expect(sent(cms('gcm_user'))?.body).toBe('device_id=');
+    const enquiry = new URLSearchParams(sent(cms('contact'))?.body);
+    expect(sent(cms('contact'))?.contentType).toBe(FORM_TYPE);
+    expect([...enquiry.keys()]).toEqual(['name', 'email_id', 'mobile_no', 'message']);
+    expect(enquiry.get('name')).toBe('VANTIK service check');
+    expect(enquiry.get('message')).toMatch(/^Test enquiry sent by the VANTIK service check .*Please ignore it\.$/);
+    expect(sent(CALENDAR)).toMatchObject({
+      method: 'POST',
+      contentType: FORM_TYPE,
+      body: calendarRequest(fake.base, '0', '2027').init.body,
+    });
+    expect(sent(CALENDAR)?.body).toBe('month=January&year=2027');
+    const login = new URLSearchParams(sent(LOGIN)?.query);
+    expect([login.get('uname'), login.get('pwd')]).toEqual([MEMBER, PASSWORD]);
+    expect(sent(LOGIN)).toMatchObject({ method: 'POST', contentType: undefined, body: '' });
+  });
+
+  it('sends nothing that writes without --write', async () => {
+    await checkJson(['--content', fake.base, '--member', fake.base]);
+    const paths = received.map((item) => item.path);
+    expect(paths).toEqual([...READ_ONLY.map(cms), CALENDAR]);
+  });
+
+  it('gives each request the time limit of --timeout, 10 s by default', async () => {
+    await checkJson(['--content', fake.base]);
+    expect(new Set(limits.map((limit) => limit.ms))).toEqual(new Set([10_000]));
+    limits = [];
+    await checkJson(['--content', fake.base, '--timeout', '2.5']);
+    expect(limits.map((limit) => limit.ms)).toEqual(READ_ONLY.map(() => 2500));
+  });
+});
+
+// ---- the faults ----
+
+const latin1 = (text: string) => Uint8Array.from([...text].map((char) => char.charCodeAt(0)));
+
+/** A reply that starts the answer (status, headers and some of the body) and then stops. */
+const stalls: Reply = (_req, res) => {
+  res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Length': 400 });
+  res.write('{"notification":[');
+  held.push(res);
+};
+
+interface Fault {
+  fault: string;
+  resource: string;
+  path: string;
+  reply: Reply;
+  verdict: 'warn' | 'fail';
+  reason: RegExp;
+  /** Run out the time limit once the answer's headers are in. */
+  expireAfterHeaders?: boolean;
+}
+
+const FAULTS: Fault[] = [
+  {
+    fault: 'the list array is missing',
+    resource: 'notification',
+    path: cms('notification'),
+    reply: json({ status: '1' }),
+    verdict: 'fail',
+    reason:
+      /^the `notification` array is missing \(the answer holds `status`\), so the notice screen stays empty with its loading indicator up$/,
+  },
+  {
+    fault: 'the list array has another name',
+    resource: 'team',
+    path: cms('team'),
+    reply: json({ members: [{ name: 'Asha' }] }),
+    verdict: 'fail',
+    reason:
+      /^the `team` array is missing \(the answer holds the array `members`\), so the team screen stays empty with its loading indicator up$/,
+  },
+  {
+    fault: 'the list member is not an array',
+    resource: 'notification',
+    path: cms('notification'),
+    reply: json({ notification: { 1: { name: 'x' } } }),
+    verdict: 'fail',
+    reason: /^`notification` is an object, not an array, so the notice screen stays empty/,
+  },
+  {
+    fault: 'the answer is not JSON',
+    resource: 'gallery',
+    path: cms('gallery'),
+    reply: { type: 'text/html', body: '<br />\n<b>Warning</b>: mysqli_connect(): access denied{"gallery":[]}' },
+    verdict: 'fail',
+    reason:
+      /^not valid JSON: it begins "<br \/>\\n<b>Warning<\/b>: mysqli_connect\(\): access denied\{\\"gall"\.\.\. \([^\n]+\), so the events screen stays empty with its loading indicator up$/,
+  },
+  {
+    fault: 'the answer is empty',
+    resource: 'video',
+    path: cms('video'),
+    reply: { body: '' },
+    verdict: 'fail',
+    reason: /^the answer is empty, not JSON, so the video screen stays empty with its loading indicator up$/,
+  },
+  {
+    fault: 'status 404',
+    resource: 'video',
+    path: cms('video'),
+    reply: { status: 404, type: 'text/html', body: '<h1>Not Found</h1>' },
+    verdict: 'fail',
+    reason: /^status 404: the video screen stays empty with its loading indicator up$/,
+  },
+  {
+    fault: 'status 500 on the about record',
+    resource: 'about',
+    path: cms('about'),
+    reply: { status: 500, body: JSON.stringify({ name: 'never read', content: 'never read' }) },
+    verdict: 'fail',
+    reason: /^status 500: the about screen shows nothing below its header$/,
+  },
+  {
+    fault: 'an about answer that is not a record',
+    resource: 'about',
+    path: cms('about'),
+    reply: json([{ name: 'About' }]),
+    verdict: 'fail',
+    reason: /^the answer is an array, not the about record, so the about screen shows nothing below its header$/,
+  },
+  {
+    fault: 'a character set the app does not know',
+    resource: 'notification',
+    path: cms('notification'),
+    reply: { type: 'application/json; charset=utf8mb4', body: JSON.stringify({ notification: [] }) },
+    verdict: 'warn',
+    reason: /^the declared character set "utf8mb4" is unknown to the app, which reads the answer as UTF-8$/,
+  },
+  {
+    fault: 'a character set that does not match the text',
+    resource: 'team',
+    path: cms('team'),
+    reply: {
+      type: 'application/json; charset=ISO-8859-1',
+      body: JSON.stringify({
+        team: [{ name: 'Zoë', dept: 'Physics', designation: 'Tutor', image: '/t.svg', email: 'z@x' }],
+      }),
+    },
+    verdict: 'warn',
+    reason:
+      /^the answer declares "iso-8859-1" but its text is UTF-8: the app reads it as windows-1252, so "ë" shows as "Ã«"$/,
+  },
+  {
+    fault: 'no character set and a text that is not UTF-8',
+    resource: 'about',
+    path: cms('about'),
+    reply: { type: 'application/json', body: latin1('{"name":"Café","content":"ok"}') },
+    verdict: 'warn',
+    reason: /^the answer declares no character set, so the app reads it as UTF-8, but it is not valid UTF-8: /,
+  },
+  {
+    fault: 'a two-byte character set that turns the text into something else',
+    resource: 'mcq',
+    path: cms('mcq'),
+    reply: { type: 'application/json; charset=utf-16', body: JSON.stringify({ events: [] }) },
+    verdict: 'fail',
+    reason: /^not valid JSON \(read as utf-16le, the character set it declares\): .*, so the MCQ screen stays empty/,
+  },
+  {
+    fault: 'a shown field that is a number',
+    resource: 'notification',
+    path: cms('notification'),
+    reply: json({ notification: [{ name: 'Exam', description: 'Hall 2', date: 20261103 }] }),
+    verdict: 'warn',
+    reason: /^field `date` is a number: shown as its text$/,
+  },
+  {
+    fault: 'a shown field that is null, another missing in some elements',
+    resource: 'team',
+    path: cms('team'),
+    reply: json({
+      team: [
+        { name: 'Asha', dept: null, designation: 'Head', image: '/1.svg', email: 'a@x' },
+        { name: 'Ravi', dept: null, designation: 'Tutor', image: '/2.svg' },
+      ],
+    }),
+    verdict: 'warn',
+    reason: /^field `dept` is null: shown as empty; field `email` is missing in 1 of 2 team members: shown as empty$/,
+  },
+  {
+    fault: 'a picture field that is missing',
+    resource: 'video',
+    path: cms('video'),
+    reply: json({ video: [{ image: '/1.svg', link: '/p.html' }, { link: '/q.html' }] }),
+    verdict: 'warn',
+    reason: /^field `image` is missing in 1 of 2 videos: no picture can load$/,
+  },
+  {
+    fault: 'elements that are not objects',
+    resource: 'mcq',
+    path: cms('mcq'),
+    reply: json({ events: [{ description: 'Q', answer: 'A', date: '2026-11-03' }, 5, 'Q2'] }),
+    verdict: 'warn',
+    reason: /^2 of 3 elements are not objects \(a number, a text, at indexes 1, 2\): the MCQ screen skips them$/,
+  },
+  {
+    fault: 'no element is an object',
+    resource: 'gallery',
+    path: cms('gallery'),
+    reply: json({ gallery: ['/1.svg', '/2.svg'] }),
+    verdict: 'fail',
+    reason: /^none of the 2 elements is an object \(a text\), so the events screen lists nothing$/,
+  },
+  {
+    fault: 'no element holds any shown field',
+    resource: 'gallery',
+    path: cms('gallery'),
+    reply: json({ gallery: [{ picture: '/1.svg' }] }),
+    verdict: 'fail',
+    reason: /^no event picture has the field `image` \(it holds `picture`\), so the events screen shows no pictures$/,
+  },
+  {
+    fault: '"0" for a list resource',
+    resource: 'mcq',
+    path: cms('mcq'),
+    reply: { type: 'text/plain', body: '0' },
+    verdict: 'fail',
+    reason:
+      /^the answer is a number, not an object holding the `events` array, so the MCQ screen stays empty with its loading indicator up$/,
+  },
+  {
+    fault: 'a search answer that is neither "0" nor a list',
+    resource: 'search_mcq/',
+    path: cms('search_mcq/'),
+    reply: json({ questions: [] }),
+    verdict: 'fail',
+    reason:
+      /^`search_mcq\/` answered neither "0" nor a list \(the `events` array is missing \(the answer holds the array `questions`\)\): the MCQ list is emptied and the indicator stays up$/,
+  },
+  {
+    fault: 'a search answer "0" with a line break',
+    resource: 'search_mcq/',
+    path: cms('search_mcq/'),
+    reply: { type: 'text/plain', body: '0\n' },
+    verdict: 'fail',
+    reason:
+      /^`search_mcq\/` answered neither "0" nor a list \(.*; only "0" with nothing before or after it means no result\): the MCQ list is emptied/,
+  },
+  {
+    fault: 'a search that fails with an error status',
+    resource: 'search_mcq/',
+    path: cms('search_mcq/'),
+    reply: { status: 503, body: '' },
+    verdict: 'fail',
+    reason: /^status 503: the MCQ list keeps what it showed and the indicator stays up$/,
+  },
+  {
+    fault: 'an answer that never comes within the time limit',
+    resource: 'notification',
+    path: cms('notification'),
+    reply: (_req, res) => {
+      held.push(res);
+      expire();
+    },
+    verdict: 'fail',
+    reason: /^no answer within 0\.5 s: the notice screen stays empty with its loading indicator up$/,
+  },
+  {
+    fault: 'an answer that stops halfway and stays open beyond the time limit',
+    resource: 'notification',
+    path: cms('notification'),
+    reply: stalls,
+    expireAfterHeaders: true,
+    verdict: 'fail',
+    reason: /^status 200 came, but not the whole answer within 0\.5 s: the notice screen stays empty/,
+  },
+  {
+    fault: 'a truncated answer',
+    resource: 'team',
+    path: cms('team'),
+    reply: (_req, res) => {
+      res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Length': 400 });
+      res.write('{"team":[{"name":"Asha', () => res.destroy());
+    },
+    verdict: 'fail',
+    reason:
+      /^the answer broke off after status 200 \(the connection broke, UND_ERR_SOCKET\): the team screen stays empty with its loading indicator up$/,
+  },
+  {
+    fault: 'a redirect',
+    resource: 'notification',
+    path: cms('notification'),
+    reply: (_req, res) => {
+      res.writeHead(307, { Location: cms('notification-moved') });
+      res.end();
+    },
+    verdict: 'warn',
+    reason: /^the request was redirected to http:\/\/127\.0\.0\.1:\d+\/cms\/index\.php\/mobile\/notification-moved; /,
+  },
+  {
+    fault: 'a calendar answer that is an object, not an array',
+    resource: 'calendar',
+    path: CALENDAR,
+    reply: json({ calendar: [{ calendar_image: 'a.png' }] }),
+    verdict: 'fail',
+    reason:
+      /^the answer is an object \(the answer holds the array `calendar`\), not an array, so the calendar shows no pictures$/,
+  },
+  {
+    fault: 'a calendar answer that is not JSON',
+    resource: 'calendar',
+    path: CALENDAR,
+    reply: { type: 'text/html', body: 'No pictures' },
+    verdict: 'fail',
+    reason:
+      /^not valid JSON: it is "No pictures" \([^\n]+\), so the calendar's pictures are cleared and none is shown$/,
+  },
+  {
+    fault: 'calendar pictures without their file name',
+    resource: 'calendar',
+    path: CALENDAR,
+    reply: json([{ calendar_image: 'a.png' }, { image: 'b.png' }, { calendar_image: null }]),
+    verdict: 'warn',
+    reason:
+      /^field `calendar_image` is missing in 1 of 3 calendar pictures: no picture can load; field `calendar_image` is null in 1 of 3 calendar pictures: no picture can load$/,
+  },
+  {
+    fault: 'a calendar that fails with an error status',
+    resource: 'calendar',
+    path: CALENDAR,
+    reply: { status: 404, body: 'gone' },
+    verdict: 'fail',
+    reason: /^status 404: the calendar keeps the pictures it showed$/,
+  },
+];
+
+describe('against a service that breaks one rule', () => {
+  it.each(FAULTS)(
+    '$fault: $verdict on $resource',
+    async ({ resource, path, reply, verdict, reason, expireAfterHeaders }) => {
+      overrides = { [path]: reply };
+      overrides[cms('notification-moved')] = GOOD[cms('notification')]!;
+      if (expireAfterHeaders) {
+        const realFetch = globalThis.fetch;
+        vi.stubGlobal('fetch', async (input: string | URL | Request, init?: RequestInit) => {
+          const response = await realFetch(input, init);
+          if (String(input).endsWith(path)) expire();
+          return response;
+        });
+      }
+      const { code, report, row } = await checkJson([
+        '--content',
+        fake.base,
+        '--member',
+        fake.base,
+        '--timeout',
+        '0.5',
+      ]);
+      expect(row(resource).verdict).toBe(verdict);
+      expect(row(resource).reason).toMatch(reason);
+      for (const other of report.rows.filter((item) => item.resource !== resource)) {
+        expect([other.resource, other.verdict]).toEqual([other.resource, expect.stringMatching(/^(pass|skip)$/)]);
+      }
+      // Warnings do not fail the run.
+      expect(code).toBe(verdict === 'fail' ? 1 : 0);
+    },
+  );
+
+  it('fails every resource, naming the cause, when nothing listens at the address', async () => {
+    const gone = await listen([]);
+    await close(gone.server);
+    const { code, report } = await checkJson(['--content', gone.base, '--member', gone.base]);
+    expect(code).toBe(1);
+    const checked = report.rows.filter((row) => row.verdict !== 'skip');
+    expect(checked.map((row) => row.resource)).toEqual([...READ_ONLY, 'calendar']);
+    for (const row of checked) {
+      expect(row).toMatchObject({ verdict: 'fail', status: null, charset: null });
+      expect(row.reason).toMatch(/^no answer: connection refused \(ECONNREFUSED\): /);
+    }
+  });
+});
+
+// ---- what writes: the enquiry, the device id, the sign-in ----
+
+describe('with --write', () => {
+  const write = (...extra: string[]) =>
+    checkJson(['--content', fake.base, '--member', fake.base, '--write', '--member-user', MEMBER, ...extra], {
+      env: { VANTIK_CHECK_PASSWORD: PASSWORD },
+    });
+
+  it('passes an accepted enquiry, device id and sign-in', async () => {
+    const { code, row } = await write();
+    expect(code).toBe(0);
+    expect(row('contact').verdict).toBe('pass');
+    expect(row('gcm_user').verdict).toBe('pass');
+    expect(row('sign-in')).toMatchObject({
+      verdict: 'pass',
+      reason: "signed in: the member's record is kept and the home screen opens",
+      address: `${fake.base}/mobileapp/login.php`,
+      sent: 'uname=member%40example.org&pwd=(hidden)',
+    });
+  });
+
+  it.each([
+    [
+      'an enquiry answer other than "1"',
+      'contact',
+      cms('contact'),
+      { type: 'text/plain', body: '0' },
+      /^answered "0" instead of "1": the enquiry counts as not accepted, the form keeps its entries and no message is shown$/,
+    ],
+    [
+      'an enquiry answer "1" with a line break',
+      'contact',
+      cms('contact'),
+      { type: 'text/plain', body: '1\r\n' },
+      /^answered "1\\r\\n" instead of "1"; only "1" with nothing before or after it counts: /,
+    ],
+    [
+      'a refused sign-in',
+      'sign-in',
+      LOGIN,
+      { type: 'text/plain', body: 'fail' },
+      /^answered "fail": the account was not accepted, the app shows "Invalid Login and Password"$/,
+    ],
+    [
+      'a sign-in answer "fail" with a line break',
+      'sign-in',
+      LOGIN,
+      { type: 'text/plain', body: 'fail\n' },
+      /^neither "fail" nor the member's record \(not valid JSON: it is "fail\\n" \([^\n]+\); only "fail" with nothing around it is a refusal\): the loading indicator goes and the member is not signed in$/,
+    ],
+    [
+      'a sign-in answer that is an array',
+      'sign-in',
+      LOGIN,
+      json([MEMBER_RECORD]),
+      /^neither "fail" nor the member's record \(the answer is an array\): /,
+    ],
+    [
+      'a sign-in that fails with an error status',
+      'sign-in',
+      LOGIN,
+      { status: 500, body: '' },
+      /^status 500: the sign-in's loading indicator stays up and nothing else happens$/,
+    ],
+    [
+      'a device-id upload with an error status',
+      'gcm_user',
+      cms('gcm_user'),
+      { status: 500, body: '' },
+      /^status 500: the device id does not reach the service, so pushes may not reach this phone/,
+    ],
+  ] as const)('fails %s', async (_name, resource, path, reply, reason) => {
+    overrides = { [path]: reply };
+    const { code, row } = await write();
+    expect(code).toBe(1);
+    expect(row(resource)).toMatchObject({ verdict: 'fail', reason: expect.stringMatching(reason) });
+  });
+
+  it('warns about a member record that lacks a field the app keeps, or holds a number', async () => {
+    overrides = { [LOGIN]: json({ ...MEMBER_RECORD, company: undefined, id: 17 }) };
+    const { code, row } = await write();
+    expect(code).toBe(0);
+    expect(row('sign-in')).toMatchObject({
+      verdict: 'warn',
+      reason:
+        "field `id` of the member's record is a number: kept as its text; field `company` of the member's record is missing: no usable value is kept for it",
+    });
+  });
+
+  it('never prints the password, not even in a redirect address that carries it', async () => {
+    overrides = {
+      [LOGIN]: (_req, res, url) => {
+        res.writeHead(307, { Location: `/mobileapp/login2.php${url.search}` });
+        res.end();
+      },
+      '/mobileapp/login2.php': { type: 'text/plain', body: 'fail' },
+    };
+    const env = { VANTIK_CHECK_PASSWORD: PASSWORD };
+    const argv = ['--content', fake.base, '--member', fake.base, '--write', '--member-user', MEMBER];
+    const text = await check(argv, { env });
+    const asJson = await check([...argv, '--json'], { env });
+    expect(received.filter((item) => item.path === '/mobileapp/login2.php')).toHaveLength(2);
+    expect(text.out).toMatch(/redirected to .*login2\.php\?uname=member%40example\.org&pwd=\(hidden\)/);
+    for (const output of [text.out, text.err, asJson.out, asJson.err]) {
+      for (const form of [PASSWORD, encodeURIComponent(PASSWORD), 'p%26ss']) expect(output).not.toContain(form);
+    }
+  });
+
+  it('reads the password from the terminal without echo when no variable holds it', async () => {
+    const terminal = fakeTerminal();
+    const stderr = new Capture(false);
+    const run = main(['--content', fake.base, '--member', fake.base, '--write', '--member-user', MEMBER, '--json'], {
+      env: {},
+      stdout: new Capture(),
+      stderr,
+      stdin: terminal,
+      clock,
+      today: TODAY,
+    });
+    await vi.waitFor(() => expect(stderr.text).toBe(`Password for ${MEMBER} (not shown): `));
+    expect(terminal.raw).toBe(true);
+    terminal.type('wrong\u007f\u007f\u007f\u007f\u007f');
+    terminal.type(`${PASSWORD}\r`);
+    expect(await run).toBe(0);
+    expect(terminal.raw).toBe(false);
+    expect(stderr.text).not.toContain('p&ss');
+    expect(new URLSearchParams(received.find((item) => item.path === LOGIN)?.query).get('pwd')).toBe(PASSWORD);
+  });
+
+  it('stops with status 2 and sends nothing when there is no password to be had', async () => {
+    const { code, err } = await check([
+      '--content',
+      fake.base,
+      '--member',
+      fake.base,
+      '--write',
+      '--member-user',
+      MEMBER,
+    ]);
+    expect(code).toBe(2);
+    expect(err).toMatch(/VANTIK_CHECK_PASSWORD/);
+    expect(received).toHaveLength(0);
+  });
+
+  it('stops with status 2 when the user cancels the password prompt', async () => {
+    const terminal = fakeTerminal();
+    const stderr = new Capture();
+    const run = main(['--content', fake.base, '--member', fake.base, '--write', '--member-user', MEMBER], {
+      env: {},
+      stdout: new Capture(),
+      stderr,
+      stdin: terminal,
+      clock,
+      today: TODAY,
+    });
+    await vi.waitFor(() => expect(terminal.raw).toBe(true));
+    terminal.type('half\u0003');
+    expect(await run).toBe(2);
+    expect(terminal.raw).toBe(false);
+    expect(received).toHaveLength(0);
+  });
+});
+
+function fakeTerminal() {
+  const listeners = new Set<(chunk: string) => void>();
+  const terminal = {
+    isTTY: true,
+    raw: false,
+    setRawMode(raw: boolean) {
+      terminal.raw = raw;
+    },
+    setEncoding: () => {},
+    on(event: string, listener: (chunk: string) => void) {
+      if (event === 'data') listeners.add(listener);
+    },
+    off(event: string, listener: (chunk: string) => void) {
+      if (event === 'data') listeners.delete(listener);
+    },
+    resume: () => {},
+    pause: () => {},
+    type(text: string) {
+      for (const listener of [...listeners]) listener(text);
+    },
+  };
+  return terminal;
+}
+
+// ---- the terminal: colour and progress ----
+
+describe('on a terminal', () => {
+  it.each([
+    { stdoutTTY: true, stderrTTY: true, env: {}, colour: true, progress: true },
+    { stdoutTTY: true, stderrTTY: false, env: { NO_COLOR: '1' }, colour: false, progress: false },
+    { stdoutTTY: false, stderrTTY: true, env: {}, colour: false, progress: true },
+    { stdoutTTY: false, stderrTTY: false, env: {}, colour: false, progress: false },
+  ])('stdout a terminal: $stdoutTTY, stderr: $stderrTTY, $env: colour $colour, progress $progress', async (setting) => {
+    const { code, out, err } = await check(['--content', demo.base], setting);
+    expect(code).toBe(0);
+    expect(out.includes('\u001b[')).toBe(setting.colour);
+    if (setting.colour) expect(out).toContain('\u001b[32mPASS   \u001b[0m  about');
+    expect(err.includes('[1/11] checking about ...')).toBe(setting.progress);
+    expect(err.includes('[7/11] checking search_mcq/ ...')).toBe(setting.progress);
+    if (setting.progress) expect(err.endsWith('\r\u001b[2K')).toBe(true);
+    else expect(err).toBe('');
+  });
+
+  it('keeps colour out of the JSON rows', async () => {
+    const { out } = await check(['--content', demo.base, '--json'], { stdoutTTY: true });
+    expect(out).not.toContain('\u001b[');
+    expect(JSON.parse(out)).toMatchObject({ passed: true });
+  });
+});
+
+// ---- the settings ----
+
+describe('defaults from the settings', () => {
+  it('takes the base addresses from VANTIK_CONTENT_BASE and VANTIK_MEMBER_BASE, trailing slash dropped', async () => {
+    const { code, report } = await checkJson([], {
+      env: { VANTIK_CONTENT_BASE: `${fake.base}/`, VANTIK_MEMBER_BASE: fake.base },
+    });
+    expect(code).toBe(0);
+    expect([report.content, report.member]).toEqual([fake.base, fake.base]);
+    expect(received.map((item) => item.path)).toContain(CALENDAR);
+  });
+
+  it('stops with status 2 and says what to give when the settings leave the content base empty', async () => {
+    const { code, out, err } = await check([]);
+    expect(code).toBe(2);
+    expect(out).toBe('');
+    expect(err).toMatch(/no content service address.*--content <base>.*VANTIK_CONTENT_BASE/s);
+    expect(received).toHaveLength(0);
+  });
+});
+
+// ---- the command ----
+
+function npm(args: string[], env: NodeJS.ProcessEnv): Promise<{ code: number; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    execFile(
+      'npm',
+      ['run', '--silent', 'check-service', '--', ...args],
+      { env, timeout: 60_000 },
+      (error, stdout, stderr) => {
+        const code = error ? (typeof error.code === 'number' ? error.code : -1) : 0;
+        resolve({ code, stdout, stderr });
+      },
+    );
+  });
+}
+
+describe('npm run check-service', () => {
+  it('ends with status 0 when all pass, 1 when one fails, 2 on a usage error', { timeout: 60_000 }, async () => {
+    const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VANTIK_')));
+    overrides = { [cms('team')]: { status: 404, body: '' } };
+    const [passes, fails, usage] = await Promise.all([
+      npm(['--content', demo.base], env),
+      npm(['--content', fake.base], env),
+      npm(['--content', demo.base, '--timeout', 'soon'], env),
+    ]);
+    expect([passes.code, passes.stdout]).toEqual([
+      0,
+      expect.stringContaining('PASS  7 passed, 0 with warnings, 0 failed'),
+    ]);
+    expect([fails.code, fails.stdout]).toEqual([1, expect.stringMatching(/^FAIL {5}team .*\n {9}status 404: /m)]);
+    expect([usage.code, usage.stderr]).toEqual([2, expect.stringContaining('--timeout: "soon"')]);
+  });
+});
