@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { appendMarkup, markupText, sanitize } from '../../www/markup.ts';
+import { appendMarkup, markupText, sanitize, webAddress } from '../../www/markup.ts';
 
 // Texts without '<', '&', CR and NUL go straight in as text nodes; these tests hold that shortcut
 // to what the parser and sanitiser would have made of the same text.
@@ -58,5 +58,27 @@ describe('markupText', () => {
     ['<img src=x onerror="window.__ran=1">Sports meet<script>bad()</script>', 'Sports meet'],
   ])('gives the text of %j as %j', (html, text) => {
     expect(markupText(html)).toBe(text);
+  });
+});
+
+describe('webAddress', () => {
+  const base = 'https://app.example/www/notice.html';
+  it.each([
+    ['/demo/player.html?v=1', 'https://app.example/demo/player.html?v=1'],
+    ['team/1.svg', 'https://app.example/www/team/1.svg'],
+    ['HTTP://Videos.Example/e/1', 'http://videos.example/e/1'],
+    ['https://v.example/p?t=Rohan\'s "Physics" & Maths', 'https://v.example/p?t=Rohan%27s%20%22Physics%22%20&%20Maths'],
+    ['  https://v.example/x  ', 'https://v.example/x'],
+    ['javascript:window.__ran=1', undefined],
+    [' JavaScript:alert(1)', undefined],
+    ['java\tscript:alert(1)', undefined],
+    ['data:text/html,<script>window.__ran=1</script>', undefined],
+    ['vbscript:x', undefined],
+    ['file:///etc/passwd', undefined],
+    ['http://[broken', undefined],
+    ['', undefined],
+    ['   ', undefined],
+  ])('%j gives %j', (address, expected) => {
+    expect(webAddress(address, base)).toBe(expected);
   });
 });
