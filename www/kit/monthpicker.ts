@@ -73,6 +73,8 @@ export function attachMonthPicker(field: HTMLInputElement, options: MonthPickerO
   month.autofocus = true;
   (field.closest('[data-role="page"]') ?? document.body).after(dialog);
 
+  // The field is a combobox whose pop-up is the dialog: the date-picker pattern screen readers know.
+  field.setAttribute('role', 'combobox');
   field.setAttribute('aria-haspopup', 'dialog');
   field.setAttribute('aria-controls', id);
   field.setAttribute('aria-expanded', 'false');
