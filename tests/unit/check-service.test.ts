@@ -53,6 +53,8 @@ type Reply =
 
 const cms = (resource: string) => `/cms/index.php/mobile/${resource}`;
 const CALENDAR = '/mobileapp/calender.php';
+const picture = (file: string) => `/logo/calendar/${encodeURIComponent(file)}`;
+const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const LOGIN = '/mobileapp/login.php';
 const json = (value: unknown): Reply => ({ body: JSON.stringify(value) });
 
@@ -98,7 +100,9 @@ const GOOD: Record<string, Reply> = {
   [cms('search_mcq/')]: { type: 'text/plain; charset=utf-8', body: '0' },
   [cms('contact')]: { type: 'text/plain; charset=utf-8', body: '1' },
   [cms('gcm_user')]: json({ status: 'ok' }),
-  [CALENDAR]: json([{ calendar_image: 'january-1.png' }, { calendar_image: 'january-2.png' }]),
+  [CALENDAR]: json([{ calendar_image: 'january-1.png' }, { calendar_image: 'january 2.png' }]),
+  [picture('january-1.png')]: { type: 'image/png', body: PNG },
+  [picture('january 2.png')]: { type: 'image/png', body: PNG },
   [LOGIN]: (_req, res, url) => {
     const accepted = url.searchParams.get('uname') === MEMBER && url.searchParams.get('pwd') === PASSWORD;
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
@@ -244,29 +248,62 @@ const READ_ONLY = ['about', 'notification', 'team', 'gallery', 'video', 'mcq', '
 // ---- the demo services ----
 
 describe('against the demo services', () => {
-  it('passes every read-only resource and skips the member rows, with a note, when no member base is set', async () => {
-    const { code, report, row } = await checkJson(['--content', demo.base]);
+  const DEMO_MEMBER = 'meera.iyer+sorvani@example.in';
+  const DEMO_PASSWORD = 'monsoon & mango #42';
+
+  it('passes every resource, the calendar and its pictures included', async () => {
+    const { code, report, row } = await checkJson(['--content', demo.base, '--member', demo.base]);
     expect(code).toBe(0);
     expect(report.passed).toBe(true);
-    for (const resource of READ_ONLY) {
+    for (const resource of [...READ_ONLY, 'calendar']) {
       expect(row(resource), resource).toMatchObject({ verdict: 'pass', status: 200, charset: 'utf-8', ms: 5 });
     }
     expect(row('notification').reason).toBe('8 notifications: the notice screen lists them');
     expect(row('search_mcq/').reason).toBe(
       'answered "0": no question for 2026-12-31, the MCQ screen shows "No Result Found"',
     );
+    expect(row('calendar')).toMatchObject({
+      sent: 'month=December&year=2026',
+      reason: '3 calendar pictures for December 2026: the calendar shows them',
+    });
+    expect(report.summary).toEqual({ pass: 8, warn: 0, fail: 0, skip: 3 });
+  });
+
+  it('skips the member rows, with a note, when no member base is set', async () => {
+    const { code, report, row } = await checkJson(['--content', demo.base]);
+    expect(code).toBe(0);
     expect(row('calendar')).toMatchObject({ verdict: 'skip', reason: expect.stringMatching(/--member <base>/) });
     expect(report.member).toBeNull();
     expect(report.summary).toEqual({ pass: 7, warn: 0, fail: 0, skip: 4 });
   });
 
-  it('passes the enquiry and the device id with --write, and lists the questions of a day that has some', async () => {
-    const { code, row } = await checkJson(['--content', demo.base, '--write', '--date', '2026-11-03']);
+  it('passes the enquiry, the device id and the sign-in with --write, and a day that has questions', async () => {
+    const { code, report, row } = await checkJson(
+      ['--content', demo.base, '--member', demo.base, '--write', '--member-user', DEMO_MEMBER, '--date', '2026-11-03'],
+      { env: { VANTIK_CHECK_PASSWORD: DEMO_PASSWORD } },
+    );
     expect(code).toBe(0);
     expect(row('contact')).toMatchObject({ verdict: 'pass', reason: expect.stringMatching(/accepted/) });
     expect(row('gcm_user')).toMatchObject({ verdict: 'pass' });
     expect(row('search_mcq/')).toMatchObject({ verdict: 'pass', reason: '2 questions: the MCQ search lists them' });
-    expect(row('sign-in')).toMatchObject({ verdict: 'skip', reason: expect.stringMatching(/--member-user/) });
+    expect(row('sign-in')).toMatchObject({
+      verdict: 'pass',
+      sent: 'uname=meera.iyer%2Bsorvani%40example.in&pwd=(hidden)',
+    });
+    expect(report.summary).toEqual({ pass: 11, warn: 0, fail: 0, skip: 0 });
+  });
+
+  it("tells of the demo's own odd cases: a calendar entry without a picture, a refused sign-in", async () => {
+    const { code, row } = await checkJson(
+      ['--content', demo.base, '--member', demo.base, '--write', '--member-user', DEMO_MEMBER, '--month', '2027-01'],
+      { env: { VANTIK_CHECK_PASSWORD: 'not the password' } },
+    );
+    expect(code).toBe(1);
+    expect(row('calendar')).toMatchObject({
+      verdict: 'warn',
+      reason: '1 of 3 entries names no picture (`calendar_image` missing): the calendar skips it',
+    });
+    expect(row('sign-in')).toMatchObject({ verdict: 'fail', reason: expect.stringMatching(/^answered "fail"/) });
   });
 
   it('prints a table: one line per resource with its status, character set, time and address, then the reason', async () => {
@@ -345,7 +382,11 @@ describe('the requests', () => {
   it('sends nothing that writes without --write', async () => {
     await checkJson(['--content', fake.base, '--member', fake.base]);
     const paths = received.map((item) => item.path);
-    expect(paths).toEqual([...READ_ONLY.map(cms), CALENDAR]);
+    expect(paths).toEqual([...READ_ONLY.map(cms), CALENDAR, picture('january-1.png'), picture('january 2.png')]);
+    expect(received.filter((item) => item.path.startsWith('/logo/')).map((item) => item.method)).toEqual([
+      'GET',
+      'GET',
+    ]);
   });
 
   it('gives each request the time limit of --timeout, 10 s by default', async () => {
@@ -635,13 +676,47 @@ const FAULTS: Fault[] = [
       /^not valid JSON: it is "No pictures" \([^\n]+\), so the calendar's pictures are cleared and none is shown$/,
   },
   {
-    fault: 'calendar pictures without their file name',
+    fault: 'calendar entries that name no picture',
     resource: 'calendar',
     path: CALENDAR,
-    reply: json([{ calendar_image: 'a.png' }, { image: 'b.png' }, { calendar_image: null }]),
+    reply: json([{ calendar_image: 'january-1.png' }, { image: 'b.png' }, { calendar_image: null }, 'c.png']),
     verdict: 'warn',
     reason:
-      /^field `calendar_image` is missing in 1 of 3 calendar pictures: no picture can load; field `calendar_image` is null in 1 of 3 calendar pictures: no picture can load$/,
+      /^3 of 4 entries name no picture \(`calendar_image` missing, `calendar_image` null, a text, not an object\): the calendar skips them$/,
+  },
+  {
+    fault: 'no calendar entry names a picture',
+    resource: 'calendar',
+    path: CALENDAR,
+    reply: json([{ image: 'a.png' }, { calendar_image: '..' }]),
+    verdict: 'fail',
+    reason:
+      /^none of the 2 entries names a picture \(`calendar_image` missing, `calendar_image` ".."\) \(it holds `image`\), so the calendar shows no pictures$/,
+  },
+  {
+    fault: 'a calendar picture that is not there',
+    resource: 'calendar',
+    path: picture('january 2.png'),
+    reply: { status: 404, type: 'text/html', body: 'Not found' },
+    verdict: 'warn',
+    reason: /^1 of 2 calendar pictures does not load: `january 2\.png` answered status 404; it shows broken$/,
+  },
+  {
+    fault: 'a calendar picture that is a page, not a picture',
+    resource: 'calendar',
+    path: picture('january-1.png'),
+    reply: { type: 'text/html; charset=utf-8', body: '<p>login first</p>' },
+    verdict: 'warn',
+    reason:
+      /^1 of 2 calendar pictures does not load: `january-1\.png` answered "text\/html; charset=utf-8", not a picture; /,
+  },
+  {
+    fault: 'a calendar whose pictures are all missing',
+    resource: 'calendar',
+    path: CALENDAR,
+    reply: json([{ calendar_image: 'gone.png' }]),
+    verdict: 'fail',
+    reason: /^no calendar picture loads: `gone\.png` answered status 404, so every picture shows broken$/,
   },
   {
     fault: 'a calendar that fails with an error status',
@@ -777,14 +852,14 @@ describe('with --write', () => {
     expect(row(resource)).toMatchObject({ verdict: 'fail', reason: expect.stringMatching(reason) });
   });
 
-  it('warns about a member record that lacks a field the app keeps, or holds a number', async () => {
-    overrides = { [LOGIN]: json({ ...MEMBER_RECORD, company: undefined, id: 17 }) };
+  it('warns about a member record field that the app can only store as the empty text', async () => {
+    overrides = { [LOGIN]: json({ ...MEMBER_RECORD, company: undefined, phone: true, id: 17 }) };
     const { code, row } = await write();
     expect(code).toBe(0);
     expect(row('sign-in')).toMatchObject({
       verdict: 'warn',
       reason:
-        "field `id` of the member's record is a number: kept as its text; field `company` of the member's record is missing: no usable value is kept for it",
+        "field `company` of the member's record is missing: the app stores the empty text; field `phone` of the member's record is a truth value (true): the app stores the empty text",
     });
   });
 

@@ -1,7 +1,7 @@
 // One timed exchange with a service, observed from outside: the app's own client code sends the
 // request and reads the answer, while a thin wrapper around fetch notes what that code does not
 // report (the raw bytes, why a request failed, a redirect, an answer that broke off).
-import { isSuccess } from '../../www/services/content.ts';
+import { declaredCharset, isSuccess } from '../../www/services/content.ts';
 
 /** What the app's client code gives back: the status and, for a success status, the decoded text. */
 export interface ClientAnswer {
@@ -38,11 +38,12 @@ export const systemClock: Clock = {
 };
 
 /**
- * Runs `send` (which calls fetch once, with `signal`) and reports the exchange. `send` resolves
- * to undefined for a transport failure, as the app's client does.
+ * Runs `send` (which calls fetch once, with `signal`) and reports the exchange. `send` is the
+ * app's client: it resolves to the answer (or only its text, for a client that hands over the
+ * text of a success status alone), and to undefined when the exchange gave it nothing.
  */
 export async function observe(
-  send: (signal: AbortSignal) => Promise<ClientAnswer | undefined>,
+  send: (signal: AbortSignal) => Promise<ClientAnswer | string | undefined>,
   timeoutMs: number,
   clock: Clock,
 ): Promise<Exchange> {
@@ -61,13 +62,19 @@ export async function observe(
     }
   };
   const started = clock.now();
-  let answer: ClientAnswer | undefined;
+  let result: ClientAnswer | string | undefined;
   try {
-    answer = await send(signal);
+    result = await send(signal);
   } finally {
     globalThis.fetch = realFetch;
   }
   const ms = Math.round(clock.now() - started);
+  const response = seen.response;
+  const charset = response ? declaredCharset(response.headers.get('Content-Type')) : undefined;
+  let answer: ClientAnswer | undefined;
+  if (typeof result === 'string') answer = { status: response?.status ?? 200, charset, text: result };
+  else if (result !== undefined) answer = result;
+  else if (response && !isSuccess(response.status)) answer = { status: response.status, charset, text: '' };
   const redirectedTo = seen.response?.redirected ? seen.response.url : undefined;
   const exchange: Exchange = {
     status: answer?.status ?? null,

@@ -1,23 +1,17 @@
 // The checks themselves: one per resource, each sending the app's own request through the app's
 // own client code and judging the answer as the screens read it.
+import { buildRequest, fetchAnswer, type Params, type Resource } from '../../www/services/content.ts';
 import {
-  buildRequest,
-  declaredCharset,
-  decode,
-  fetchAnswer,
-  isSuccess,
-  type Params,
-  type Resource,
-} from '../../www/services/content.ts';
-import {
+  calendarPictureAddress,
+  calendarPictures,
   calendarRequest,
-  MEMBER_FIELDS,
   MONTH_NAMES,
+  memberExchange,
   queryComponent,
-  SIGN_IN_REFUSED,
+  readJson,
   signInRequest,
 } from '../../www/services/member.ts';
-import { type ClientAnswer, type Clock, type Exchange, observe } from './exchange.ts';
+import { type Clock, type Exchange, observe, transportFailure } from './exchange.ts';
 import {
   aboutReading,
   calendarReading,
@@ -34,6 +28,9 @@ import {
   type Verdict,
   verdictOf,
 } from './verdicts.ts';
+
+const warn = (text: string): Finding => ({ level: 'warn', text });
+const fail = (text: string): Finding => ({ level: 'fail', text });
 
 export interface Plan {
   content: string;
@@ -153,53 +150,86 @@ function calendarCheck(plan: Plan, base: string): Check {
   return {
     resource: 'calendar',
     run: async (clock) => {
-      const { url, init } = calendarRequest(base, String(plan.month), String(plan.year));
-      const exchange = await observe((signal) => memberAnswer(url, init, signal), plan.timeoutMs, clock);
-      const label = `${MONTH_NAMES[plan.month]} ${plan.year}`;
-      return row(
-        'calendar',
-        url,
-        typeof init.body === 'string' ? init.body : null,
-        exchange,
-        judge(exchange, calendarReading(label)),
+      const request = calendarRequest(base, String(plan.month), String(plan.year));
+      const exchange = await observe(
+        (signal) => memberExchange({ url: request.url, init: { ...request.init, signal } }),
+        plan.timeoutMs,
+        clock,
       );
+      const label = `${MONTH_NAMES[plan.month]} ${plan.year}`;
+      const findings = judge(exchange, calendarReading(label));
+      if (verdictOf(findings) !== 'fail') {
+        const files = calendarPictures(readJson(exchange.text ?? ''));
+        findings.push(...(await pictureFindings(base, files, plan.timeoutMs, clock)));
+      }
+      const body = typeof request.init.body === 'string' ? request.init.body : null;
+      return row('calendar', request.url, body, exchange, findings);
     },
   };
+}
+
+/** The most calendar pictures fetched per run; a month rarely has more. */
+export const PICTURES_TRIED = 12;
+
+/**
+ * Fetches the calendar pictures as the calendar screen's pictures would: a picture that does not
+ * load shows broken, and when none loads the calendar shows nothing useful.
+ */
+async function pictureFindings(base: string, files: readonly string[], timeoutMs: number, clock: Clock) {
+  const tried = files.slice(0, PICTURES_TRIED);
+  const broken: string[] = [];
+  for (const file of tried) {
+    const problem = await pictureProblem(calendarPictureAddress(base, file), timeoutMs, clock);
+    if (problem) broken.push(`\`${file}\` ${problem}`);
+  }
+  if (broken.length === 0) return [];
+  const of = files.length > tried.length ? ` (the first ${tried.length} of ${files.length} tried)` : '';
+  if (broken.length === tried.length) {
+    return [fail(`no calendar picture loads${of}: ${broken.join('; ')}, so every picture shows broken`)];
+  }
+  const one = broken.length === 1;
+  return [
+    warn(
+      `${broken.length} of ${tried.length} calendar pictures ${one ? 'does' : 'do'} not load${of}: ${broken.join('; ')}; ${one ? 'it shows' : 'they show'} broken`,
+    ),
+  ];
+}
+
+async function pictureProblem(address: string, timeoutMs: number, clock: Clock): Promise<string | undefined> {
+  const signal = clock.timeout(timeoutMs);
+  try {
+    const response = await fetch(address, { signal, credentials: 'omit' });
+    await response.body?.cancel();
+    if (!(response.status >= 200 && response.status <= 299)) return `answered status ${response.status}`;
+    const type = response.headers.get('Content-Type') ?? '';
+    if (!/^image\//i.test(type)) return `answered ${type === '' ? 'no media type' : `"${type}"`}, not a picture`;
+    return undefined;
+  } catch (error) {
+    return signal.aborted ? `did not come within ${timeoutMs / 1000} s` : `did not come: ${transportFailure(error)}`;
+  }
 }
 
 function signInCheck(plan: Plan, base: string, user: string, password: string): Check {
   return {
     resource: 'sign-in',
     run: async (clock) => {
-      const { url, init } = signInRequest(base, user, password);
-      const exchange = await observe((signal) => memberAnswer(url, init, signal), plan.timeoutMs, clock);
-      const findings = judge(exchange, signInReading(MEMBER_FIELDS, SIGN_IN_REFUSED));
+      const request = signInRequest(base, user, password);
+      const exchange = await observe(
+        (signal) => memberExchange({ url: request.url, init: { ...request.init, signal } }),
+        plan.timeoutMs,
+        clock,
+      );
+      const findings = judge(exchange, signInReading());
       if (!isPrivateAddress(base) && new URL(base).protocol === 'http:') {
-        findings.push({
-          level: 'warn',
-          text: 'the sign-in goes over plain http: the password travels unencrypted in the request address',
-        });
+        findings.push(
+          warn('the sign-in goes over plain http: the password travels unencrypted in the request address'),
+        );
       }
-      const [address = url, query = ''] = url.split(/\?(.*)/s);
+      const [address = request.url, query = ''] = request.url.split(/\?(.*)/s);
       const sent = query.replace(/(^|&)pwd=[^&]*/, '$1pwd=(hidden)');
       return hide(row('sign-in', address, sent, exchange, findings), password);
     },
   };
-}
-
-/**
- * One member-service exchange, read as the app reads it: a success status decoded by the declared
- * character set (UTF-8 by default); undefined for a transport failure.
- */
-async function memberAnswer(url: string, init: RequestInit, signal: AbortSignal): Promise<ClientAnswer | undefined> {
-  try {
-    const response = await fetch(url, { ...init, signal });
-    const charset = declaredCharset(response.headers.get('Content-Type'));
-    if (!isSuccess(response.status)) return { status: response.status, charset, text: '' };
-    return { status: response.status, charset, text: decode(new Uint8Array(await response.arrayBuffer()), charset) };
-  } catch {
-    return undefined;
-  }
 }
 
 function row(resource: string, address: string, sent: string | null, exchange: Exchange, findings: Finding[]): Row {

@@ -2,6 +2,7 @@
 // reading goes through the app's own helpers (readList, asRecord, fieldText), so a verdict
 // cannot drift from what the screens do.
 import { asRecord, fieldText, isSuccess, readList } from '../../www/services/content.ts';
+import { calendarPictures, isPictureName, memberEntries, SIGN_IN_REFUSED } from '../../www/services/member.ts';
 import type { Exchange } from './exchange.ts';
 
 export type Level = 'pass' | 'warn' | 'fail';
@@ -189,49 +190,95 @@ export function calendarReading(monthLabel: string): Reading {
     failed: 'the calendar keeps the pictures it showed',
     read: (text, charsetNote) => {
       const value = parseJson(text);
-      if (!value.ok)
+      if (!value.ok) {
         return [
           fail(`${notJson(text, value.error, charsetNote)}, so the calendar's pictures are cleared and none is shown`),
         ];
-      if (!Array.isArray(value.value)) {
-        const inside = asRecord(value.value) ? heldArrays(asRecord(value.value)!) : '';
-        return [fail(`the answer is ${kind(value.value)}${inside}, not an array, so the calendar shows no pictures`)];
       }
-      const reader: ListReader = {
-        array: '',
-        screen: 'the calendar',
-        noun: ['calendar picture', 'calendar pictures'],
-        fields: [['calendar_image', 'picture']],
-        unread: '',
-      };
-      if (value.value.length === 0) return [pass(`no calendar pictures for ${monthLabel}: the calendar shows none`)];
-      return elementFindings(value.value, reader);
+      const list = value.value;
+      if (!Array.isArray(list)) {
+        const record = asRecord(list);
+        const inside = record ? heldArrays(record) : '';
+        return [fail(`the answer is ${kind(list)}${inside}, not an array, so the calendar shows no pictures`)];
+      }
+      if (list.length === 0) return [pass(`no calendar pictures for ${monthLabel}: the calendar shows none`)];
+      const files = calendarPictures(list);
+      const unnamed = list.flatMap((element) => {
+        const why = unnamedPicture(element);
+        return why === undefined ? [] : [why];
+      });
+      if (files.length === 0) {
+        const first = list.map(asRecord).find((record) => record !== undefined);
+        return [
+          fail(
+            `none of the ${list.length} entries names a picture (${[...new Set(unnamed)].join(', ')})${first ? heldKeys(first) : ''}, so the calendar shows no pictures`,
+          ),
+        ];
+      }
+      const findings: Finding[] = [];
+      if (unnamed.length > 0) {
+        const are = unnamed.length === 1 ? 'names no picture' : 'name no picture';
+        findings.push(
+          warn(
+            `${unnamed.length} of ${list.length} entries ${are} (${[...new Set(unnamed)].join(', ')}): the calendar skips ${unnamed.length === 1 ? 'it' : 'them'}`,
+          ),
+        );
+      }
+      const numbers = list.filter((element) => typeof asRecord(element)?.calendar_image === 'number').length;
+      if (numbers > 0) {
+        const where = numbers === list.length ? '' : ` in ${numbers} of ${list.length} entries`;
+        findings.push(warn(`field \`calendar_image\` is a number${where}: its text is used as the file name`));
+      }
+      findings.push(pass(`${count(files.length, 'calendar picture')} for ${monthLabel}: the calendar shows them`));
+      return findings;
     },
   };
 }
 
+/** Why the calendar skips an entry, or undefined when it shows the entry's picture. */
+function unnamedPicture(element: unknown): string | undefined {
+  const record = asRecord(element);
+  if (!record) return `${kind(element)}, not an object`;
+  const value = record.calendar_image;
+  if (value === undefined) return '`calendar_image` missing';
+  if (typeof value === 'string' || typeof value === 'number') {
+    return isPictureName(String(value)) ? undefined : `\`calendar_image\` ${value === '' ? 'empty' : `"${value}"`}`;
+  }
+  return `\`calendar_image\` ${kind(value)}`;
+}
+
 /** The sign-in: exactly "fail" is a refusal, anything else must be the member's record. */
-export function signInReading(fields: readonly string[], refused: string): Reading {
+export function signInReading(): Reading {
   return {
     failed: "the sign-in's loading indicator stays up and nothing else happens",
     read: (text, charsetNote) => {
-      if (text === refused) {
-        return [
-          fail(`answered "${refused}": the account was not accepted, the app shows "Invalid Login and Password"`),
-        ];
-      }
-      const value = parseJson(text);
-      const record = value.ok ? asRecord(value.value) : undefined;
-      if (!record) {
-        const why = value.ok ? `the answer is ${kind(value.value)}` : notJson(text, value.error, charsetNote);
-        const loose = text.trim() === refused ? `; only "${refused}" with nothing around it is a refusal` : '';
+      if (text === SIGN_IN_REFUSED) {
         return [
           fail(
-            `neither "${refused}" nor the member's record (${why}${loose}): the loading indicator goes and the member is not signed in`,
+            `answered "${SIGN_IN_REFUSED}": the account was not accepted, the app shows "Invalid Login and Password"`,
           ),
         ];
       }
-      const findings = fields.flatMap((field) => storedFieldFinding(field, record[field]));
+      const value = parseJson(text);
+      const entries = value.ok ? memberEntries(value.value) : undefined;
+      const record = value.ok ? asRecord(value.value) : undefined;
+      if (!entries || !record) {
+        const why = value.ok ? `the answer is ${kind(value.value)}` : notJson(text, value.error, charsetNote);
+        const loose =
+          text.trim() === SIGN_IN_REFUSED ? `; only "${SIGN_IN_REFUSED}" with nothing around it is a refusal` : '';
+        return [
+          fail(
+            `neither "${SIGN_IN_REFUSED}" nor the member's record (${why}${loose}): the loading indicator goes and the member is not signed in`,
+          ),
+        ];
+      }
+      const findings = entries.flatMap(([field, stored]) => {
+        const raw = Object.hasOwn(record, field) ? record[field] : undefined;
+        // Texts are kept as they are and numbers written out; anything else is kept as the empty text.
+        if (typeof raw === 'string' || stored !== '') return [];
+        const what = raw === undefined ? 'is missing' : `is ${kind(raw)}`;
+        return [warn(`field \`${field}\` of the member's record ${what}: the app stores the empty text`)];
+      });
       return findings.length > 0
         ? findings
         : [pass("signed in: the member's record is kept and the home screen opens")];
@@ -426,15 +473,6 @@ function fieldProblem(value: unknown, use: FieldUse): string | undefined {
 
 function emptyEffect(use: FieldUse): string {
   return use === 'picture' ? 'no picture can load' : 'the player opens with nothing to play';
-}
-
-/** A member-record field the sign-in keeps in the local store. */
-function storedFieldFinding(field: string, value: unknown): Finding[] {
-  if (typeof value === 'string') return [];
-  if (fieldText(value) !== '')
-    return [warn(`field \`${field}\` of the member's record is ${kind(value)}: kept as its text`)];
-  const what = value === undefined ? 'is missing' : `is ${kind(value)}`;
-  return [warn(`field \`${field}\` of the member's record ${what}: no usable value is kept for it`)];
 }
 
 function isAbsent(value: unknown): boolean {
