@@ -31,9 +31,10 @@ export function textReport(rows: readonly Row[], content: string, member: string
     verdict: row.verdict.toUpperCase(),
     resource: row.resource,
     status: row.status === null ? '-' : String(row.status),
-    charset: row.verdict === 'skip' ? '-' : (row.charset ?? 'none'),
+    charset: row.status === null ? '-' : (row.charset ?? 'none'),
     time: row.ms === null ? '-' : duration(row.ms),
-    address: row.address === '' ? '' : `POST ${row.address}${row.sent === null ? '' : `  ${shorten(row.sent)}`}`,
+    address:
+      row.verdict === 'skip' ? row.address : `POST ${row.address}${row.sent === null ? '' : `  ${shorten(row.sent)}`}`,
   }));
   const width = (key: keyof (typeof cells)[number]) => Math.max(...cells.map((cell) => cell[key].length), 0);
   const widths = {
