@@ -1,0 +1,162 @@
+// @vitest-environment node
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { encipherAddress } from '../../tools/encipher.ts';
+import { decipherSalted, deriveKey, encipherSalted } from '../../www/services/portal/openssl.ts';
+import { fakePhone, loadFresh } from './portal-fakes.ts';
+
+interface Vector {
+  name: string;
+  plain: string;
+  passphrase: string;
+  enciphered: string;
+}
+const vectors = JSON.parse(readFileSync(new URL('../fixtures/openssl/vectors.json', import.meta.url), 'utf8')) as {
+  valid: Vector[];
+  unsalted: Vector[];
+};
+const demoSettings = JSON.parse(readFileSync(new URL('../../settings.demo.json', import.meta.url), 'utf8')) as Record<
+  string,
+  string
+>;
+
+const text = (bytes: Uint8Array | undefined) => (bytes === undefined ? undefined : new TextDecoder().decode(bytes));
+
+function opensslAvailable(): boolean {
+  try {
+    execFileSync('openssl', ['version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('decipherSalted', () => {
+  it.each(vectors.valid)('deciphers the openssl vector "$name"', ({ plain, passphrase, enciphered }) => {
+    expect(text(decipherSalted(enciphered, passphrase))).toBe(plain);
+  });
+
+  it('refuses a text made without the salt marker', () => {
+    for (const { enciphered, passphrase } of vectors.unsalted)
+      expect(decipherSalted(enciphered, passphrase)).toBe(undefined);
+  });
+
+  it('gives nothing for a wrong passphrase, a damaged text or no Base64 at all', () => {
+    const [portal] = vectors.valid;
+    const { enciphered, passphrase } = portal!;
+    expect(decipherSalted(enciphered, 'Dorelm#Key-2027')).toBe(undefined);
+    expect(decipherSalted(enciphered.slice(0, -8), passphrase)).toBe(undefined);
+    expect(decipherSalted(`${enciphered.slice(0, 30)}!${enciphered.slice(31)}`, passphrase)).toBe(undefined);
+    expect(decipherSalted('', passphrase)).toBe(undefined);
+    expect(decipherSalted('U2FsdGVkX18=', passphrase)).toBe(undefined);
+  });
+
+  it('takes the key and IV from MD5 over passphrase and salt, as EVP_BytesToKey does', () => {
+    // openssl enc -aes-256-cbc -md md5 -P -S 0102030405060708 -pass pass:fenmarsh-demo15
+    const salt = Uint8Array.from([1, 2, 3, 4, 5, 6, 7, 8]);
+    const hex = (bytes: Uint8Array) =>
+      Array.from(bytes, (b) => b.toString(16).padStart(2, '0'))
+        .join('')
+        .toUpperCase();
+    const printed = opensslAvailable()
+      ? execFileSync(
+          'openssl',
+          ['enc', '-aes-256-cbc', '-md', 'md5', '-P', '-S', '0102030405060708', '-pass', 'pass:fenmarsh-demo15'],
+          { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] },
+        )
+      : undefined;
+    const { key, iv } = deriveKey('fenmarsh-demo15', salt);
+    expect(key).toHaveLength(32);
+    expect(iv).toHaveLength(16);
+    if (printed) {
+      expect(printed).toContain(`key=${hex(key)}`);
+      expect(printed).toContain(`iv =${hex(iv)}`);
+    }
+  });
+});
+
+describe('encipherSalted', () => {
+  it('writes what decipherSalted and the openssl tool read back', () => {
+    const plain = 'https://portal.fenmarsh.example/ResidentPortal';
+    const once = encipherSalted(new TextEncoder().encode(plain), 'Dorelm#Key-2026');
+    const again = encipherSalted(new TextEncoder().encode(plain), 'Dorelm#Key-2026');
+    expect(once).toMatch(/^U2FsdGVkX1[A-Za-z0-9+/]+=*$/);
+    expect(once).not.toBe(again);
+    expect(text(decipherSalted(once, 'Dorelm#Key-2026'))).toBe(plain);
+    if (!opensslAvailable()) return;
+    const back = execFileSync(
+      'openssl',
+      ['enc', '-d', '-aes-256-cbc', '-md', 'md5', '-a', '-A', '-pass', 'pass:Dorelm#Key-2026'],
+      {
+        input: `${once}\n`,
+        encoding: 'utf8',
+        stdio: ['pipe', 'pipe', 'ignore'],
+      },
+    );
+    expect(back).toBe(plain);
+  });
+});
+
+describe('the encipher script', () => {
+  it('enciphers an address without its trailing slash and says so', () => {
+    const { text: enciphered, notes } = encipherAddress('https://crm.fenmarsh.example/CRM/', 'Dorelm#Key-2026');
+    expect(text(decipherSalted(enciphered, 'Dorelm#Key-2026'))).toBe('https://crm.fenmarsh.example/CRM');
+    expect(notes).toEqual([expect.stringContaining('trailing slash')]);
+  });
+
+  it('refuses what is not an http(s) address and notes a passphrase of another length', () => {
+    for (const address of [
+      'ftp://portal.example',
+      'portal.example/x',
+      ' https://portal.example',
+      'javascript:alert(1)',
+    ]) {
+      expect(() => encipherAddress(address, 'Dorelm#Key-2026')).toThrow(/http/);
+    }
+    expect(encipherAddress('https://portal.example', 'short').notes).toEqual([expect.stringContaining('5 characters')]);
+  });
+});
+
+describe('appendfile and appendfile2', () => {
+  afterEach(() => {
+    vi.doUnmock('../../www/services/portal/openssl.ts');
+  });
+
+  it('decipher the committed demo settings into the demo base addresses', async () => {
+    expect([...demoSettings.addressPassphrase!]).toHaveLength(15);
+    const test = await loadFresh<typeof import('../../www/services/Test.ts')>(
+      fakePhone(),
+      '../../www/services/Test.ts',
+    );
+    expect(test.appendfile()).toBe('http://localhost:5173/portal');
+    expect(test.appendfile2()).toBe('http://localhost:5173/crm');
+  });
+
+  it('decipher each address once per document, keeping even an empty result', async () => {
+    const calls: string[] = [];
+    vi.doMock('../../www/services/portal/openssl.ts', async (original) => {
+      const real = await original<typeof import('../../www/services/portal/openssl.ts')>();
+      return {
+        ...real,
+        decipherSalted: (base64: string, passphrase: string) => {
+          calls.push(base64);
+          return real.decipherSalted(base64, passphrase);
+        },
+      };
+    });
+    const test = await loadFresh<typeof import('../../www/services/Test.ts')>(
+      fakePhone(),
+      '../../www/services/Test.ts',
+      (settings) => {
+        settings.crmAddress = 'not enciphered at all';
+      },
+    );
+    expect([test.appendfile(), test.appendfile()]).toEqual([
+      'http://localhost:5173/portal',
+      'http://localhost:5173/portal',
+    ]);
+    expect([test.appendfile2(), test.appendfile2()]).toEqual(['', '']);
+    expect(calls).toEqual([demoSettings.portalAddress, 'not enciphered at all']);
+  });
+});

@@ -1,0 +1,71 @@
+// Enciphers a base address for the `portalAddress` and `crmAddress` settings, in the format
+// `openssl enc -aes-256-cbc -md md5 -a -A -salt` writes (OpenSSL's salted passphrase format,
+// AES-256-CBC, key and IV from MD5), as one Base64 line on standard output.
+//
+//   npm run encipher -- https://portal.example.org/ResidentPortal
+//
+// The passphrase is the VANTIK_ADDRESS_PASSPHRASE variable, or the demo passphrase of
+// settings.demo.json when it is not set. The same result comes from
+//   printf '%s' "$ADDRESS" | openssl enc -aes-256-cbc -md md5 -a -A -salt -pass "pass:$PASSPHRASE"
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { decipherSalted, encipherSalted } from '../www/services/portal/openssl.ts';
+import { isWebAddress } from '../www/services/portal/webaddress.ts';
+
+/** The passphrase length the settings are made with. */
+export const PASSPHRASE_LENGTH = 15;
+
+export interface Enciphered {
+  text: string;
+  /** Things the user should know, one line each. */
+  notes: string[];
+}
+
+/** Enciphers `address` (an absolute http(s) base address) with `passphrase`. */
+export function encipherAddress(address: string, passphrase: string): Enciphered {
+  const notes: string[] = [];
+  let base = address;
+  if (!isWebAddress(base)) throw new Error(`not an absolute http or https address: ${JSON.stringify(address)}`);
+  if (/\/+$/.test(base)) {
+    base = base.replace(/\/+$/, '');
+    notes.push(`the trailing slash is left out (a base address has none): ${base}`);
+  }
+  if ([...passphrase].length !== PASSPHRASE_LENGTH) {
+    notes.push(
+      `the passphrase has ${[...passphrase].length} characters; the settings are made with ${PASSPHRASE_LENGTH}`,
+    );
+  }
+  const text = encipherSalted(new TextEncoder().encode(base), passphrase);
+  const back = decipherSalted(text, passphrase);
+  if (!back || new TextDecoder().decode(back) !== base) throw new Error('the enciphered text does not decipher back');
+  return { text, notes };
+}
+
+async function main(argv: string[]): Promise<number> {
+  const address = argv[0];
+  if (argv.length !== 1 || address === undefined || address === '--help' || address === '-h') {
+    process.stderr.write(
+      'usage: npm run encipher -- <base address>\n' +
+        'The passphrase is VANTIK_ADDRESS_PASSPHRASE (the demo passphrase when it is not set).\n',
+    );
+    return 2;
+  }
+  const { loadSettings } = await import('../build/settings.ts');
+  const passphrase = loadSettings().addressPassphrase;
+  if (process.env.VANTIK_ADDRESS_PASSPHRASE === undefined) {
+    process.stderr.write('note: VANTIK_ADDRESS_PASSPHRASE is not set; using the demo passphrase\n');
+  }
+  try {
+    const { text, notes } = encipherAddress(address, passphrase);
+    for (const note of notes) process.stderr.write(`note: ${note}\n`);
+    process.stdout.write(`${text}\n`);
+    return 0;
+  } catch (error) {
+    process.stderr.write(`encipher: ${(error as Error).message}\n`);
+    return 1;
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  process.exitCode = await main(process.argv.slice(2));
+}

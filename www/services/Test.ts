@@ -1,0 +1,33 @@
+// The portal client's two base addresses. The build carries them only enciphered; each is
+// deciphered on its first use in a document and kept, unchanged, for the rest of that document.
+import { settings } from '../config.ts';
+import { decipherSalted } from './portal/openssl.ts';
+
+let portalBase: string | undefined;
+let crmBase: string | undefined;
+
+/** The portal base address (ResidentPortalMobileAppService, NewsM, AppVer, CmtuserM, GCM). */
+export function appendfile(): string {
+  portalBase ??= decipherAddress(settings.portalAddress);
+  return portalBase;
+}
+
+/** The CRM base address (ResidentM, ResidentunitRel). */
+export function appendfile2(): string {
+  crmBase ??= decipherAddress(settings.crmAddress);
+  return crmBase;
+}
+
+/**
+ * The deciphered text of an enciphered address setting. A text that does not decipher, or whose
+ * bytes are not UTF-8, gives the empty text; like any other result it is kept for the document.
+ */
+function decipherAddress(enciphered: string): string {
+  const bytes = decipherSalted(enciphered, settings.addressPassphrase);
+  if (!bytes) return '';
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return '';
+  }
+}
