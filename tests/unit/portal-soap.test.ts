@@ -164,7 +164,7 @@ describe('readings', () => {
 });
 
 describe('the exchange', () => {
-  const latin1 = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0));
+  const latin1 = (text: string) => new Uint8Array(Array.from(text, (char) => char.charCodeAt(0)));
   const billionLaughs =
     '<?xml version="1.0"?><!DOCTYPE lolz [<!ENTITY lol "lol"><!ENTITY lol2 "&lol;&lol;&lol;&lol;&lol;&lol;">' +
     '<!ENTITY lol3 "&lol2;&lol2;&lol2;&lol2;&lol2;&lol2;">]><return>&lol3;</return>';
@@ -203,7 +203,7 @@ describe('the exchange', () => {
   });
 
   it('decodes by the charset the answer declares, else by its XML declaration, else as UTF-8', async () => {
-    const cases: [Uint8Array, string | undefined, string][] = [
+    const cases: [Uint8Array<ArrayBuffer>, string | undefined, string][] = [
       [latin1('<return><id>Zo\xEB</id></return>'), 'text/xml; charset=ISO-8859-1', 'Zoë'],
       [latin1('<?xml version="1.0" encoding="ISO-8859-1"?><return><id>Zo\xEB</id></return>'), 'text/xml', 'Zoë'],
       [new TextEncoder().encode('\uFEFF<return><id>Zoë</id></return>'), 'text/xml', 'Zoë'],
