@@ -196,3 +196,17 @@ export async function loadFresh<T>(
   before?.(settings);
   return (await import(/* @vite-ignore */ path)) as T;
 }
+
+/** jsdom has <dialog> without showModal and close: the two, as browsers behave for them. */
+export function installDialogs(): void {
+  const proto = HTMLDialogElement.prototype as HTMLDialogElement & { showModal?: () => void };
+  if (typeof proto.showModal === 'function') return;
+  proto.showModal = function (this: HTMLDialogElement) {
+    this.setAttribute('open', '');
+  };
+  proto.close = function (this: HTMLDialogElement) {
+    if (!this.hasAttribute('open')) return;
+    this.removeAttribute('open');
+    this.dispatchEvent(new Event('close'));
+  };
+}

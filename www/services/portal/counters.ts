@@ -1,0 +1,90 @@
+// What the portal home's two modules (services/home and services/VerInfo) share: the event,
+// class and notification counters, the app-version query at window load and the operation that
+// stops the `fenmarshlocalcheck` popup from opening again.
+import { device } from '../../platform/device.ts';
+import { portalCall, recordCount, returnCount, returnText } from './soap.ts';
+import { NEWS_FILTER } from './where.ts';
+
+const EVENTS_SERVICE = 'ResidentPortalMobileAppService';
+
+/** Event count: the events in the `getEventDetails` answer, kept under `eventcount`. */
+export function getEventsList1(): void {
+  portalCall('portal', EVENTS_SERVICE, 'getEventDetails', ['event'], eventyes, eventno);
+}
+
+/** Class count: the classes, kept under `classcount`. */
+export function getClassList1(): void {
+  portalCall('portal', EVENTS_SERVICE, 'getEventDetails', ['class'], SuccessOccurFlatClass, ErrorOccurFlatclass);
+}
+
+export function eventyes(answer: Document | undefined): void {
+  device.store.set('eventcount', String(recordCount(returnText(answer))));
+}
+
+export function eventno(): void {}
+
+export function SuccessOccurFlatClass(answer: Document | undefined): void {
+  device.store.set('classcount', String(recordCount(returnText(answer))));
+}
+
+export function ErrorOccurFlatclass(): void {}
+
+/** News count: the live news items, for the notification counter. */
+export function requestNewsCount(): void {
+  portalCall('portal', 'NewsM', 'findByWhere', [NEWS_FILTER], SuccessOccurnotification2, ErrorOccurnotification2);
+}
+
+/**
+ * The notification counter: hides `busy`; when more news items are live than `clicklength`
+ * counts as seen, shows the difference in `notificationcount`, keeps it under `countss` and
+ * moves `clicklength` on to `counts3` plus the difference.
+ */
+export function SuccessOccurnotification2(answer: Document | undefined): void {
+  const store = device.store;
+  const busy = document.getElementById('busy');
+  if (busy) busy.hidden = true;
+  const current = returnCount(answer);
+  // A `clicklength` that is not a whole number counts as not stored.
+  const seen = wholeNumber(store.get('clicklength'));
+  if (seen === undefined || current <= seen) return;
+  const unread = current - seen;
+  document.getElementById('notificationcount')?.replaceChildren(String(unread));
+  store.set('countss', String(unread));
+  // Without a whole number in `counts3`, the count seen so far stands in for it.
+  store.set('clicklength', String((wholeNumber(store.get('counts3')) ?? seen) + unread));
+}
+
+export function ErrorOccurnotification2(): void {}
+
+/** Stops the popup `fenmarshlocalcheck` from opening after the update check. */
+export function fenmarshlocalcheck(): void {
+  device.store.set('fenmarshlocalcheck', '2');
+}
+
+/**
+ * At window load: one resize event (so that the layout measures itself once everything is in),
+ * then the app's version number, kept under `localver`, and `then` once it is kept. A failed
+ * query leaves `localver` as it was and calls nothing.
+ */
+export function atWindowLoad(then?: () => void): void {
+  const run = (): void => {
+    window.dispatchEvent(new Event('resize'));
+    device.appVersion(
+      (version) => {
+        device.store.set('localver', String(version));
+        then?.();
+      },
+      () => {},
+    );
+  };
+  // A module loaded after the window's load event (a late import) runs it at once.
+  if (document.readyState === 'complete') queueMicrotask(run);
+  else window.addEventListener('load', run, { once: true });
+}
+
+// ---- helpers ----
+
+function wholeNumber(text: string | null): number | undefined {
+  const trimmed = text?.trim() ?? '';
+  return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : undefined;
+}
