@@ -7,6 +7,7 @@ import type { ViteDevServer } from 'vite';
 import { readBody } from './body.ts';
 import { contentService } from './content.ts';
 import { memberService } from './member.ts';
+import { portalService } from './portal.ts';
 
 export type Handler = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
 
@@ -52,7 +53,7 @@ function follow(res: ServerResponse): void {
 
 /** The demo service handlers, in mounting order. */
 export function demoServices(): Handler[] {
-  return [requestJournal, contentService(), memberService()];
+  return [requestJournal, contentService(), memberService(), portalService()];
 }
 
 /**
