@@ -33,6 +33,7 @@ interface Handle {
 
 /** A notification as the push plugin hands it over. */
 export interface ShellNotification {
+  id?: string;
   title?: string;
   body?: string;
   badge?: number;
@@ -397,11 +398,12 @@ export function documentView(): WebView {
 }
 
 function closeDocument(): void {
-  // Timer ids count up from 1 within a document: clearing up to a fresh one clears them all.
-  const last = window.setTimeout(() => {}, 0);
-  for (let id = 1; id <= last; id++) {
-    window.clearTimeout(id);
-    window.clearInterval(id);
+  // Timer ids count up within a document: clearing the ids below a fresh one clears every timer
+  // still pending (a document of this app makes far fewer than this many).
+  const last = Number(setTimeout(() => {}, 0));
+  for (let id = Math.max(1, last - 10_000); id <= last; id++) {
+    clearTimeout(id);
+    clearInterval(id);
   }
   const main = document.createElement('main');
   main.className = 'app-closed';
@@ -429,12 +431,12 @@ function askInDialog(prompt: RatingPrompt, chosen: (choice: RatingChoice) => voi
     button.className = 'button';
     button.textContent = prompt.buttons[choice];
     button.addEventListener('click', () => {
-      dialog.close();
       dialog.remove();
       chosen(choice);
     });
     dialog.append(button);
   }
   document.body.append(dialog);
-  dialog.showModal();
+  if (typeof dialog.showModal === 'function') dialog.showModal();
+  else dialog.setAttribute('open', '');
 }

@@ -1,0 +1,598 @@
+// The Capacitor backend against fake plugin objects: each fake keeps its listeners so a test can
+// raise the shell's events by hand, and every call lands in one ordered list.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  apnsRecord,
+  createNativeDevice,
+  documentView,
+  gcmMessage,
+  type NativeShell,
+  type WebView,
+} from '../../www/platform/native.ts';
+import type { BannerOptions, Device, RatingPrompt } from '../../www/platform/types.ts';
+
+type Call = [what: string, ...details: unknown[]];
+type Fn = (data?: unknown) => void;
+
+interface Fake {
+  shell: NativeShell;
+  view: WebView;
+  calls: Call[];
+  /** Raises a plugin event on every listener the device added for it. */
+  emit(plugin: string, event: string, data?: unknown): void;
+  listeners(plugin: string, event: string): number;
+  set: {
+    platform: string | (() => string);
+    available: Set<string>;
+    permission: string;
+    register: () => Promise<void>;
+    exitApp: () => Promise<void>;
+    status: { connected: boolean };
+    version: () => Promise<{ version: string }>;
+    admob: () => Promise<void>;
+  };
+}
+
+/** Lets every pending promise callback run. */
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function fake(): Fake {
+  const calls: Call[] = [];
+  const registry = new Map<string, Fn[]>();
+  const set: Fake['set'] = {
+    platform: 'android',
+    available: new Set(['PushNotifications', 'AdMob', 'Badge']),
+    permission: 'granted',
+    register: async () => {},
+    exitApp: async () => {},
+    status: { connected: true },
+    version: async () => ({ version: '2.4.0' }),
+    admob: async () => {},
+  };
+  const listen = (plugin: string) => async (event: string, listener: Fn) => {
+    calls.push([`${plugin}.addListener`, event]);
+    const key = `${plugin}:${event}`;
+    registry.set(key, [...(registry.get(key) ?? []), listener]);
+    return { remove: async () => {} };
+  };
+  const shell = {
+    capacitor: {
+      getPlatform: () => (typeof set.platform === 'function' ? set.platform() : set.platform),
+      isPluginAvailable: (name: string) => set.available.has(name),
+    },
+    app: {
+      addListener: listen('app'),
+      exitApp: () => {
+        calls.push(['app.exitApp']);
+        return set.exitApp();
+      },
+      getInfo: () => set.version(),
+    },
+    network: {
+      addListener: listen('network'),
+      getStatus: async () => set.status,
+    },
+    push: {
+      addListener: listen('push'),
+      requestPermissions: async () => {
+        calls.push(['push.requestPermissions']);
+        return { receive: set.permission };
+      },
+      register: () => {
+        calls.push(['push.register']);
+        return set.register();
+      },
+    },
+    badge: {
+      set: async (options: { count: number }) => {
+        calls.push(['badge.set', options]);
+      },
+    },
+    browser: {
+      open: async (options: { url: string }) => {
+        calls.push(['browser.open', options]);
+      },
+    },
+    admob: {
+      initialize: async (options?: unknown) => {
+        calls.push(['admob.initialize', options]);
+      },
+      showBanner: (options: unknown) => {
+        calls.push(['admob.showBanner', options]);
+        return set.admob();
+      },
+      addListener: listen('admob'),
+    },
+  } as unknown as NativeShell;
+  const store = new Map<string, string>();
+  const view: WebView = {
+    store: {
+      get: (key) => store.get(key) ?? null,
+      set: (key, value) => store.set(key, value),
+      remove: (key) => store.delete(key),
+      clear: () => store.clear(),
+      keys: () => [...store.keys()],
+    },
+    alert: (text) => calls.push(['alert', text]),
+    back: () => calls.push(['history.back']),
+    leave: (url) => calls.push(['leave', url]),
+    play: async (url) => {
+      calls.push(['play', url]);
+    },
+    close: () => calls.push(['close']),
+    log: (text) => calls.push(['log', text]),
+    ask: (prompt, chosen) => {
+      calls.push(['ask', prompt.title]);
+      chosen('rate');
+    },
+    reserve: (position, height) => calls.push(['reserve', position, height]),
+  };
+  return {
+    shell,
+    view,
+    calls,
+    set,
+    emit: (plugin, event, data) => {
+      for (const listener of registry.get(`${plugin}:${event}`) ?? []) listener(data);
+    },
+    listeners: (plugin, event) => registry.get(`${plugin}:${event}`)?.length ?? 0,
+  };
+}
+
+let phone: Fake;
+let device: Device;
+
+beforeEach(() => {
+  phone = fake();
+  device = createNativeDevice(phone.shell, phone.view);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+const only = (prefix: string) => phone.calls.filter(([what]) => what.startsWith(prefix));
+
+describe('device-ready and the back button', () => {
+  it('runs the device-ready listeners once, in subscription order', () => {
+    const order: string[] = [];
+    device.onDeviceReady(() => order.push('push'));
+    device.onDeviceReady(() => order.push('banner'));
+    device.documentReady();
+    device.documentReady();
+    expect(order).toEqual(['push', 'banner']);
+  });
+
+  it('leaves the back button to the shell until a listener is installed, then runs every listener', async () => {
+    expect(phone.listeners('app', 'backButton')).toBe(0);
+    const pressed: string[] = [];
+    device.onBackButton(() => pressed.push('first'));
+    device.onBackButton(() => pressed.push('second'));
+    await settle();
+    expect(phone.listeners('app', 'backButton')).toBe(1);
+    phone.emit('app', 'backButton', { canGoBack: true });
+    expect(pressed).toEqual(['first', 'second']);
+  });
+
+  it('steps back through the web view history', () => {
+    device.historyBack();
+    expect(phone.calls).toEqual([['history.back']]);
+  });
+});
+
+describe('offline and online', () => {
+  it('raises offline on the change to no connection, once per change, and online on its return', async () => {
+    const seen: string[] = [];
+    device.onOffline(() => seen.push('offline'));
+    device.onOnline(() => seen.push('online'));
+    await settle();
+    expect(phone.listeners('network', 'networkStatusChange')).toBe(1);
+    expect(seen).toEqual([]);
+    phone.emit('network', 'networkStatusChange', { connected: true, connectionType: 'cellular' });
+    phone.emit('network', 'networkStatusChange', { connected: false, connectionType: 'none' });
+    phone.emit('network', 'networkStatusChange', { connected: false, connectionType: 'none' });
+    phone.emit('network', 'networkStatusChange', { connected: true, connectionType: 'wifi' });
+    phone.emit('network', 'networkStatusChange', { connected: true, connectionType: 'cellular' });
+    expect(seen).toEqual(['offline', 'online']);
+  });
+
+  it('raises offline when the document starts without a connection', async () => {
+    phone.set.status = { connected: false };
+    const seen: string[] = [];
+    device.onOffline(() => seen.push('offline'));
+    await settle();
+    expect(seen).toEqual(['offline']);
+  });
+
+  it('does not watch the network on a document without the connectivity watch', async () => {
+    await settle();
+    expect(phone.listeners('network', 'networkStatusChange')).toBe(0);
+  });
+});
+
+describe('exitApp', () => {
+  it.each([
+    ['Android ends the app', async () => {}],
+    ['iOS has no exit call', () => Promise.reject(new Error('not implemented on ios'))],
+  ])('%s; the document is closed and nothing of the app runs afterwards', async (_case, exitApp) => {
+    phone.set.exitApp = exitApp;
+    const pressed: string[] = [];
+    device.onBackButton(() => pressed.push('back'));
+    device.onOffline(() => pressed.push('offline'));
+    await settle();
+    device.exitApp();
+    device.exitApp();
+    await settle();
+    phone.emit('app', 'backButton', { canGoBack: true });
+    phone.emit('network', 'networkStatusChange', { connected: false });
+    expect(only('app.exitApp')).toHaveLength(1);
+    expect(only('close')).toHaveLength(1);
+    expect(pressed).toEqual([]);
+  });
+});
+
+describe('platformName', () => {
+  it.each([
+    ['android', 'Android'],
+    ['ios', 'iOS'],
+    ['web', 'web'],
+  ])('reports %s as %s', (name, expected) => {
+    phone.set.platform = name;
+    expect(device.platformName()).toBe(expected);
+  });
+
+  it('is undefined when the device information cannot be read', () => {
+    phone.set.platform = () => {
+      throw new Error('no bridge');
+    };
+    expect(device.platformName()).toBeUndefined();
+  });
+});
+
+describe('push service', () => {
+  const gcmOptions = { senderID: '104857600123', ecb: 'onNotification' };
+  const apnsOptions = { badge: 'true', sound: 'true', alert: 'true', ecb: 'onNotificationAPN' };
+
+  function operations() {
+    const got: [string, unknown][] = [];
+    device.definePushOperation('onNotification', (event) => got.push(['onNotification', event]));
+    device.definePushOperation('onNotificationAPN', (event) => got.push(['onNotificationAPN', event]));
+    return got;
+  }
+
+  it('is absent without the push plugin', () => {
+    phone.set.available.delete('PushNotifications');
+    expect(device.push()).toBeUndefined();
+  });
+
+  it('GCM: listens first, asks permission, registers, reports "OK", then delivers the FCM token as registered', async () => {
+    const got = operations();
+    const answers: string[] = [];
+    device.push()?.register(
+      (result) => answers.push(`success:${result}`),
+      (error) => answers.push(`failure:${error}`),
+      gcmOptions,
+    );
+    await settle();
+    expect(phone.calls.map(([what, detail]) => (detail ? `${what} ${detail}` : what))).toEqual([
+      'push.addListener registration',
+      'push.addListener registrationError',
+      'push.addListener pushNotificationReceived',
+      'push.addListener pushNotificationActionPerformed',
+      'push.requestPermissions',
+      'push.register',
+    ]);
+    expect(answers).toEqual(['success:OK']);
+    phone.emit('push', 'registration', { value: 'fcm-token-1' });
+    phone.emit('push', 'registrationError', { error: 'TOO_MANY_REGISTRATIONS' });
+    expect(got).toEqual([
+      ['onNotification', { event: 'registered', regid: 'fcm-token-1' }],
+      ['onNotification', { event: 'error', msg: 'TOO_MANY_REGISTRATIONS' }],
+    ]);
+    expect(answers).toEqual(['success:OK']);
+  });
+
+  it('GCM: messages in the foreground and from the tray reach onNotification as message events', async () => {
+    const got = operations();
+    device.push()?.register(
+      () => {},
+      () => {},
+      gcmOptions,
+    );
+    await settle();
+    phone.emit('push', 'pushNotificationReceived', {
+      id: '1',
+      title: 'VANTIK',
+      body: 'Mock test on Sunday',
+      data: { msgcnt: '3', timeStamp: '2026-12-31 09:30' },
+    });
+    phone.emit('push', 'pushNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: '2', data: { message: 'From the tray', 'google.sent_time': 1798707000000 } },
+    });
+    expect(got).toEqual([
+      [
+        'onNotification',
+        {
+          event: 'message',
+          foreground: true,
+          payload: { message: 'Mock test on Sunday', msgcnt: '3', timeStamp: '2026-12-31 09:30', title: 'VANTIK' },
+        },
+      ],
+      [
+        'onNotification',
+        {
+          event: 'message',
+          foreground: false,
+          payload: { message: 'From the tray', 'google.sent_time': 1798707000000, timeStamp: 1798707000000 },
+        },
+      ],
+    ]);
+  });
+
+  it.each([
+    ['permission is denied', () => (phone.set.permission = 'denied'), 'notification permission denied', false],
+    [
+      'register rejects',
+      () => (phone.set.register = () => Promise.reject(new Error('no Google services'))),
+      'no Google services',
+      true,
+    ],
+  ])('reports a failure once when %s', async (_case, arrange, text, registered) => {
+    arrange();
+    const answers: string[] = [];
+    device.push()?.register(
+      (result) => answers.push(`success:${result}`),
+      (error) => answers.push(`failure:${error}`),
+      gcmOptions,
+    );
+    await settle();
+    phone.emit('push', 'registrationError', { error: 'later' });
+    expect(answers).toEqual([`failure:${text}`]);
+    expect(only('push.register')).toHaveLength(registered ? 1 : 0);
+  });
+
+  it('APNs: the device token goes to the success operation once; a registration error before it to failure', async () => {
+    const answers: string[] = [];
+    device.push()?.register(
+      (token) => answers.push(`token:${token}`),
+      (error) => answers.push(`failure:${error}`),
+      apnsOptions,
+    );
+    await settle();
+    phone.emit('push', 'registration', { value: 'A1B2C3' });
+    phone.emit('push', 'registration', { value: 'D4E5F6' });
+    phone.emit('push', 'registrationError', { error: 'late' });
+    expect(answers).toEqual(['token:A1B2C3']);
+
+    const other = createNativeDevice(phone.shell, phone.view);
+    const failed: string[] = [];
+    other.push()?.register(
+      () => failed.push('token'),
+      (error) => failed.push(error),
+      apnsOptions,
+    );
+    await settle();
+    phone.emit('push', 'registrationError', { error: 'no aps-environment entitlement' });
+    expect(failed).toEqual(['no aps-environment entitlement']);
+  });
+
+  it('APNs: notifications received or tapped reach onNotificationAPN; a dismissed one does not', async () => {
+    const got = operations();
+    device.push()?.register(
+      () => {},
+      () => {},
+      apnsOptions,
+    );
+    await settle();
+    const notification = {
+      id: '1',
+      badge: 1,
+      body: 'Results',
+      data: { aps: { alert: 'Results', sound: 'beep.wav', badge: 4 } },
+    };
+    phone.emit('push', 'pushNotificationReceived', notification);
+    phone.emit('push', 'pushNotificationActionPerformed', { actionId: 'tap', notification });
+    phone.emit('push', 'pushNotificationActionPerformed', { actionId: 'dismiss', notification });
+    const record = { alert: 'Results', sound: 'beep.wav', badge: 4 };
+    expect(got).toEqual([
+      ['onNotificationAPN', record],
+      ['onNotificationAPN', record],
+    ]);
+  });
+
+  it('sets the icon badge through the badge plugin and reports success; without it, reports nothing', async () => {
+    const answers: string[] = [];
+    device.push()?.setApplicationIconBadgeNumber((result) => answers.push(result), 5);
+    await settle();
+    expect(only('badge.set')).toEqual([['badge.set', { count: 5 }]]);
+    expect(answers).toEqual(['badge set to 5']);
+    phone.set.available.delete('Badge');
+    device.push()?.setApplicationIconBadgeNumber((result) => answers.push(result), 6);
+    await settle();
+    expect(only('badge.set')).toHaveLength(1);
+    expect(answers).toEqual(['badge set to 5']);
+  });
+});
+
+describe('notification records', () => {
+  it.each([
+    [
+      'an alert text with sound and badge',
+      { data: { aps: { alert: 'Hi', sound: 'beep.wav', badge: 2 } } },
+      { alert: 'Hi', sound: 'beep.wav', badge: 2 },
+    ],
+    ['an alert with title and body', { data: { aps: { alert: { title: 'T', body: 'B' } } } }, { alert: 'B' }],
+    ['an alert with a title only', { data: { aps: { alert: { title: 'T' } } } }, { alert: 'T' }],
+    [
+      'a critical sound record',
+      { data: { aps: { sound: { name: 'alarm.caf', critical: 1 } } } },
+      { sound: 'alarm.caf' },
+    ],
+    ['the plugin badge of 1 but none in aps', { badge: 1, body: 'x', data: { aps: {} } }, { alert: 'x' }],
+    ['a badge 0', { data: { aps: { badge: 0 } } }, { badge: 0 }],
+    ['no data at all', { id: '1' }, {}],
+  ])('APNs: %s', (_case, notification, record) => {
+    expect(apnsRecord(notification)).toEqual(record);
+  });
+
+  it('GCM: no notification at all still makes a message event', () => {
+    expect(gcmMessage(undefined, false)).toEqual({ event: 'message', foreground: false, payload: {} });
+  });
+});
+
+describe('banner', () => {
+  const options: BannerOptions = {
+    adId: 'ca-app-pub-0000000000000000/1000000001',
+    position: 'bottom',
+    overlap: true,
+    offsetTopBar: false,
+    isTesting: false,
+    autoShow: true,
+  };
+
+  it('is absent without the ad plugin', () => {
+    phone.set.available.delete('AdMob');
+    expect(device.banner()).toBeUndefined();
+  });
+
+  it('initialises the ad plugin and shows an adaptive banner at the bottom, over the content', async () => {
+    const banner = device.banner();
+    banner?.setOptions(options);
+    banner?.createBannerView();
+    await settle();
+    expect(phone.calls).toEqual([
+      ['admob.initialize', {}],
+      [
+        'admob.showBanner',
+        { adId: options.adId, adSize: 'ADAPTIVE_BANNER', position: 'BOTTOM_CENTER', margin: 0, isTesting: false },
+      ],
+    ]);
+  });
+
+  it('keeps room for a banner that must not overlap, and reports a failed banner only to the log', async () => {
+    phone.set.admob = () => Promise.reject(new Error('no fill'));
+    const banner = device.banner();
+    banner?.setOptions({ ...options, overlap: false, position: 'top', isTesting: true });
+    banner?.createBannerView();
+    await settle();
+    phone.emit('admob', 'bannerAdSizeChanged', { width: 390, height: 62 });
+    expect(only('admob.showBanner')[0]?.[1]).toMatchObject({ position: 'TOP_CENTER', isTesting: true });
+    expect(only('reserve')).toEqual([['reserve', 'top', 62]]);
+    expect(only('log')).toEqual([['log', 'banner failed: no fill']]);
+  });
+
+  it('creates nothing before its options are set', async () => {
+    device.banner()?.createBannerView();
+    await settle();
+    expect(phone.calls).toEqual([]);
+  });
+});
+
+describe('openSystem', () => {
+  it.each([
+    ['https://vantik.example/notes.pdf', [['browser.open', { url: 'https://vantik.example/notes.pdf' }]]],
+    ['http://vantik.example/', [['browser.open', { url: 'http://vantik.example/' }]]],
+    ['tel:+911800100911', [['leave', 'tel:+911800100911']]],
+    ['market://details?id=com.fenmarsh.dorelm', [['leave', 'market://details?id=com.fenmarsh.dorelm']]],
+    ['mailto:office@vantik.example', [['leave', 'mailto:office@vantik.example']]],
+    ['javascript:alert(1)', [['log', 'not opened: javascript:alert(1)']]],
+    ['file:///etc/passwd', [['log', 'not opened: file:///etc/passwd']]],
+    ['not an address', [['log', 'not opened: not an address']]],
+  ])('%s', async (url, calls) => {
+    device.openSystem(url);
+    await settle();
+    expect(phone.calls).toEqual(calls);
+  });
+});
+
+describe('playSound', () => {
+  it.each([
+    ['beep.wav', true],
+    ['sounds/bell.caf', true],
+    ['default', false],
+    ['../secret.wav', false],
+    ['sounds/../../x.wav', false],
+    ['/abs.wav', false],
+    ['https://elsewhere.example/x.mp3', false],
+    ['', false],
+  ])('%j is played: %s', async (file, played) => {
+    device.playSound(file);
+    await settle();
+    expect(only('play')).toEqual(played ? [['play', file]] : []);
+  });
+});
+
+describe('app version, message box, store, log and rating', () => {
+  it('answers the version from the app info, or reports the failure', async () => {
+    const got: string[] = [];
+    device.appVersion((version) => got.push(version));
+    phone.set.version = () => Promise.reject(new Error('no package info'));
+    device.appVersion(
+      (version) => got.push(version),
+      (error) => got.push(`failure:${error}`),
+    );
+    await settle();
+    expect(got).toEqual(['2.4.0', 'failure:no package info']);
+  });
+
+  it('shows message boxes with the web view alert, logs and keeps the store in the web view', () => {
+    device.messageBox('Please check your internet connection and try again');
+    device.log('regID = x');
+    device.status('token: y');
+    device.store.set('GCMID', 'id-1');
+    expect(phone.view.store.get('GCMID')).toBe('id-1');
+    expect(phone.calls).toEqual([
+      ['alert', 'Please check your internet connection and try again'],
+      ['log', 'regID = x'],
+      ['log', 'push status: token: y'],
+    ]);
+  });
+
+  it('asks the rating prompt and opens the store address for the rate button', async () => {
+    const prompt = {
+      title: 'Rate My Fenmarsh',
+      storeAddress: 'market://details?id=com.fenmarsh.dorelm',
+    } as RatingPrompt;
+    const chosen: string[] = [];
+    device.rating()?.promptNow(prompt, (choice) => chosen.push(choice));
+    expect(phone.calls).toEqual([
+      ['ask', 'Rate My Fenmarsh'],
+      ['leave', 'market://details?id=com.fenmarsh.dorelm'],
+    ]);
+    expect(chosen).toEqual(['rate']);
+  });
+});
+
+describe('the document view', () => {
+  it('closing stops every timer and leaves only the closed page', () => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<div data-role="page" id="pageone"><button>Team</button></div>';
+    const fired: string[] = [];
+    setTimeout(() => fired.push('timeout'), 1000);
+    setInterval(() => fired.push('interval'), 100);
+    documentView().close();
+    vi.advanceTimersByTime(5000);
+    expect(fired).toEqual([]);
+    expect(document.body.textContent).toBe('App closed');
+    expect(document.querySelector('button')).toBeNull();
+  });
+
+  it('the rating prompt is a dialog with the three labelled buttons', () => {
+    const chosen: string[] = [];
+    const prompt = {
+      title: 'Rate My Fenmarsh',
+      message: 'If you like using My Fenmarsh…',
+      buttons: { rate: 'Remind Later', cancel: 'Not Great', later: 'Great' },
+    } as RatingPrompt;
+    documentView().ask(prompt, (choice) => chosen.push(choice));
+    const dialog = document.querySelector('dialog');
+    expect(dialog?.getAttribute('aria-labelledby')).toBe('rating-prompt-title');
+    const buttons = [...(dialog?.querySelectorAll('button') ?? [])];
+    expect(buttons.map((button) => button.textContent)).toEqual(['Remind Later', 'Not Great', 'Great']);
+    buttons[2]?.click();
+    expect(chosen).toEqual(['later']);
+    expect(document.querySelector('dialog')).toBeNull();
+  });
+});
