@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { portalService, relationClause, residentClause } from '../../sim/portal.ts';
 import { envelope } from '../../www/services/portal/soap.ts';
@@ -9,7 +8,6 @@ import { NEWS_FILTER, VERSION_FILTER } from '../../www/services/portal/where.ts'
 
 const PORTAL_NS = 'http://service.portal.fenmarsh.example/';
 const CRM_NS = 'http://service.crm.fenmarsh.example/';
-const { DOMParser } = new JSDOM('').window;
 
 let server: Server;
 let base: string;
@@ -33,9 +31,32 @@ afterAll(async () => {
 interface Answer {
   status: number;
   type: string | null;
-  doc: Document;
-  /** The text of every element named `name` (by local name), in order. */
+  body: string;
+  /** The text of every element named `name` (any prefix), in order; the answers nest no such element. */
   all(name: string): string[];
+}
+
+function texts(body: string, name: string): string[] {
+  const found: string[] = [];
+  const open = new RegExp(`<(?:[\\w.-]+:)?${name}\\b[^>]*?(/?)>`, 'g');
+  for (let match = open.exec(body); match; match = open.exec(body)) {
+    if (match[1] === '/') {
+      found.push('');
+      continue;
+    }
+    const end = new RegExp(`</(?:[\\w.-]+:)?${name}>`, 'g');
+    end.lastIndex = open.lastIndex;
+    const close = end.exec(body);
+    const inner = body.slice(open.lastIndex, close ? close.index : body.length);
+    found.push(
+      inner
+        .replace(/<[^>]*>/g, '')
+        .replace(/&lt;/g, '<')
+        .replace(/&gt;/g, '>')
+        .replace(/&amp;/g, '&'),
+    );
+  }
+  return found;
 }
 
 async function call(
@@ -50,12 +71,12 @@ async function call(
     headers: { 'Content-Type': 'text/xml; charset="utf-8"', ...(referer ? { Referer: referer } : {}) },
     body: envelope(namespace, operation, args),
   });
-  const doc = new DOMParser().parseFromString(await response.text(), 'text/xml');
+  const body = await response.text();
   return {
     status: response.status,
     type: response.headers.get('content-type'),
-    doc,
-    all: (name) => Array.from(doc.getElementsByTagNameNS('*', name), (element) => element.textContent ?? ''),
+    body,
+    all: (name) => texts(body, name),
   };
 }
 
@@ -92,7 +113,9 @@ describe('the demo accounts', () => {
     const refused = await portal('CmtuserM', 'findUser', ['asha.rao@fenmarsh.example', await md5('dorelm@2026')]);
     expect(refused.status).toBe(500);
     expect(refused.type).toMatch(/^text\/xml/);
-    expect(refused.doc.getElementsByTagNameNS('http://schemas.xmlsoap.org/soap/envelope/', 'Fault')).toHaveLength(1);
+    expect(refused.body).toMatch(
+      /^<\?xml[^>]*\?><soap:Envelope xmlns:soap="http:\/\/schemas.xmlsoap.org\/soap\/envelope\/"><soap:Body><soap:Fault>/,
+    );
     expect(refused.all('faultstring')).toEqual(['Invalid login ID or Password']);
   });
 
