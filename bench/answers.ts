@@ -1,0 +1,170 @@
+// Answers of any size for the content screens, built from elements that look like what the
+// institute's service sends: bold text, lists, line breaks, links, non-breaking spaces, the odd
+// inline picture, Hindi and Kannada text. Each element differs from its neighbours (number, date).
+
+/** The screens whose fill is measured, with the resource they load and the container they fill. */
+export const FILL_SCREENS = {
+  notice: { resource: 'notification', key: 'notification', container: 'notifications' },
+  profile: { resource: 'team', key: 'team', container: 'profileadd' },
+  mcq: { resource: 'mcq', key: 'events', container: 'set' },
+  video: { resource: 'video', key: 'video', container: 'addvideo' },
+} as const;
+
+export type FillScreen = keyof typeof FILL_SCREENS;
+
+const NOTICES = [
+  {
+    name: 'Admissions open for the 2027 batch',
+    description:
+      'Admissions for the <b>JEE and NEET two-year programme</b> are now open.<br>Forms are available at every centre and online at <a href="https://www.vantik.example/admissions">www.vantik.example/admissions</a>.',
+  },
+  {
+    name: 'Winter test series: timetable',
+    description:
+      '<b>All-India Test Series</b>, winter round:<ul><li>Test 1: Sunday, 20 December</li><li>Test 2: Sunday, 27 December</li><li>Test 3: Sunday, 3 January</li></ul>Reporting time is <b>8:30&nbsp;a.m.</b> Bring your ID card.',
+  },
+  {
+    name: 'Diwali holidays',
+    description:
+      'All centres stay closed from <b>7 November</b> to <b>10 November</b>.<br>Classes resume on 11 November as per the regular schedule.',
+  },
+  {
+    name: 'Congratulations, <i>Ananya Rāo</i>!',
+    description:
+      '<p>Ananya Rāo of our Mysuru centre is placed <b>first in Karnataka</b> in the National Science Olympiad.</p><p><img src="/demo/gallery/1.svg" alt="Ananya with her medal" width="120" height="80"></p><p>She will speak to the foundation batches on Saturday at 4&nbsp;p.m.</p>',
+  },
+  {
+    name: 'सूचना: हिंदी माध्यम बैच',
+    description:
+      '<b>हिंदी माध्यम</b> के नए बैच <u>सोमवार</u> से शुरू होंगे।<br>पंजीकरण के लिए <a href="tel:+918012345678">080 1234 5678</a> पर संपर्क करें।',
+  },
+  {
+    name: 'Fee instalment due',
+    description:
+      'The second instalment is due by <strong>15 January</strong>.<ol><li>Pay at the front desk, or</li><li>online through the <a href="https://pay.vantik.example/">fee portal</a>.</li></ol><em>Late fee: ₹500 per week.</em>',
+  },
+  {
+    name: 'ಕನ್ನಡ ಮಾಧ್ಯಮ ಪರೀಕ್ಷೆ',
+    description: 'ಮಾದರಿ ಪರೀಕ್ಷೆ <b>ಭಾನುವಾರ</b> ಬೆಳಿಗ್ಗೆ 9 ಗಂಟೆಗೆ.<br><span>ಪ್ರವೇಶ ಪತ್ರ ತರುವುದು ಕಡ್ಡಾಯ.</span>',
+  },
+  {
+    name: 'Library hours extended',
+    description:
+      'During the exam weeks the library stays open <b>until 10&nbsp;p.m.</b>, Monday to Saturday.<br><small>Silence, please: phones on mute.</small>',
+  },
+];
+
+const PEOPLE = [
+  ['Dr. Meera Iyer', 'Physics', 'Director and Head of Physics'],
+  ['Rohan Kulkarni', 'Mathematics', 'Senior Faculty'],
+  ['Fatima Shaikh', 'Chemistry', 'Head of <b>Organic</b> Chemistry'],
+  ['Arjun Nair', 'Biology', 'Faculty, <i>NEET</i> batches'],
+  ['Kavya Reddy', 'Mathematics', 'Olympiad Coach'],
+  ['Suresh Gowda', 'Administration', 'Centre Manager, Mysuru'],
+];
+
+const QUESTIONS = [
+  {
+    heading: 'Physics',
+    description:
+      '<b>Q.</b> A ball is thrown straight up at 20 m/s. Taking g = 10 m/s², how high does it rise?<ol type="A"><li>10 m</li><li>20 m</li><li>40 m</li><li>80 m</li></ol>',
+    answer: 'Use <b>v² = u² − 2gh</b> with v = 0 at the top.<br>Answer: <b>B</b> (20 m)',
+  },
+  {
+    heading: 'Chemistry',
+    description:
+      '<b>Q.</b> Which of these is a <i>noble gas</i>?<ol type="A"><li>Nitrogen</li><li>Chlorine</li><li>Argon</li><li>Hydrogen</li></ol>',
+    answer: 'Noble gases sit in <b>group 18</b> of the periodic table.<br>Answer: <b>C</b> (Argon)',
+  },
+  {
+    heading: 'Mathematics',
+    description:
+      '<b>Q.</b> What is the value of <i>x</i> if 3<i>x</i> + 7 = 22?<ol type="A"><li>3</li><li>5</li><li>7</li><li>15</li></ol>',
+    answer: 'Subtract 7 from both sides, then divide by 3.<br>Answer: <b>B</b> (<i>x</i> = 5)',
+  },
+  {
+    heading: 'Biology',
+    description:
+      '<b>Q.</b> Which organelle is called the <u>powerhouse</u> of the cell?<ol type="A"><li>Nucleus</li><li>Ribosome</li><li>Mitochondrion</li><li>Golgi body</li></ol>',
+    answer: 'It makes most of the cell’s ATP.<br>Answer: <b>C</b> (Mitochondrion)',
+  },
+];
+
+const VIDEOS = [
+  'Kinematics in 20 minutes',
+  'Organic chemistry: naming compounds',
+  'Quadratic equations, the quick way',
+  'Cell division: mitosis and meiosis',
+  'Electrostatics: <b>Gauss’s law</b>',
+];
+
+function pick<T>(list: readonly T[], index: number): T {
+  return list[index % list.length] as T;
+}
+
+/** A date of the service's form (yyyy-mm-dd), going back one day per element, out of order now and then. */
+function serviceDate(index: number): string {
+  const day = new Date(Date.UTC(2027, 0, 31) - (index + (index % 7 === 3 ? 40 : 0)) * 86_400_000);
+  return day.toISOString().slice(0, 10);
+}
+
+function notification(index: number): Record<string, string> {
+  const notice = pick(NOTICES, index);
+  return {
+    id: String(1000 + index),
+    name: `${notice.name} (${index + 1})`,
+    description: notice.description,
+    date: serviceDate(index),
+    status: '1',
+  };
+}
+
+function member(index: number): Record<string, string> {
+  const [name, dept, designation] = pick(PEOPLE, index);
+  return {
+    id: String(index + 1),
+    name: `${name} ${index + 1}`,
+    dept: dept ?? '',
+    designation: designation ?? '',
+    image: `/demo/team/${(index % 6) + 1}.svg`,
+    email: `faculty${index + 1}@vantik.example`,
+  };
+}
+
+function question(index: number): Record<string, string> {
+  const item = pick(QUESTIONS, index);
+  const date = serviceDate(index);
+  return {
+    id: String(5000 + index),
+    heading: item.heading,
+    date,
+    mon: new Date(`${date}T00:00:00Z`).toLocaleString('en', { month: 'long', timeZone: 'UTC' }),
+    description: item.description.replace('<b>Q.</b>', `<b>Q. ${index + 1}.</b>`),
+    status: '1',
+    entry_time: `${date} 19:30:00`,
+    answer: item.answer,
+  };
+}
+
+function video(index: number): Record<string, string> {
+  return {
+    id: String(700 + index),
+    name: `${pick(VIDEOS, index)} (part ${index + 1})`,
+    image: `/demo/video/${(index % 5) + 1}.svg`,
+    link: `/demo/player.html?v=${(index % 5) + 1}&part=${index + 1}`,
+    entry_time: `${serviceDate(index)} 10:00:00`,
+  };
+}
+
+const ELEMENTS: Record<FillScreen, (index: number) => Record<string, string>> = {
+  notice: notification,
+  profile: member,
+  mcq: question,
+  video,
+};
+
+/** The answer text of `screen`'s resource holding `count` elements, as the service would send it. */
+export function answerText(screen: FillScreen, count: number): string {
+  const list = Array.from({ length: count }, (_, index) => ELEMENTS[screen](index));
+  return JSON.stringify({ status: '1', [FILL_SCREENS[screen].key]: list });
+}

@@ -1,0 +1,79 @@
+// The page side of the benchmark, installed in every document before its own scripts run (the
+// same for a screen and its floor). It is plain JavaScript text, so that nothing the TypeScript
+// runner adds to compiled functions reaches the page.
+import { FILL_SCREENS } from './answers.ts';
+
+/**
+ * `window.__bench`:
+ * - `load`: resolves once the document's creation work is done and its first frame painted:
+ *   `end` is the end of the first frame after every DOMContentLoaded listener (where the toolkit
+ *   creates the page) has run, that is once the main thread has laid out, painted and committed
+ *   it; `fcp` is the first contentful paint as the browser reports it (in 4 ms steps). Times are
+ *   from the start of navigation.
+ * - `fill` (on a filled screen, with the expected item count as the address's fragment):
+ *   resolves once the container holds that many items: `arrival` (the answer's last byte),
+ *   `dom` (items in place) and `painted` (the end of the frame that shows them).
+ * - `floorFill(container, resource)`: in the same page, the answer parsed and the container's
+ *   final markup set in one assignment, without sanitising: `dom` and `painted`, from its start.
+ */
+export const PROBE = `(() => {
+  // The simulated phone keeps its journal for the tab; start every document with an empty one.
+  try { sessionStorage.removeItem('vantik-sim-journal'); } catch {}
+  performance.setResourceTimingBufferSize(100000);
+  const SCREENS = ${JSON.stringify(FILL_SCREENS)};
+  const doc = (location.pathname.split('/').pop() || '').replace(/\\.html$/, '');
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve(performance.now());
+    channel.port2.postMessage(0);
+  }));
+  const contentful = new Promise((resolve) => {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') resolve(entry.startTime);
+    }).observe({ type: 'paint', buffered: true });
+    setTimeout(() => resolve(undefined), 5000);
+  });
+  const ready = new Promise((resolve) => document.addEventListener('DOMContentLoaded', resolve, { once: true }));
+  // The frame is asked for in the first DOMContentLoaded listener; it comes after all of them.
+  const created = ready.then(() => frame());
+  const bench = {
+    load: Promise.all([contentful, created]).then(([fcp, end]) => ({ fcp, end })),
+    frame,
+    fill: undefined,
+    floorFill: undefined,
+  };
+  const screen = SCREENS[doc];
+  const expected = Number(location.hash.slice(1));
+  if (screen && expected > 0) {
+    bench.fill = ready.then(() => new Promise((resolve) => {
+      const container = document.getElementById(screen.container);
+      const observer = new MutationObserver(() => {
+        if (container.children.length < expected) return;
+        observer.disconnect();
+        const dom = performance.now();
+        frame().then((painted) => {
+          const entry = performance.getEntriesByType('resource')
+            .find((e) => e.name.endsWith('/cms/index.php/mobile/' + screen.resource));
+          resolve({ arrival: entry ? entry.responseEnd : NaN, dom, painted, items: container.children.length });
+        });
+      });
+      observer.observe(container, { childList: true });
+    }));
+  }
+  bench.floorFill = async (containerId, resource) => {
+    const container = document.getElementById(containerId);
+    const markup = container.innerHTML;
+    const body = await (await fetch('/cms/index.php/mobile/' + resource, { method: 'POST' })).text();
+    container.replaceChildren();
+    await frame();
+    await frame();
+    const start = performance.now();
+    window.__benchParsed = JSON.parse(body);
+    container.innerHTML = markup;
+    const dom = performance.now();
+    const painted = await frame();
+    window.__benchParsed = undefined;
+    return { dom: dom - start, painted: painted - start, items: container.children.length };
+  };
+  window.__bench = bench;
+})();`;
