@@ -1,13 +1,45 @@
 // Builds the app (and the host documents) once, then serves both with the demo services.
 import { existsSync, readdirSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, createServer } from 'node:net';
 import { build, type PreviewServer, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { loadSettings } from '../../build/settings.ts';
+import { encipherSalted } from '../../www/services/portal/openssl.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     appURL: string;
     hostsURL: string;
+  }
+}
+
+/** A port that is free now, for a server whose address must be known before it starts. */
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+/**
+ * The portal client deciphers its base addresses and calls only absolute ones: the host
+ * documents are built with the demo portal and CRM addresses of the server that will serve them.
+ */
+async function withPortalAddresses<T>(origin: string, run: () => Promise<T>): Promise<T> {
+  const passphrase = loadSettings().addressPassphrase;
+  const encipher = (address: string) => encipherSalted(new TextEncoder().encode(address), passphrase);
+  const names = ['VANTIK_PORTAL_ADDRESS', 'VANTIK_CRM_ADDRESS'] as const;
+  const before = names.map((name) => process.env[name]);
+  process.env.VANTIK_PORTAL_ADDRESS = encipher(`${origin}/portal`);
+  process.env.VANTIK_CRM_ADDRESS = encipher(`${origin}/crm`);
+  try {
+    return await run();
+  } finally {
+    names.forEach((name, i) => {
+      if (before[i] === undefined) delete process.env[name];
+      else process.env[name] = before[i];
+    });
   }
 }
 
@@ -29,11 +61,14 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('appURL', address(app));
   let hostsURL = '';
   if (existsSync('hosts') && readdirSync('hosts').some((file) => file.endsWith('.html'))) {
-    await build({ configFile: 'vite.hosts.config.ts', ...quiet });
+    const port = await freePort();
+    await withPortalAddresses(`http://127.0.0.1:${port}`, () =>
+      build({ configFile: 'vite.hosts.config.ts', ...quiet }),
+    );
     const hosts = await preview({
       configFile: 'vite.hosts.config.ts',
       ...quiet,
-      preview: { host: '127.0.0.1', port: 0, open: false },
+      preview: { host: '127.0.0.1', port, strictPort: true, open: false },
     });
     servers.push(hosts);
     hostsURL = address(hosts);
