@@ -1,0 +1,63 @@
+// The host document of the flat possession check and the emergency call: one button per
+// operation, the store values the check reads (which nothing in the portal app writes, apart from
+// the service number), and the five values the emergency call takes, with demo defaults.
+import './portal.css';
+import '../www/services/Test.ts';
+import { bindActions } from '../www/kit/page.ts';
+import { device } from '../www/platform/device.ts';
+import { getFlats, onLoad1 } from '../www/services/checkposessiondate.ts';
+import { sendwithlatlong } from '../www/services/geolocation.ts';
+
+const TEXT_KEYS = ['LOGIN', 'PRENTID', 'primaryKycFilled', 'secondaryKycFilled'];
+
+function value(id: string): string {
+  const field = document.getElementById(id);
+  return field instanceof HTMLInputElement || field instanceof HTMLSelectElement ? field.value : '';
+}
+
+bindActions({
+  onLoad1,
+  getFlats,
+  sendwithlatlong: () =>
+    sendwithlatlong(value('residentId'), value('residentName'), value('latitude'), value('longitude'), value('mobile')),
+});
+
+const setup = document.getElementById('setup');
+const armed = document.getElementById('COUNT2');
+
+function showArmed(): void {
+  if (armed instanceof HTMLInputElement) armed.checked = device.store.get('COUNT2') === '1';
+}
+
+function showStore(): void {
+  for (const key of TEXT_KEYS) {
+    const field = document.getElementById(key);
+    if (field instanceof HTMLInputElement || field instanceof HTMLSelectElement)
+      field.value = device.store.get(key) ?? '';
+  }
+  showArmed();
+}
+
+setup?.addEventListener('submit', (event) => {
+  event.preventDefault();
+  for (const key of TEXT_KEYS) {
+    const text = value(key);
+    if (text === '') device.store.remove(key);
+    else device.store.set(key, text);
+  }
+  if (armed instanceof HTMLInputElement) {
+    // Disarming leaves whatever else the key held (the check itself writes 2).
+    if (armed.checked) device.store.set('COUNT2', '1');
+    else if (device.store.get('COUNT2') === '1') device.store.set('COUNT2', '2');
+  }
+  const kept = document.getElementById('kept');
+  if (kept) kept.textContent = 'Kept.';
+});
+
+// The emergency form's Enter key lands on its button, which the operation binding handles.
+document.getElementById('emergency')?.addEventListener('submit', (event) => event.preventDefault());
+// onLoad1 disarms the check: the box follows.
+document.addEventListener('click', (event) => {
+  if (event.target instanceof Element && event.target.closest('[data-action="onLoad1"]')) queueMicrotask(showArmed);
+});
+showStore();

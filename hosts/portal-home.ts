@@ -1,0 +1,22 @@
+// The host document of the portal home's version check, server date and rating prompt: the
+// update dialog and the welcome popup that services/VerInfo opens, one button per operation, and
+// the choice of the version the demo store offers (the `update` query parameter, which the demo
+// service reads from the page address that asks).
+import './portal.css';
+import '../www/services/Test.ts';
+import { bindActions } from '../www/kit/page.ts';
+import { device } from '../www/platform/device.ts';
+import { fenmarshlocalcheck, getDateTime, getgennotificatiospart2, rateme } from '../www/services/VerInfo.ts';
+
+bindActions({ getgennotificatiospart2, getDateTime, rateme, fenmarshlocalcheck });
+
+const offered = new URLSearchParams(location.search).get('update') ?? 'optional';
+for (const link of document.querySelectorAll<HTMLAnchorElement>('a[data-update]')) {
+  if (link.dataset.update === offered) link.setAttribute('aria-current', 'page');
+}
+
+// Arming the popup is what the portal app does elsewhere; here it is one tap, then the page anew.
+document.getElementById('armWelcome')?.addEventListener('click', () => {
+  device.store.set('fenmarshlocalcheck', '1');
+  location.reload();
+});
