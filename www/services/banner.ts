@@ -24,4 +24,8 @@ export function setupBanner(): void {
   service.createBannerView();
 }
 
-device.onDeviceReady(setupBanner);
+// The banner comes last on device-ready: on the home screens the push registration is requested
+// first. The set-up waits for the other device-ready handlers to finish rather than relying on
+// subscription order, which the bundle does not keep: a module shared by many documents (this
+// one) lands in a shared chunk that runs before the home screen's own modules.
+device.onDeviceReady(() => queueMicrotask(setupBanner));

@@ -1,0 +1,181 @@
+// The services most documents start: the connectivity watch and the ad banner set-up, on the
+// built app in Chromium, read off the simulated phone's journal.
+import { describe, expect, it } from 'vitest';
+import { loadSettings } from '../../build/settings.ts';
+import { type AppPage, expectVisible, openApp, waitForDoc } from './harness.ts';
+
+const settings = loadSettings();
+const OFFLINE = 'Please check your internet connection and try again';
+
+const watched = [
+  'newgridcenter',
+  'index',
+  'profile',
+  'register',
+  'gk',
+  'mcq',
+  'notice',
+  'event',
+  'contactus',
+  'video',
+  'fullvideo',
+  'about',
+];
+const withBanner = [
+  'newgridcenter',
+  'index',
+  'profile',
+  'register',
+  'gk',
+  'mcq',
+  'notice',
+  'event',
+  'contactus',
+  'video',
+  'about',
+  'calender',
+];
+
+async function types(app: AppPage): Promise<string[]> {
+  return (await app.journal()).map((record) => record.type);
+}
+
+function send(app: AppPage, type: 'offline' | 'online' | 'back'): Promise<void> {
+  return app.page.evaluate((type) => window.vantikSim?.send?.({ type }), type);
+}
+
+/** The document has loaded and device-ready has run (the banner set-up or push runs on it). */
+async function ready(app: AppPage): Promise<void> {
+  await app.page.waitForLoadState('load');
+  await app.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
+describe('connectivity watch', () => {
+  it.each(watched)('on %s, going offline shows the message, then the app exits', async (doc) => {
+    const app = await openApp(doc, { store: { url: 'demo/player.html' }, allowNetworkErrors: true });
+    await ready(app);
+    await send(app, 'offline');
+    await expect.poll(() => types(app)).toContain('exit');
+    expect(app.dialogs).toEqual([OFFLINE]);
+    const journal = (await app.journal()).filter((record) => record.type === 'alert' || record.type === 'exit');
+    expect(journal.map(({ type, text, doc: where }) => ({ type, text, where }))).toEqual([
+      { type: 'alert', text: OFFLINE, where: doc },
+      { type: 'exit', text: undefined, where: doc },
+    ]);
+    await expectVisible(app.page.getByRole('heading', { name: 'App closed' }));
+  });
+
+  it("the browser's own offline event triggers it too", async () => {
+    const app = await openApp('notice', { allowNetworkErrors: true });
+    await ready(app);
+    await app.context.setOffline(true);
+    await expect.poll(() => types(app)).toContain('exit');
+    expect(app.dialogs).toEqual([OFFLINE]);
+  });
+
+  it('going offline on the splash does nothing, and the splash still moves on', async () => {
+    const app = await openApp('newsplash', { clock: true });
+    await app.page.clock.pauseAt(new Date('2026-12-31T09:00:00.300Z'));
+    await send(app, 'offline');
+    await app.context.setOffline(true);
+    expect(app.dialogs).toEqual([]);
+    expect(await types(app)).not.toContain('exit');
+    await app.context.setOffline(false);
+    await app.page.clock.runFor(1000);
+    await waitForDoc(app, 'newgridcenter');
+  });
+
+  it('going offline on the calendar screen does nothing', async () => {
+    const app = await openApp('calender', { allowNetworkErrors: true });
+    await ready(app);
+    await send(app, 'offline');
+    await app.context.setOffline(true);
+    await app.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(app.dialogs).toEqual([]);
+    expect(await types(app)).not.toContain('exit');
+    expect(app.doc()).toBe('calender');
+  });
+
+  it('coming back online changes nothing', async () => {
+    const app = await openApp('notice');
+    await ready(app);
+    await app.page.waitForLoadState('networkidle');
+    const before = await app.journal();
+    const content = await app.page.locator('main').innerHTML();
+    await send(app, 'online');
+    await send(app, 'online');
+    await ready(app);
+    expect(await app.journal()).toEqual(before);
+    expect(await app.page.locator('main').innerHTML()).toBe(content);
+    expect(app.dialogs).toEqual([]);
+    expect(app.doc()).toBe('notice');
+  });
+});
+
+describe('ad banner set-up', () => {
+  const options = {
+    adId: settings.adUnitId,
+    position: 'bottom',
+    overlap: true,
+    offsetTopBar: false,
+    isTesting: false,
+    autoShow: true,
+  };
+
+  it.each(withBanner)('on %s, shows a banner strip at the bottom, over the content', async (doc) => {
+    const app = await openApp(doc, { allowNetworkErrors: true });
+    await expect.poll(async () => (await app.journal()).filter((record) => record.type === 'banner')).toHaveLength(1);
+    const [banner] = (await app.journal()).filter((record) => record.type === 'banner');
+    expect(banner?.options).toEqual(options);
+    const strip = app.page.getByRole('complementary', { name: 'Advertisement' });
+    await expectVisible(strip);
+    const box = await strip.boundingBox();
+    expect(box && Math.round(box.y + box.height)).toBe(844);
+    expect(await strip.evaluate((element) => getComputedStyle(element).position)).toBe('fixed');
+  });
+
+  it.each(['fullvideo', 'newsplash'])('on %s, sets up no banner', async (doc) => {
+    const app = await openApp(doc, { store: { url: 'demo/player.html' } });
+    await ready(app);
+    expect(app.doc()).toBe(doc);
+    expect(await app.page.getByRole('complementary', { name: 'Advertisement' }).count()).toBe(0);
+    if (doc === 'newsplash') await waitForDoc(app, 'newgridcenter');
+    const banners = (await app.journal()).filter((record) => record.type === 'banner');
+    expect(banners.map((record) => record.doc)).toEqual(doc === 'newsplash' ? ['newgridcenter'] : []);
+  });
+
+  it('on the home screens the push registration comes before the banner', async () => {
+    const app = await openApp('newgridcenter');
+    await expect.poll(() => types(app)).toContain('banner');
+    const order = (await types(app)).filter((type) => type === 'register' || type === 'banner');
+    expect(order).toEqual(['register', 'banner']);
+  });
+
+  it.each(['newgridcenter', 'notice', 'mcq', 'calender'])(
+    'without the banner service, %s works the same, silently',
+    async (doc) => {
+      const shown = async (banner: boolean) => {
+        const app = await openApp(doc, { sim: { banner }, allowNetworkErrors: true });
+        await ready(app);
+        await app.page.waitForLoadState('networkidle');
+        const journal = (await app.journal()).map(({ at: _at, ...rest }) => rest);
+        const main = await app.page.locator('main').innerText();
+        await app.context.close();
+        return { journal, main, dialogs: app.dialogs };
+      };
+      const withService = await shown(true);
+      const without = await shown(false);
+      expect(without.journal).toEqual(withService.journal.filter((record) => record.type !== 'banner'));
+      expect(withService.journal.some((record) => record.type === 'banner')).toBe(true);
+      expect(without.main).toBe(withService.main);
+      expect(without.dialogs).toEqual([]);
+    },
+  );
+
+  it('without the banner service the home tiles still lead on', async () => {
+    const app = await openApp('newgridcenter', { sim: { banner: false } });
+    await app.page.locator('header').getByRole('button', { name: 'Notification', exact: true }).click();
+    await waitForDoc(app, 'notice');
+    expect(await app.page.getByRole('complementary', { name: 'Advertisement' }).count()).toBe(0);
+  });
+});
