@@ -407,6 +407,7 @@ function closeDocument(): void {
   }
   const main = document.createElement('main');
   main.className = 'app-closed';
+  main.style.cssText = 'display:grid;place-items:center;min-height:100vh;margin:0';
   const heading = document.createElement('h1');
   heading.textContent = 'App closed';
   main.append(heading);
