@@ -16,7 +16,11 @@ function value(id: string): string {
 }
 
 bindActions({
-  onLoad1,
+  // The check disarms itself: the box follows.
+  onLoad1: () => {
+    onLoad1();
+    showArmed();
+  },
   getFlats,
   sendwithlatlong: () =>
     sendwithlatlong(value('residentId'), value('residentName'), value('latitude'), value('longitude'), value('mobile')),
@@ -56,8 +60,4 @@ setup?.addEventListener('submit', (event) => {
 
 // The emergency form's Enter key lands on its button, which the operation binding handles.
 document.getElementById('emergency')?.addEventListener('submit', (event) => event.preventDefault());
-// onLoad1 disarms the check: the box follows.
-document.addEventListener('click', (event) => {
-  if (event.target instanceof Element && event.target.closest('[data-action="onLoad1"]')) queueMicrotask(showArmed);
-});
 showStore();

@@ -164,7 +164,11 @@ export function portalService(): Handler {
           request.args[0] === 'hang'
             ? HANG_MS
             : 0;
-        setTimeout(() => send(res, 200, answer), delay);
+        if (delay === 0) return send(res, 200, answer);
+        // A held answer keeps nothing alive once its caller has gone, nor the server from closing.
+        const held = setTimeout(() => send(res, 200, answer), delay);
+        held.unref();
+        res.on('close', () => clearTimeout(held));
       })
       .catch((error: unknown) => {
         const client = error instanceof Fault;
