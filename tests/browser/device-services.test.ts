@@ -55,22 +55,23 @@ describe('connectivity watch', () => {
     const app = await openApp(doc, { store: { url: 'demo/player.html' }, allowNetworkErrors: true });
     await ready(app);
     await send(app, 'offline');
-    await expect.poll(() => types(app)).toContain('exit');
+    // Exit replaces the document: read the journal once the closed page is there.
+    await expectVisible(app.page.getByRole('heading', { name: 'App closed' }));
     expect(app.dialogs).toEqual([OFFLINE]);
     const journal = (await app.journal()).filter((record) => record.type === 'alert' || record.type === 'exit');
     expect(journal.map(({ type, text, doc: where }) => ({ type, text, where }))).toEqual([
       { type: 'alert', text: OFFLINE, where: doc },
       { type: 'exit', text: undefined, where: doc },
     ]);
-    await expectVisible(app.page.getByRole('heading', { name: 'App closed' }));
   });
 
   it("the browser's own offline event triggers it too", async () => {
     const app = await openApp('notice', { allowNetworkErrors: true });
     await ready(app);
     await app.context.setOffline(true);
-    await expect.poll(() => types(app)).toContain('exit');
+    await expectVisible(app.page.getByRole('heading', { name: 'App closed' }));
     expect(app.dialogs).toEqual([OFFLINE]);
+    expect(await types(app)).toContain('exit');
   });
 
   it('going offline on the splash does nothing, and the splash still moves on', async () => {
