@@ -1026,7 +1026,10 @@ function npm(args: string[], env: NodeJS.ProcessEnv): Promise<{ code: number; st
 
 describe('npm run check-service', () => {
   it('ends with status 0 when all pass, 1 when one fails, 2 on a usage error', { timeout: 60_000 }, async () => {
-    const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VANTIK_')));
+    const env = {
+      ...Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VANTIK_'))),
+      npm_config_update_notifier: 'false',
+    };
     overrides = { [cms('team')]: { status: 404, body: '' } };
     const [passes, fails, usage] = await Promise.all([
       npm(['--content', demo.base], env),
