@@ -64,7 +64,10 @@ function configure(): void {
 /** The sanitised nodes of `html`, ready to insert. */
 export function sanitize(html: string): DocumentFragment {
   configure();
-  return DOMPurify.sanitize(html) as unknown as DocumentFragment;
+  // A text that opens with a frameset parses into a document without a body, for which DOMPurify
+  // gives null: there is nothing to show then.
+  const clean = DOMPurify.sanitize(html) as unknown as DocumentFragment | null;
+  return clean ?? document.createDocumentFragment();
 }
 
 /**
