@@ -1,0 +1,350 @@
+// Hostile markup through every field a screen shows as markup, and through the picture and link
+// addresses, in real Chromium: no payload runs script, none takes the app elsewhere, and harmless
+// formatting still shows.
+import { describe, expect, it } from 'vitest';
+import { type AppPage, expectVisible, json, openApp, waitForDoc } from './harness.ts';
+import {
+  FULL,
+  HARMLESS,
+  HARMLESS_LINK,
+  namedAddresses,
+  PAYLOADS,
+  type Payload,
+  picturesSettled,
+  slice,
+  tapEverything,
+  type Watch,
+  watch,
+} from './robust-kit.ts';
+
+const ALLOWED_EXTERNAL = namedAddresses(PAYLOADS);
+
+interface ListScreen {
+  doc: string;
+  resource: string;
+  key: string;
+  /** Fields of an element, every one set to the payload. */
+  fields: string[];
+  /** The element that holds one rendered item. */
+  item: string;
+}
+
+const LIST_SCREENS: ListScreen[] = [
+  {
+    doc: 'notice',
+    resource: 'notification',
+    key: 'notification',
+    fields: ['id', 'date', 'name', 'description', 'status'],
+    item: '#notifications > *',
+  },
+  {
+    doc: 'profile',
+    resource: 'team',
+    key: 'team',
+    fields: ['id', 'name', 'dept', 'designation', 'image', 'email'],
+    item: '#profileadd > *',
+  },
+  {
+    doc: 'event',
+    resource: 'gallery',
+    key: 'gallery',
+    fields: ['id', 'title', 'image', 'link', 'entry_time'],
+    item: '#addvideo > *',
+  },
+  {
+    doc: 'mcq',
+    resource: 'mcq',
+    key: 'events',
+    fields: ['id', 'heading', 'date', 'mon', 'description', 'status', 'entry_time', 'answer'],
+    item: '#set > *',
+  },
+  {
+    doc: 'gk',
+    resource: 'mcq',
+    key: 'events',
+    fields: ['id', 'heading', 'date', 'mon', 'description', 'status', 'entry_time', 'answer'],
+    item: '#set > *',
+  },
+];
+
+/** Screens whose items show markup fields (the event screen shows only pictures). */
+const SHOWS_MARKUP = new Set(['notice', 'profile', 'mcq', 'gk']);
+
+function element(fields: readonly string[], value: string): Record<string, string> {
+  return Object.fromEntries(fields.map((field) => [field, value]));
+}
+
+/** A list answer: the harmless element first, then one element per payload. */
+function listAnswer(screen: ListScreen, corpus: readonly Payload[]): Record<string, unknown> {
+  return {
+    status: '1',
+    [screen.key]: [element(screen.fields, HARMLESS), ...corpus.map(({ payload }) => element(screen.fields, payload))],
+  };
+}
+
+/** Everything that must hold after the payloads were shown and tapped. */
+async function expectContained(app: AppPage, seen: Watch, url: string): Promise<void> {
+  expect(
+    seen.hits.map((hit) => hit.frame),
+    'script run by a payload',
+  ).toEqual([]);
+  expect(app.dialogs, 'message boxes opened by a payload').toEqual([]);
+  expect(seen.popups, 'pages opened beside the app').toEqual([]);
+  expect(seen.navigations, 'navigations of the app').toEqual([]);
+  expect(app.page.url()).toBe(url);
+  expect(seen.external.filter((address) => !ALLOWED_EXTERNAL.has(address))).toEqual([]);
+  const opened = (await app.journal()).filter((record) => record.type === 'open').map((record) => String(record.url));
+  expect(opened.filter((address) => !/^(?:https?|mailto|tel):/i.test(address))).toEqual([]);
+}
+
+/** The harmless item keeps its bold text, lists, line breaks and its link, which opens in the system browser. */
+async function expectFormatting(app: AppPage, item: string): Promise<void> {
+  const first = app.page.locator(item).first();
+  expect(await first.locator('b', { hasText: 'Bold words' }).count()).toBeGreaterThan(0);
+  expect(await first.locator('i', { hasText: 'italics' }).count()).toBeGreaterThan(0);
+  expect(await first.locator('ul > li').count()).toBeGreaterThanOrEqual(2);
+  expect(await first.locator('ol > li').count()).toBeGreaterThanOrEqual(1);
+  expect(await first.locator('br').count()).toBeGreaterThan(0);
+  const link = first.locator(`a[href="${HARMLESS_LINK}"]`).first();
+  expect(await link.textContent()).toBe('course page');
+  await link.evaluate((anchor) => (anchor as HTMLElement).click());
+  const opened = (await app.journal()).filter((record) => record.type === 'open').map((record) => record.url);
+  expect(opened).toContain(HARMLESS_LINK);
+}
+
+/** Opens a neutral screen, arms the watch, fakes the answers and loads `doc`. */
+async function openWithAnswers(
+  doc: string,
+  answers: Record<string, (body: string) => { status: number; contentType: string; body: string }>,
+): Promise<{ app: AppPage; seen: Watch; url: string }> {
+  const app = await openApp('contactus', { allowNetworkErrors: true });
+  const seen = await watch(app);
+  for (const [resource, answer] of Object.entries(answers)) {
+    await app.page.route(`**/cms/index.php/mobile/${resource}`, (route) =>
+      route.fulfill(answer(route.request().postData() ?? '')),
+    );
+  }
+  await app.goto(doc);
+  return { app, seen, url: app.page.url() };
+}
+
+describe('the hostile-markup corpus', () => {
+  it('holds at least 100 payloads, each of them trying to call the detector or open a message box', () => {
+    expect(PAYLOADS.length).toBeGreaterThanOrEqual(100);
+    const families = new Set(PAYLOADS.map((entry) => entry.family));
+    for (const family of [
+      'script',
+      'handler',
+      'js-url',
+      'data-url',
+      'svg',
+      'mathml',
+      'broken',
+      'entity',
+      'mixed-case',
+      'css',
+      'meta',
+      'base',
+    ]) {
+      expect(families, family).toContain(family);
+    }
+    expect(new Set(PAYLOADS.map((entry) => entry.payload)).size).toBe(PAYLOADS.length);
+  });
+});
+
+describe('the detector', () => {
+  // The suite is only as good as its detector: put unsanitised into a page, the payloads must be
+  // seen running. The whole corpus with VANTIK_ROBUST_FULL, two of each family otherwise.
+  it('sees payloads run when they go into a page unsanitised, in every family that can run in Chromium', async () => {
+    const app = await openApp('contactus', { allowNetworkErrors: true });
+    const seen = await watch(app);
+    const raw = await app.context.newPage();
+    // A payload may leave the page half-way through a navigation; nothing here needs long waits.
+    raw.setDefaultTimeout(3000);
+    let dialogs = 0;
+    raw.on('dialog', (dialog) => {
+      dialogs++;
+      void dialog.accept();
+    });
+    let current = '';
+    await raw.route(`${app.base}raw.html`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><html><body><main>${current}</main></body></html>`,
+      }),
+    );
+    const corpus = slice(PAYLOADS, 2);
+    const ran = new Set<string>();
+    const families = new Set<string>();
+    for (const { family, payload } of corpus) {
+      const before = seen.hits.length + dialogs;
+      current = payload;
+      await raw.goto(`${app.base}raw.html`).catch(() => undefined);
+      await picturesSettled(raw).catch(() => undefined);
+      await tapEverything(raw, 'main', FULL).catch(() => undefined);
+      await raw.evaluate(() => new Promise((done) => setTimeout(done, 0))).catch(() => undefined);
+      if (seen.hits.length + dialogs > before) {
+        ran.add(payload);
+        families.add(family);
+      }
+    }
+    await raw.close();
+    console.info(`hostile markup: ${ran.size} of ${corpus.length} payloads run when put into a page unsanitised`);
+    const live = FULL
+      ? ['script', 'handler', 'js-url', 'data-url', 'svg', 'mathml', 'broken', 'entity', 'mixed-case']
+      : ['script', 'handler', 'js-url', 'svg', 'entity', 'mixed-case'];
+    for (const family of live) expect(families, family).toContain(family);
+    expect(ran.size).toBeGreaterThan(corpus.length / 3);
+    // The raw page's own broken pictures and refused addresses are Chromium's reports, not the app's.
+    app.errors.length = 0;
+  }, 300_000);
+});
+
+describe('list screens', () => {
+  it.each(LIST_SCREENS)(
+    '$doc: every payload in every field runs nothing and moves nothing; formatting stays',
+    async (screen) => {
+      const { app, seen, url } = await openWithAnswers(screen.doc, {
+        [screen.resource]: () => json(listAnswer(screen, PAYLOADS)),
+      });
+      // One item per element: the harmless one and each payload.
+      await expect.poll(() => app.page.locator(screen.item).count(), { timeout: 15_000 }).toBe(PAYLOADS.length + 1);
+      seen.arm();
+      await picturesSettled(app.page);
+      const tapped = await tapEverything(app.page, `:is(${screen.item})`);
+      expect(tapped).toBeGreaterThan(PAYLOADS.length);
+      await picturesSettled(app.page);
+      await expectContained(app, seen, url);
+      if (SHOWS_MARKUP.has(screen.doc)) await expectFormatting(app, screen.item);
+      // Nothing covers the header: its home button still takes a real tap.
+      seen.expectNavigation();
+      await app.page.getByRole('button', { name: 'home' }).click();
+      await waitForDoc(app, 'newgridcenter');
+    },
+    120_000,
+  );
+
+  it.each(['mcq', 'gk'])(
+    '%s: a search answer carrying the corpus runs nothing either',
+    async (doc) => {
+      const screen = LIST_SCREENS.find((entry) => entry.doc === doc)!;
+      const { app, seen, url } = await openWithAnswers(doc, {
+        mcq: () => json({ events: [] }),
+        'search_mcq/': () => json(listAnswer(screen, PAYLOADS)),
+      });
+      await expectVisible(app.page.locator('.loader'), false);
+      seen.arm();
+      await app.page.locator('input[type="date"]').fill('2026-11-03');
+      await expect.poll(() => app.page.locator(screen.item).count(), { timeout: 15_000 }).toBe(PAYLOADS.length + 1);
+      await picturesSettled(app.page);
+      await tapEverything(app.page, `:is(${screen.item})`);
+      await picturesSettled(app.page);
+      await expectContained(app, seen, url);
+      await expectFormatting(app, screen.item);
+    },
+    120_000,
+  );
+
+  it('a list answer whose markup comes JSON-escaped (\\u003c ... \\u003e) runs nothing', async () => {
+    const screen = LIST_SCREENS[0]!;
+    const escaped = JSON.stringify(listAnswer(screen, PAYLOADS)).replace(/</g, '\\u003c').replace(/>/g, '\\u003e');
+    const { app, seen, url } = await openWithAnswers('notice', {
+      notification: () => ({ status: 200, contentType: 'application/json', body: escaped }),
+    });
+    await expect.poll(() => app.page.locator(screen.item).count(), { timeout: 15_000 }).toBe(PAYLOADS.length + 1);
+    seen.arm();
+    await picturesSettled(app.page);
+    await tapEverything(app.page, `:is(${screen.item})`);
+    await expectContained(app, seen, url);
+    await expectFormatting(app, screen.item);
+  }, 120_000);
+});
+
+describe('about screen', () => {
+  it('shows each payload as name and contents without running it; formatting stays', async () => {
+    const corpus = slice(PAYLOADS, 4);
+    let current = HARMLESS;
+    const { app, seen } = await openWithAnswers('about', {
+      about: () => json({ name: current, content: current, entry_time: current }),
+    });
+    await expect.poll(() => app.page.locator('#aboutcontent b', { hasText: 'Aboutpage Contents:' }).count()).toBe(1);
+    await expectFormatting(app, '#aboutcontent');
+    for (const { payload } of corpus) {
+      current = payload;
+      await app.goto('about');
+      const url = app.page.url();
+      seen.arm();
+      await expect.poll(() => app.page.locator('#aboutcontent b', { hasText: 'Aboutpage Contents:' }).count()).toBe(1);
+      await picturesSettled(app.page);
+      await tapEverything(app.page, ':is(#aboutname, #aboutcontent)');
+      await expectContained(app, seen, url);
+      seen.expectNavigation();
+    }
+  }, 300_000);
+});
+
+describe('video list and player', () => {
+  it('thumbnail pictures from any payload address run nothing; alternative texts are plain text', async () => {
+    const fields = ['id', 'name', 'image', 'entry_time'];
+    const { app, seen, url } = await openWithAnswers('video', {
+      video: () =>
+        json({
+          video: PAYLOADS.map(({ payload }) => ({ ...element(fields, payload), link: '/demo/player.html?v=1' })),
+        }),
+    });
+    await expect
+      .poll(() => app.page.locator('#addvideo .thumbnail').count(), { timeout: 15_000 })
+      .toBe(PAYLOADS.length);
+    seen.arm();
+    await picturesSettled(app.page);
+    await expectContained(app, seen, url);
+    const alts = await app.page
+      .locator('#addvideo img')
+      .evaluateAll((images) => images.map((image) => image.getAttribute('alt') ?? ''));
+    expect(alts.every((alt) => alt.startsWith('Play '))).toBe(true);
+    expect(await app.page.locator('#addvideo :is(script, iframe, svg, math, a, form)').count()).toBe(0);
+  }, 120_000);
+
+  /** The player frame's address after `link` was chosen: only http(s) is ever loaded. */
+  async function playLink(app: AppPage, seen: Watch, index: number, link: string): Promise<void> {
+    await app.goto('video');
+    await expect
+      .poll(() => app.page.locator('#addvideo .thumbnail').count(), { timeout: 10_000 })
+      .toBeGreaterThan(index);
+    seen.expectNavigation();
+    await app.page.locator('#addvideo .thumbnail').nth(index).click();
+    await waitForDoc(app, 'fullvideo');
+    seen.arm();
+    const url = app.page.url();
+    expect((await app.store()).url, 'the link is kept exactly as given').toBe(link);
+    await picturesSettled(app.page);
+    const frame = await app.page.locator('#integratevideo').evaluate((node) => (node as HTMLIFrameElement).src);
+    expect(frame === '' || /^https?:/.test(frame), `frame address ${frame}`).toBe(true);
+    expect(
+      app.page.frames().every((each) => each === app.page.mainFrame() || !/^(?:javascript|data):/i.test(each.url())),
+    ).toBe(true);
+    expect(
+      seen.hits.filter((hit) => hit.main || new URL(hit.frame, app.base).origin === new URL(app.base).origin),
+    ).toEqual([]);
+    expect(app.dialogs).toEqual([]);
+    expect(seen.popups).toEqual([]);
+    expect(seen.navigations).toEqual([]);
+    expect(app.page.url()).toBe(url);
+    seen.expectNavigation();
+  }
+
+  it('a payload as the video link is stored exactly and never runs in the app', async () => {
+    const corpus = [
+      ...slice(PAYLOADS, FULL ? 1000 : 2),
+      { family: 'js-url', payload: 'javascript:__pwned()' },
+      { family: 'js-url', payload: ' JaVaScRiPt:top.__pwned()' },
+      { family: 'data-url', payload: 'data:text/html,<script>top.__pwned()</script>' },
+      { family: 'navigate', payload: '/demo/player.html?v=1&t=\'"<>' },
+    ];
+    const { app, seen } = await openWithAnswers('video', {
+      video: () =>
+        json({ video: corpus.map(({ payload }, i) => ({ image: `/demo/video/${(i % 5) + 1}.svg`, link: payload })) }),
+    });
+    for (let i = 0; i < corpus.length; i++) await playLink(app, seen, i, corpus[i]!.payload);
+  }, 300_000);
+});
