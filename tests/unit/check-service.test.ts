@@ -607,6 +607,15 @@ const FAULTS: Fault[] = [
       /^`search_mcq\/` answered neither "0" nor a list \(.*; only "0" with nothing before or after it means no result\): the MCQ list is emptied/,
   },
   {
+    fault: 'an empty search list where "0" is meant',
+    resource: 'search_mcq/',
+    path: cms('search_mcq/'),
+    reply: json({ events: [] }),
+    verdict: 'warn',
+    reason:
+      /^the `events` array is empty: the MCQ list is emptied without "No Result Found"; for a day without questions the app expects "0"$/,
+  },
+  {
     fault: 'a search that fails with an error status',
     resource: 'search_mcq/',
     path: cms('search_mcq/'),
@@ -759,6 +768,28 @@ describe('against a service that breaks one rule', () => {
       expect(code).toBe(verdict === 'fail' ? 1 : 0);
     },
   );
+
+  it.each([
+    [
+      'notification',
+      cms('notification'),
+      json({ notification: [] }),
+      'the `notification` array is empty: the notice screen shows only its heading',
+    ],
+    ['mcq', cms('mcq'), json({ events: [] }), 'the `events` array is empty: the MCQ screen shows only its date field'],
+    ['calendar', CALENDAR, json([]), 'no calendar pictures for December 2026: the calendar shows none'],
+    [
+      'about',
+      cms('about'),
+      { type: 'text/html', body: '\uFEFF{"name":"About","content":"x"}' },
+      'the about screen shows its name and contents',
+    ],
+  ] as const)('passes an answer that is odd but read as meant: %s', async (resource, path, reply, reason) => {
+    overrides = { [path]: reply };
+    const { code, row } = await checkJson(['--content', fake.base, '--member', fake.base]);
+    expect(code).toBe(0);
+    expect(row(resource)).toMatchObject({ verdict: 'pass', reason });
+  });
 
   it('fails every resource, naming the cause, when nothing listens at the address', async () => {
     const gone = await listen([]);

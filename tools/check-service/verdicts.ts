@@ -28,6 +28,8 @@ export interface ListReader {
   fields: readonly (readonly [string, FieldUse])[];
   /** What the screen shows when the answer cannot be read as its list. */
   unread: string;
+  /** What the screen shows for an empty list. */
+  empty: string;
 }
 
 /** Everything the check knows about one resource's answer, from status to shown fields. */
@@ -50,6 +52,7 @@ export const LISTS = {
       ['description', 'text'],
     ],
     unread: stuck('the notice screen'),
+    empty: 'the notice screen shows only its heading',
   },
   team: {
     array: 'team',
@@ -63,6 +66,7 @@ export const LISTS = {
       ['email', 'text'],
     ],
     unread: stuck('the team screen'),
+    empty: 'the team screen shows only its heading',
   },
   gallery: {
     array: 'gallery',
@@ -70,6 +74,7 @@ export const LISTS = {
     noun: ['event picture', 'event pictures'],
     fields: [['image', 'picture']],
     unread: stuck('the events screen'),
+    empty: 'the events screen shows only its heading',
   },
   video: {
     array: 'video',
@@ -80,6 +85,7 @@ export const LISTS = {
       ['link', 'link'],
     ],
     unread: stuck('the video screen'),
+    empty: 'the video screen shows only its heading',
   },
   mcq: {
     array: 'events',
@@ -91,6 +97,7 @@ export const LISTS = {
       ['date', 'text'],
     ],
     unread: stuck('the MCQ screen'),
+    empty: 'the MCQ screen shows only its date field',
   },
 } as const satisfies Record<string, ListReader>;
 
@@ -150,6 +157,13 @@ export function searchReading(date: string): Reading {
       if (!value.ok) return [fail(`${neither} (${notJson(text, value.error, charsetNote)}${looseZero}): ${emptied}`)];
       const list = readList(value.value, 'events');
       if (!list) return [fail(`${neither} (${missingArray(value.value, 'events')}${looseZero}): ${emptied}`)];
+      if (list.length === 0) {
+        return [
+          warn(
+            'the `events` array is empty: the MCQ list is emptied without "No Result Found"; for a day without questions the app expects "0"',
+          ),
+        ];
+      }
       return listFindings(value.value, reader);
     },
   };
@@ -162,7 +176,7 @@ export function deviceReading(): Reading {
     read: (text, charsetNote) => {
       const value = parseJson(text);
       if (!value.ok) return [warn(`${notJson(text, value.error, charsetNote)}; the app does not use this answer`)];
-      return [pass('the device id was taken (the app does not use the answer)')];
+      return [pass('the upload was answered with JSON (the app does not use the answer)')];
     },
   };
 }
@@ -387,8 +401,7 @@ function strictUtf8(bytes: Uint8Array): string | undefined {
 function listFindings(value: unknown, reader: ListReader): Finding[] {
   const list = readList(value, reader.array);
   if (!list) return [fail(`${missingArray(value, reader.array)}, so ${reader.unread}`)];
-  if (list.length === 0)
-    return [pass(`the \`${reader.array}\` array is empty: ${reader.screen} shows only its heading`)];
+  if (list.length === 0) return [pass(`the \`${reader.array}\` array is empty: ${reader.empty}`)];
   return elementFindings(list, reader);
 }
 
