@@ -1,6 +1,8 @@
 // Builds the app (and the host documents) once, then serves both with the demo services.
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { type AddressInfo, createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { build, type PreviewServer, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { loadSettings } from '../../build/settings.ts';
@@ -50,10 +52,15 @@ function address(server: PreviewServer): string {
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const servers: PreviewServer[] = [];
+  // Each run builds into a folder of its own, so a run never serves another run's build.
+  const out = mkdtempSync(join(tmpdir(), 'vantik-test-'));
+  const appBuild = { outDir: join(out, 'dist'), emptyOutDir: true };
+  const hostsBuild = { outDir: join(out, 'dist-hosts'), emptyOutDir: true };
   const quiet = { logLevel: 'warn' as const };
-  await build({ configFile: 'vite.config.ts', ...quiet });
+  await build({ configFile: 'vite.config.ts', ...quiet, build: appBuild });
   const app = await preview({
     configFile: 'vite.config.ts',
+    build: appBuild,
     ...quiet,
     preview: { host: '127.0.0.1', port: 0, open: false },
   });
@@ -63,10 +70,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
   if (existsSync('hosts') && readdirSync('hosts').some((file) => file.endsWith('.html'))) {
     const port = await freePort();
     await withPortalAddresses(`http://127.0.0.1:${port}`, () =>
-      build({ configFile: 'vite.hosts.config.ts', ...quiet }),
+      build({ configFile: 'vite.hosts.config.ts', ...quiet, build: hostsBuild }),
     );
     const hosts = await preview({
       configFile: 'vite.hosts.config.ts',
+      build: hostsBuild,
       ...quiet,
       preview: { host: '127.0.0.1', port, strictPort: true, open: false },
     });
@@ -76,5 +84,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('hostsURL', hostsURL);
   return async () => {
     await Promise.all(servers.map((server) => server.close()));
+    rmSync(out, { recursive: true, force: true });
   };
 }
