@@ -35,6 +35,9 @@ const presets: Record<string, Record<string, unknown>> = {
   'GCM unknown event': { event: 'deleted' },
   'APNs alert, sound and badge': { alert: 'Results are out!', sound: 'beep.wav', badge: 3 },
   'APNs badge only': { badge: 1 },
+  'APNs sound only': { sound: 'beep.wav' },
+  'APNs badge "0" (does nothing)': { badge: '0' },
+  'GCM message without payload': { event: 'message' },
 };
 
 const phone = document.getElementById('phone') as HTMLIFrameElement;
@@ -103,7 +106,7 @@ function fillSetup(): void {
   const form = byId<HTMLFormElement>('setup');
   const config = readConfig();
   const field = (name: string) => form.elements.namedItem(name) as HTMLInputElement | HTMLSelectElement;
-  field('platform').value = config.platform ?? 'Android';
+  field('platform').value = config.platform === null ? '' : (config.platform ?? 'Android');
   field('push').value = config.push ?? 'succeed';
   field('pushId').value = config.pushId ?? 'APA91bDemoRegistrationId-0001';
   field('pushError').value = config.pushError ?? 'SERVICE_NOT_AVAILABLE';
@@ -116,7 +119,8 @@ byId<HTMLFormElement>('setup').addEventListener('submit', (event) => {
   event.preventDefault();
   const data = new FormData(event.currentTarget as HTMLFormElement);
   const config: Partial<SimConfig> = {
-    platform: String(data.get('platform') ?? 'Android'),
+    // An empty platform name stands for a phone without device information.
+    platform: (String(data.get('platform') ?? '') || null) as SimConfig['platform'],
     push: String(data.get('push')) as SimConfig['push'],
     pushId: String(data.get('pushId') ?? ''),
     pushError: String(data.get('pushError') ?? ''),
