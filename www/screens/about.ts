@@ -1,7 +1,25 @@
-// The about screen.
+// The about screen: the about page's name and contents; it shows no loading indicator.
 import '../services/loginValidate.ts';
 import '../services/banner.ts';
-import { bindActions } from '../kit/page.ts';
+import './lists.css';
+import { byId, el } from '../kit/dom.ts';
+import { bindActions, onPageCreate } from '../kit/page.ts';
+import { appendMarkup } from '../markup.ts';
+import { asRecord, fieldText, postcontentjson } from '../services/content.ts';
 import { home, mainback, notice } from './navigation.ts';
 
+/** Loads the about page: its name into `aboutname`, then the label and contents into `aboutcontent`. */
+export function getabout(): void {
+  const name = byId('aboutname');
+  const content = byId('aboutcontent');
+  postcontentjson('about', [], (answer) => {
+    const about = asRecord(answer);
+    if (!about) return;
+    appendMarkup(name, fieldText(about.name));
+    content.append(el('b', '', 'Aboutpage Contents:'), el('br'));
+    appendMarkup(content, fieldText(about.content));
+  });
+}
+
 bindActions({ mainback, home, notice });
+onPageCreate('pageabout', getabout);

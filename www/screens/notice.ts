@@ -1,6 +1,7 @@
 // The notifications screen: one box per notification, in the answer's order.
 import '../services/loginValidate.ts';
 import '../services/banner.ts';
+import './lists.css';
 import { byId, el } from '../kit/dom.ts';
 import { loadWithIndicator } from '../kit/loading.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
@@ -21,17 +22,20 @@ export function getgkdetails(): void {
   });
 }
 
-/** A box per notification: "Date:" in bold right before the date, the name, the description. */
+/**
+ * A box per notification, three lines: "Date:" in bold right before the date (no space between),
+ * the name, the description. Elements that are not objects are skipped.
+ */
 export function notificationBoxes(list: readonly unknown[]): DocumentFragment {
   const boxes = document.createDocumentFragment();
   for (const element of list) {
     const item = asRecord(element);
     if (!item) continue;
-    const box = el('div', 'card markup notification', el('b', '', 'Date:'));
-    appendMarkup(box, fieldText(item.date));
-    box.append(el('br'));
-    appendMarkup(box, fieldText(item.name));
-    box.append(el('br'));
+    const date = el('span', 'notification-date', el('b', '', 'Date:'));
+    appendMarkup(date, fieldText(item.date));
+    const name = el('span', 'notification-name');
+    appendMarkup(name, fieldText(item.name));
+    const box = el('article', 'card markup notification', date, el('br'), name, el('br'));
     appendMarkup(box, fieldText(item.description));
     boxes.append(box);
   }
