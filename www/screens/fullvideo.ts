@@ -1,6 +1,26 @@
-// The video player screen.
+// The video player: shows the video chosen on the video list (its link kept under `url`) in the
+// frame `integratevideo`. It sends no request and sets up no banner.
 import '../services/loginValidate.ts';
-import { bindActions } from '../kit/page.ts';
+import './lists.css';
+import { byId } from '../kit/dom.ts';
+import { bindActions, onPageCreate } from '../kit/page.ts';
+import { webAddress } from '../markup.ts';
+import { device } from '../platform/device.ts';
 import { home, mainback, notice } from './navigation.ts';
 
+/**
+ * Points the frame at the stored link, resolved against this document. Only an http or https
+ * address is shown; with anything else, or nothing stored, the frame stays empty and a line says
+ * so. The stored link itself is left as it is.
+ */
+export function getfullvideo(): void {
+  const address = webAddress(device.store.get('url') ?? '');
+  if (address === undefined) {
+    byId('novideo').hidden = false;
+    return;
+  }
+  byId<HTMLIFrameElement>('integratevideo').src = address;
+}
+
 bindActions({ mainback, home, notice });
+onPageCreate('fullpagevideo', getfullvideo);
