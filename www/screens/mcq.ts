@@ -1,7 +1,124 @@
-// The mcq screen.
+// The MCQ screen: the questions with their hints hidden until "HINTS : " is tapped. A change of
+// the date field asks for the questions of that day, which replace the list. Every answer is
+// handled as it arrives: the last search answer decides the list, and a late answer of the full
+// list appends below a search result.
 import '../services/loginValidate.ts';
 import '../services/banner.ts';
-import { bindActions } from '../kit/page.ts';
+import './questions.css';
+import { byId, el } from '../kit/dom.ts';
+import { loadWithIndicator } from '../kit/loading.ts';
+import { bindActions, onPageCreate } from '../kit/page.ts';
+import { appendMarkup } from '../markup.ts';
+import { asRecord, fieldText, postcontent, postcontentjson, readList } from '../services/content.ts';
 import { home, mainback, notice } from './navigation.ts';
 
+export const NO_RESULT = 'No Result Found';
+
+/** Loads all questions into `set`, with the loading indicator. */
+export function getgkdetails(): void {
+  const set = byId('set');
+  loadWithIndicator((listRead) => {
+    postcontentjson('mcq', [], (answer) => {
+      const list = readList(answer, 'events');
+      if (!list) return;
+      listRead();
+      set.append(questionItems(list));
+    });
+  });
+}
+
+/** Loads the questions of the day `value` (yyyy-mm-dd, or empty) in place of the list. */
+export function getdatetime(value: string): void {
+  const set = byId('set');
+  loadWithIndicator((listRead) => {
+    postcontent('search_mcq/', [['month_id', value]], (text) => {
+      if (text === '0') {
+        listRead();
+        set.replaceChildren(el('h2', 'no-result', NO_RESULT));
+        return;
+      }
+      set.replaceChildren();
+      const list = readList(readJson(text), 'events');
+      if (!list) return;
+      listRead();
+      set.append(questionItems(list));
+    });
+  });
+}
+
+/**
+ * Shows the hint `ans_<index>` for good. `item` is the question the tapped link belongs to: when
+ * a late answer has appended a second run of indexes, only that item's own hint is meant.
+ */
+export function show_hint(index: number, item: ParentNode = byId('set')): void {
+  const hint = item.querySelector<HTMLElement>(`[id="ans_${index}"]`);
+  if (!hint) return;
+  hint.hidden = false;
+  const link = hint.previousElementSibling;
+  if (link?.classList.contains('hint-link')) link.setAttribute('aria-expanded', 'true');
+}
+
+/**
+ * A box per question: the question, a line break, the bold "HINTS : " link and right after it
+ * the hidden hint `ans_<index>` (a space, then the answer), a line break, the date at the right,
+ * a line break. The index is the element's place in the answer's array, from 0.
+ */
+export function questionItems(list: readonly unknown[]): DocumentFragment {
+  const items = document.createDocumentFragment();
+  list.forEach((element, index) => {
+    const question = asRecord(element);
+    if (!question) return;
+    const box = el('div', 'card markup question');
+    appendMarkup(box, fieldText(question.description));
+    const link = el('button', 'hint-link', el('b', '', 'HINTS : '));
+    link.type = 'button';
+    link.dataset.index = String(index);
+    link.setAttribute('aria-expanded', 'false');
+    const hint = el('span', 'hint', ' ');
+    hint.id = `ans_${index}`;
+    hint.hidden = true;
+    appendMarkup(hint, fieldText(question.answer));
+    const date = el('span', 'question-date');
+    appendMarkup(date, fieldText(question.date));
+    box.append(el('br'), link, hint, el('br'), date, el('br'));
+    items.append(box);
+  });
+  return items;
+}
+
+function readJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A tap on a hint link shows the hint of its own question. */
+function onTap(event: MouseEvent): void {
+  const target = event.target instanceof Element ? event.target : null;
+  const link = target?.closest<HTMLElement>('.hint-link');
+  const item = link?.closest('.question');
+  if (!link || !item) return;
+  show_hint(Number(link.dataset.index), item);
+}
+
+/**
+ * Calls `search` with the field's value at each change. The platform raises no change when the
+ * day already shown is chosen again; the last value is kept so that a stray repeat sends nothing too.
+ */
+export function watchDate(field: HTMLInputElement, search: (value: string) => void): void {
+  let shown = field.value;
+  field.addEventListener('change', () => {
+    if (field.value === shown) return;
+    shown = field.value;
+    search(field.value);
+  });
+}
+
 bindActions({ mainback, home, notice });
+onPageCreate('pagetwo', () => {
+  byId('set').addEventListener('click', onTap);
+  watchDate(byId<HTMLInputElement>('mcqdate'), getdatetime);
+  getgkdetails();
+});
