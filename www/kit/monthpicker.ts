@@ -35,7 +35,7 @@ export function formatMonthYear({ month, year }: MonthYear): string {
   return `${MONTH_NAMES[month] ?? ''} ${String(year).padStart(4, '0')}`;
 }
 
-/** Attaches a picker to `field`; its dialog goes right after the field's page. */
+/** Attaches a picker to `field`; its dialog goes right after the field's page (or at the end of the body). */
 export function attachMonthPicker(field: HTMLInputElement, options: MonthPickerOptions): MonthPicker {
   const id = `${field.id || 'month'}-picker`;
   const now = new Date();
@@ -51,8 +51,6 @@ export function attachMonthPicker(field: HTMLInputElement, options: MonthPickerO
   const year = el('select', 'monthpicker-select');
   year.id = `${id}-year`;
   for (let y = first; y <= last; y++) year.append(new Option(String(y), String(y)));
-  month.value = String(now.getMonth());
-  year.value = String(thisYear);
 
   const heading = el('h2', 'monthpicker-title', options.title ?? 'Choose a month');
   heading.id = `${id}-title`;
@@ -71,7 +69,9 @@ export function attachMonthPicker(field: HTMLInputElement, options: MonthPickerO
   dialog.id = id;
   dialog.setAttribute('aria-labelledby', heading.id);
   month.autofocus = true;
-  (field.closest('[data-role="page"]') ?? document.body).after(dialog);
+  const page = field.closest('[data-role="page"]');
+  if (page) page.after(dialog);
+  else document.body.append(dialog);
 
   // The field is a combobox whose pop-up is the dialog: the date-picker pattern screen readers know.
   field.setAttribute('role', 'combobox');
@@ -79,8 +79,16 @@ export function attachMonthPicker(field: HTMLInputElement, options: MonthPickerO
   field.setAttribute('aria-controls', id);
   field.setAttribute('aria-expanded', 'false');
 
+  let opened = false;
   const open = () => {
     if (popupOpen(id)) return;
+    if (!opened) {
+      // The first opening shows the month it is now; later ones show the month picked last.
+      const today = new Date();
+      month.value = String(today.getMonth());
+      year.value = String(today.getFullYear());
+      opened = true;
+    }
     openPopup(id);
     field.setAttribute('aria-expanded', 'true');
   };

@@ -1,6 +1,6 @@
-// The member service's requests: the sign-in and the calendar. This module only builds
-// requests and addresses (no DOM, no device, nothing at import time), so tools outside the
-// app can import it too.
+// The member service: its requests (sign-in, calendar, calendar pictures), the exchange and the
+// readings of its answers. It touches no DOM and no device and does nothing at import time, so
+// tools outside the app can import it too.
 import { declaredCharset, decode, formEncode, isSuccess } from './content.ts';
 
 export const LOGIN_PATH = '/mobileapp/login.php';
