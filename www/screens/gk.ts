@@ -1,7 +1,98 @@
-// The gk screen.
+// The GK screen: the general-knowledge items as a collapsible set, one open at a time; each
+// item's heading is the question and its body the hint and the date. It lists the institute's
+// question resources: `mcq` when the page is created and `search_mcq/` at each change of the
+// date field, whose answers are handled as they arrive, like the MCQ screen's.
 import '../services/loginValidate.ts';
 import '../services/banner.ts';
-import { bindActions } from '../kit/page.ts';
+import './questions.css';
+import { collapsible } from '../kit/collapsible.ts';
+import { byId, el } from '../kit/dom.ts';
+import { loadWithIndicator } from '../kit/loading.ts';
+import { bindActions, onPageCreate } from '../kit/page.ts';
+import { appendMarkup } from '../markup.ts';
+import { asRecord, fieldText, postcontent, postcontentjson, readList } from '../services/content.ts';
 import { home, mainback, notice } from './navigation.ts';
 
+export const NO_RESULT = 'No Result Found';
+/** The collapsible set's group: opening one item closes the one open before. */
+export const GROUP = 'gk';
+
+/** Loads all items into `set`, with the loading indicator. */
+export function getgkdetails(): void {
+  const set = byId('set');
+  loadWithIndicator((listRead) => {
+    postcontentjson('mcq', [], (answer) => {
+      const list = readList(answer, 'events');
+      if (!list) return;
+      listRead();
+      set.append(gkItems(list));
+    });
+  });
+}
+
+/** Loads the items of the day `value` (yyyy-mm-dd, or empty) in place of the list. */
+export function getdatetime(value: string): void {
+  const set = byId('set');
+  loadWithIndicator((listRead) => {
+    postcontent('search_mcq/', [['month_id', value]], (text) => {
+      if (text === '0') {
+        listRead();
+        set.replaceChildren(el('h2', 'no-result', NO_RESULT));
+        return;
+      }
+      set.replaceChildren();
+      const list = readList(readJson(text), 'events');
+      if (!list) return;
+      listRead();
+      set.append(gkItems(list));
+    });
+  });
+}
+
+/**
+ * A closed collapsible per item: the question as its heading; in its body the bold "HINTS : "
+ * with the hint `ans_<index>` (a space, then the answer) and the date at the right.
+ */
+export function gkItems(list: readonly unknown[]): DocumentFragment {
+  const items = document.createDocumentFragment();
+  list.forEach((element, index) => {
+    const entry = asRecord(element);
+    if (!entry) return;
+    const title = el('span', 'gk-question');
+    appendMarkup(title, fieldText(entry.description));
+    const hint = el('span', 'hint', ' ');
+    hint.id = `ans_${index}`;
+    appendMarkup(hint, fieldText(entry.answer));
+    const date = el('span', 'question-date');
+    appendMarkup(date, fieldText(entry.date));
+    const body = el('div', 'gk-body', el('b', '', 'HINTS : '), hint, el('br'), date, el('br'));
+    const item = collapsible(title, body, GROUP);
+    item.classList.add('markup', 'gk-item');
+    items.append(item);
+  });
+  return items;
+}
+
+function readJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Calls `search` with the field's value at each change; choosing the day already shown sends nothing. */
+function watchDate(field: HTMLInputElement, search: (value: string) => void): void {
+  let shown = field.value;
+  field.addEventListener('change', () => {
+    if (field.value === shown) return;
+    shown = field.value;
+    search(field.value);
+  });
+}
+
 bindActions({ mainback, home, notice });
+onPageCreate('pagetwo', () => {
+  watchDate(byId<HTMLInputElement>('datepicker'), getdatetime);
+  getgkdetails();
+});
