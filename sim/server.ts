@@ -32,7 +32,8 @@ const requestJournal: Handler = (req, res, next) => {
   void readBody(req).then((body) => {
     const entry: RequestRecord = {
       method: req.method ?? 'POST',
-      path: url,
+      // A sign-in carries the password in its query: the journal never shows it.
+      path: url.replace(/([?&]pwd=)[^&]*/, '$1(hidden)'),
       contentType: req.headers['content-type'],
       body,
       at: Date.now(),
