@@ -1,7 +1,58 @@
-// The contact screen.
+// The contact screen: a collapsible section per office city, all closed at first and each opening
+// on its own, then the map of the head office. Everything on it comes from the build settings.
 import '../services/loginValidate.ts';
 import '../services/banner.ts';
-import { bindActions } from '../kit/page.ts';
+import './contactus.css';
+import { type Office, settings } from '../config.ts';
+import { collapsible } from '../kit/collapsible.ts';
+import { byId, el } from '../kit/dom.ts';
+import { bindActions, onPageCreate } from '../kit/page.ts';
+import { webAddress } from '../markup.ts';
+import { device } from '../platform/device.ts';
 import { home, mainback, signout } from './navigation.ts';
 
+/** The `tel:` address of a phone number as people write it ("+91 80 4123 5678"). */
+export function telAddress(phone: string): string {
+  return `tel:${phone.replace(/[^\d+#*]/g, '')}`;
+}
+
+/** A line of the section: an optional bold label, then the text. */
+function line(label: string | undefined, ...text: (Node | string)[]): HTMLElement {
+  const row = el('p', 'office-line');
+  if (label) row.append(el('b', '', label), ' ');
+  row.append(...text);
+  return row;
+}
+
+/**
+ * The section of one office: "<city> Address" as its heading; in its body the address, and for
+ * the head office the phone number (it opens the dialler) and each branch office in that city.
+ */
+export function officeSection(office: Office, phone?: string): HTMLDetailsElement {
+  const body = el('div', 'office', line(undefined, office.address));
+  if (phone) {
+    const call = el('a', 'phone', phone);
+    call.href = telAddress(phone);
+    call.addEventListener('click', (event) => {
+      event.preventDefault();
+      device.openSystem(call.href);
+    });
+    body.append(line('Contact:', call));
+  }
+  for (const branch of office.branches) body.append(line('Branch Office:', branch));
+  // No group: any number of sections may be open at once.
+  return collapsible(document.createTextNode(`${office.city} Address`), body);
+}
+
+/** Fills the address sections and points the map frame at the embedded map address. */
+export function showContact(): void {
+  const offices = settings.contact.offices;
+  byId('addresses').append(
+    ...offices.map((office, i) => officeSection(office, i === 0 ? settings.contact.phone : undefined)),
+  );
+  const address = webAddress(settings.mapAddress);
+  if (address) byId<HTMLIFrameElement>('map').src = address;
+}
+
 bindActions({ mainback, home, signout });
+onPageCreate('map-page', showContact);
