@@ -12,11 +12,19 @@ const entry = (n: number, date = '2026-11-03') => ({
   answer: `Answer <i>${n}</i>`,
 });
 
-/** Opens the GK screen with `mcq` and `search_mcq/` answered as given (the demo service otherwise). */
+function exchanged(app: AppPage, resource: string): Promise<Request> {
+  const ours = (request: Request) => request.url().endsWith(`/mobile/${resource}`);
+  return Promise.race([app.page.waitForEvent('requestfinished', ours), app.page.waitForEvent('requestfailed', ours)]);
+}
+
+/**
+ * Opens the GK screen with `mcq` and `search_mcq/` answered as given (the demo service otherwise);
+ * `listed` resolves once the `mcq` exchange has ended.
+ */
 async function openGk(
   answers: { mcq?: Fulfil | 'abort'; search?: Fulfil | 'abort' },
   options: { clock?: boolean; allowNetworkErrors?: boolean } = {},
-): Promise<AppPage> {
+): Promise<AppPage & { listed: Promise<Request> }> {
   const app = await openApp('register', options);
   for (const [resource, answer] of [
     ['mcq', answers.mcq],
@@ -27,14 +35,10 @@ async function openGk(
       answer === 'abort' ? route.abort() : route.fulfill(answer),
     );
   }
+  const listed = exchanged(app, 'mcq');
   if (options.clock) await app.page.clock.pauseAt(START);
   await app.goto('gk');
-  return app;
-}
-
-function exchanged(app: AppPage, resource: string): Promise<Request> {
-  const ours = (request: Request) => request.url().endsWith(`/mobile/${resource}`);
-  return Promise.race([app.page.waitForEvent('requestfinished', ours), app.page.waitForEvent('requestfailed', ours)]);
+  return Object.assign(app, { listed });
 }
 
 const items = (app: AppPage) => app.page.locator('#set > details.gk-item');
@@ -154,7 +158,7 @@ describe('GK screen', () => {
       await field(app).fill('2026-11-03');
       await done;
     } else {
-      await exchanged(app, 'mcq').catch(() => undefined);
+      await app.listed;
     }
     await app.page.clock.runFor(1000);
     await expectCount(items(app), left);

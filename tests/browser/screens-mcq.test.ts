@@ -22,7 +22,10 @@ interface Answers {
   search?: (monthId: string) => Promise<Fulfil | 'abort'> | Fulfil | 'abort';
 }
 
-/** Opens the MCQ screen with its two resources answered by `answers` (the demo service otherwise). */
+/**
+ * Opens the MCQ screen with its two resources answered by `answers` (the demo service otherwise);
+ * `listed` resolves once the `mcq` exchange has ended.
+ */
 async function openMcq(answers: Answers, options: { clock?: boolean; allowNetworkErrors?: boolean } = {}) {
   const app = await openApp('register', options);
   if (answers.mcq) {
@@ -40,9 +43,16 @@ async function openMcq(answers: Answers, options: { clock?: boolean; allowNetwor
       await (fulfil === 'abort' ? route.abort() : route.fulfill(fulfil)).catch(() => {});
     });
   }
+  let listed!: () => void;
+  const ended = new Promise<void>((resolve) => {
+    listed = resolve;
+  });
+  const ours = (request: Request) => request.url().endsWith('/mobile/mcq');
+  app.page.on('requestfinished', (request) => ours(request) && listed());
+  app.page.on('requestfailed', (request) => ours(request) && listed());
   if (options.clock) await app.page.clock.pauseAt(START);
   await app.goto('mcq');
-  return app;
+  return Object.assign(app, { listed: ended });
 }
 
 /** Resolves when the next `search_mcq/` exchange has ended, answered or failed. */
@@ -137,9 +147,8 @@ describe('getgkdetails', () => {
     ['an answer without the events array', json({ mcq: [] })],
   ])('after %s lists nothing and keeps the indicator up', async (_case, answer) => {
     const app = await openMcq({ mcq: answer }, { clock: true, allowNetworkErrors: true });
-    const done = app.page.waitForEvent(answer === 'abort' ? 'requestfailed' : 'requestfinished');
     await app.page.clock.runFor(1);
-    await done.catch(() => undefined);
+    await app.listed;
     await app.page.clock.runFor(1000);
     await expectVisible(app.page.locator('.loader'));
     expect(await app.page.locator('#set').innerHTML()).toBe('');
