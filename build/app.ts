@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Plugin, UserConfig } from 'vite';
 import { demoServices, outsideRoot } from '../sim/server.ts';
 import { partials } from './partials.ts';
+import { firstFrameAfterScripts } from './scripts.ts';
 import { loadSettings } from './settings.ts';
 
 export const projectDir = fileURLToPath(new URL('..', import.meta.url));
@@ -49,7 +50,7 @@ export function sharedConfig(root: string, outDir: string): UserConfig {
     base: './',
     appType: 'mpa',
     define: defines(),
-    plugins: [partials(), demo()],
+    plugins: [partials(), firstFrameAfterScripts(), demo()],
     server: { fs: { allow: [projectDir] } },
     build: {
       outDir,
