@@ -4,10 +4,12 @@
 // from memory, prints the tables and stops everything it started.
 //
 // Options: --runs N (loads per document, default 15), --fill-runs N (fills per size, default 7),
-// --build (build even when dist/ is fresh), --only load,fill,weight,memory.
+// --build (build even when dist/ is fresh), --only load,fill,weight,memory, --dist DIR (build
+// into and measure DIR instead of dist/, to compare two builds or to leave dist/ alone),
+// --screens notice,profile,mcq,video (the screens whose fill is measured).
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { cpus } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
@@ -19,7 +21,6 @@ import { median, table } from './stats.ts';
 import { documentWeight, type Weight } from './weight.ts';
 
 const CONFIG = 'vite.config.ts';
-const DIST = 'dist';
 const SOURCES = ['www', 'build', 'settings.demo.json', CONFIG, 'package.json', 'package-lock.json'];
 /** Documents that show service markup; the others must stay light. */
 const MARKUP_DOCUMENTS = new Set(['about', 'gk', 'mcq', 'notice', 'profile']);
@@ -43,6 +44,8 @@ const GOALS = {
 };
 
 interface Options {
+  dist: string;
+  screens: FillScreen[];
   runs: number;
   fillRuns: number;
   build: boolean;
@@ -56,6 +59,8 @@ function options(): Options {
       'fill-runs': { type: 'string', default: '7' },
       build: { type: 'boolean', default: false },
       only: { type: 'string', default: 'load,fill,weight,memory' },
+      dist: { type: 'string', default: 'dist' },
+      screens: { type: 'string', default: Object.keys(FILL_SCREENS).join(',') },
     },
   });
   const count = (text: string, name: string): number => {
@@ -64,6 +69,13 @@ function options(): Options {
     return value;
   };
   return {
+    dist: values.dist,
+    screens: values.screens.split(',').map((name) => {
+      const screen = name.trim();
+      if (!Object.hasOwn(FILL_SCREENS, screen))
+        throw new Error(`--screens: ${screen} is not one of ${Object.keys(FILL_SCREENS)}`);
+      return screen as FillScreen;
+    }),
     runs: count(values.runs, 'runs'),
     fillRuns: count(values['fill-runs'], 'fill-runs'),
     build: values.build,
@@ -82,13 +94,13 @@ function newest(path: string): number {
   return latest;
 }
 
-/** Why dist/ must be built, or undefined when it is fresh. */
-function buildReason(forced: boolean): string | undefined {
+/** Why `dist` must be built, or undefined when it is fresh. */
+function buildReason(dist: string, forced: boolean): string | undefined {
   if (forced) return 'asked for with --build';
-  const pages = existsSync(DIST) ? readdirSync(DIST).filter((file) => file.endsWith('.html')) : [];
-  if (pages.length === 0) return 'dist/ has no documents';
+  const pages = existsSync(dist) ? readdirSync(dist).filter((file) => file.endsWith('.html')) : [];
+  if (pages.length === 0) return `${dist} has no documents`;
   if (Object.keys(process.env).some((name) => name.startsWith('VANTIK_'))) return 'VANTIK_* settings are set';
-  const built = Math.min(...pages.map((file) => statSync(join(DIST, file)).mtimeMs));
+  const built = Math.min(...pages.map((file) => statSync(join(dist, file)).mtimeMs));
   return SOURCES.some((source) => newest(source) > built) ? 'sources changed since the last build' : undefined;
 }
 
@@ -230,9 +242,15 @@ async function fillOnce(
   return [app, floor];
 }
 
-async function measureFills(page: Page, server: BenchServer, runs: number, seen: Seen): Promise<FillRow[]> {
+async function measureFills(
+  page: Page,
+  server: BenchServer,
+  screens: FillScreen[],
+  runs: number,
+  seen: Seen,
+): Promise<FillRow[]> {
   const rows: FillRow[] = [];
-  for (const screen of Object.keys(FILL_SCREENS) as FillScreen[]) {
+  for (const screen of screens) {
     for (const size of SIZES) {
       server.answer(FILL_SCREENS[screen].resource, answerText(screen, size), FILL_DELAY_MS);
       const app: number[] = [];
@@ -374,7 +392,7 @@ function fillTable(rows: FillRow[], runs: number): string {
   );
 }
 
-function weightTable(weights: Map<string, Weight>): string {
+function weightTable(weights: Map<string, Weight>, dist: string): string {
   const rows = [...weights].map(([name, weight]) => {
     const total = weight.jsGzip + weight.cssGzip;
     const limit = MARKUP_DOCUMENTS.has(name) ? GOALS.heaviestGzip : GOALS.plainGzip;
@@ -403,7 +421,7 @@ function weightTable(weights: Map<string, Weight>): string {
       'on demand, not loaded here',
     ],
     rows,
-    'Weight: the JavaScript and CSS each document loads from dist/ (gzip -9 per file; pictures apart).',
+    `Weight: the JavaScript and CSS each document loads from ${dist}/ (gzip -9 per file; pictures apart).`,
   );
 }
 
@@ -482,13 +500,14 @@ function verdicts(loads: LoadRow[], fills: FillRow[], weights: Map<string, Weigh
 
 async function main(): Promise<void> {
   const opts = options();
-  const reason = buildReason(opts.build);
+  const dist = opts.dist;
+  const reason = buildReason(dist, opts.build);
   if (reason) {
-    process.stderr.write(`building dist/ (${reason})\n`);
-    await build({ configFile: CONFIG, logLevel: 'warn' });
-  } else process.stderr.write('dist/ is up to date with its sources; not building\n');
+    process.stderr.write(`building ${dist} (${reason})\n`);
+    await build({ configFile: CONFIG, logLevel: 'warn', build: { outDir: resolve(dist), emptyOutDir: true } });
+  } else process.stderr.write(`${dist} is up to date with its sources; not building\n`);
 
-  const server = await startServer(CONFIG, DIST);
+  const server = await startServer(CONFIG, dist);
   let browser: Browser | undefined;
   const stop = async (): Promise<void> => {
     await browser?.close().catch(() => undefined);
@@ -514,17 +533,17 @@ async function main(): Promise<void> {
 
     const seen: Seen = new Map();
     const loads = opts.only.has('load') ? await measureLoads(page, server, opts.runs, seen) : [];
-    const fills = opts.only.has('fill') ? await measureFills(page, server, opts.fillRuns, seen) : [];
+    const fills = opts.only.has('fill') ? await measureFills(page, server, opts.screens, opts.fillRuns, seen) : [];
     const memory = opts.only.has('memory') ? await measureMemory(browser, server) : [];
     const weights = new Map<string, Weight>();
     if (opts.only.has('weight')) {
-      for (const name of server.documents) weights.set(name, documentWeight(DIST, name, seen.get(name)));
+      for (const name of server.documents) weights.set(name, documentWeight(dist, name, seen.get(name)));
     }
 
     const out: string[] = [`Machine: ${machine(browser)}`, ''];
     if (loads.length > 0) out.push(loadTable(loads, opts.runs), '');
     if (fills.length > 0) out.push(fillTable(fills, opts.fillRuns), '');
-    if (weights.size > 0) out.push(weightTable(weights), '');
+    if (weights.size > 0) out.push(weightTable(weights, dist), '');
     if (memory.length > 0) out.push(memoryTable(memory), '');
     const goals = verdicts(loads, fills, weights);
     if (goals.length > 0) {

@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { type Plugin, type PreviewServer, preview } from 'vite';
 
 const RESOURCE_PREFIX = '/cms/index.php/mobile/';
@@ -117,6 +117,7 @@ export async function startServer(configFile: string, dist: string): Promise<Ben
   const server: PreviewServer = await preview({
     configFile,
     logLevel: 'warn',
+    build: { outDir: resolve(dist) },
     plugins: [plugin],
     // The built assets carry a hash in their names: cached for good, as a web view holding the app's
     // files would have them at hand, rather than asked for again on every load.
