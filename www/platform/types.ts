@@ -4,6 +4,7 @@
 /** Persistent text key/value store shared by every document of the app. */
 export interface Store {
   get(key: string): string | null;
+  /** Never throws: a value the store cannot hold (it is full) is not kept, and the key keeps what it held. */
   set(key: string, value: string): void;
   remove(key: string): void;
   /** Removes every key. */
