@@ -37,7 +37,8 @@ export function login(): void {
 
 /**
  * Sends the sign-in at once. "fail" tells the member so; a member record is kept and the home
- * grid opens; any other answer only hides the indicator. Without an answer the indicator stays.
+ * grid opens; any other answer (or a record the store cannot hold) only hides the indicator.
+ * Without an answer the indicator stays.
  */
 export function correctemailpwd(email: string, password: string): void {
   void memberExchange(signInRequest(settings.memberBase, String(email), String(password))).then((answer) => {
@@ -48,8 +49,7 @@ export function correctemailpwd(email: string, password: string): void {
       return;
     }
     const entries = memberEntries(readJson(answer));
-    if (!entries) return;
-    for (const [key, value] of entries) device.store.set(key, value);
+    if (!entries || !keepAll(entries)) return;
     openAppDocument('newgridcenter');
   });
 }
@@ -79,6 +79,21 @@ export function register(): void {
 function fieldText(id: string): string {
   const field = document.getElementById(id);
   return field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement ? field.value : '';
+}
+
+/**
+ * Writes the record's fields in order, all or none: when the store cannot hold one of them (a
+ * huge text fills it), the keys get back what they held and the member is not signed in.
+ */
+function keepAll(entries: readonly (readonly [string, string])[]): boolean {
+  const before = entries.map(([key]) => [key, device.store.get(key)] as const);
+  for (const [key, value] of entries) device.store.set(key, value);
+  if (entries.every(([key, value]) => device.store.get(key) === value)) return true;
+  for (const [key, value] of before) {
+    if (value === null) device.store.remove(key);
+    else device.store.set(key, value);
+  }
+  return false;
 }
 
 /** The animated spinner of the sign-in indicator; the indicator's own text names it. */
