@@ -27,7 +27,9 @@ describe('the update check', () => {
       "<arg0>o.flag2='ACTIVE' and o.recordStatus=1</arg0>",
     );
     await button(app, 'Quit').click();
-    await expect.poll(async () => (await app.journal()).at(-1)?.type).toBe('exit');
+    // Exit replaces the document with the "App closed" page.
+    await expectVisible(app.page.getByRole('heading', { name: 'App closed' }));
+    expect((await app.journal()).at(-1)?.type).toBe('exit');
   });
 
   it('offers another update with "No,thanks"; once it closes, the armed popup opens; the operation disarms it', async () => {

@@ -94,7 +94,9 @@ describe('a', () => {
     await app.page.clock.install();
     await signIn(app, 'meera.iyer@fenmarsh.example');
     await app.page.clock.runFor(3000);
-    await expect.poll(async () => (await app.journal()).some((record) => record.type === 'exit')).toBe(true);
+    // Exit replaces the document with the "App closed" page.
+    await app.page.waitForURL((url) => url.protocol === 'blob:');
+    await expectVisible(app.page.getByRole('heading', { name: 'App closed' }));
     expect(app.dialogs).toEqual(['Please fill the KYC details from Portal']);
     expect(await app.store()).toEqual({});
     expect(portalRequests(app, 'GCM')).toEqual([]);
