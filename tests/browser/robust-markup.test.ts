@@ -347,4 +347,19 @@ describe('video list and player', () => {
     });
     for (let i = 0; i < corpus.length; i++) await playLink(app, seen, i, corpus[i]!.payload);
   }, 300_000);
+
+  it('a link too big for the store leaves the list shown and the video chosen before in place', async () => {
+    const huge = `https://video.example/embed/${'x'.repeat(12 * 1024 * 1024)}`;
+    const { app, seen } = await openWithAnswers('video', {
+      video: () => json({ video: [{ image: '/demo/video/1.svg', link: huge }] }),
+    });
+    await app.page.evaluate(() => localStorage.setItem('url', '/demo/player.html?v=2'));
+    seen.arm();
+    const url = app.page.url();
+    await app.page.locator('#addvideo .thumbnail').first().click();
+    await app.page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+    expect(app.page.url()).toBe(url);
+    expect(seen.navigations).toEqual([]);
+    expect((await app.store()).url).toBe('/demo/player.html?v=2');
+  }, 60_000);
 });

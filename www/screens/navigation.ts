@@ -67,9 +67,14 @@ export function back(): void {
   load('newgridcenter');
 }
 
-/** A video thumbnail: keeps the chosen link under `url`, exactly as given, and opens the player. */
+/**
+ * A video thumbnail: keeps the chosen link under `url`, exactly as given, and opens the player.
+ * A link too big for the store is not kept, and the player would show the video chosen before:
+ * the list stays then.
+ */
 export function gotovideo(link: string): void {
   device.store.set('url', link);
+  if (device.store.get('url') !== link) return;
   load('fullvideo');
 }
 
