@@ -100,6 +100,8 @@ export async function openApp(name: string, options: OpenOptions = {}): Promise<
     void dialog.accept();
   });
   page.on('request', (request: Request) => {
+    // Chromium hands over an empty address for one it refuses to send (longer than 2 MB, say).
+    if (!URL.canParse(request.url())) return;
     const url = new URL(request.url());
     if (!SERVICE.test(url.pathname)) return;
     app.requests.push({
