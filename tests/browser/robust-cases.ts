@@ -30,6 +30,8 @@ export interface AnswerCase {
   items?: number;
   /** A text that must show once the answer is rendered (decoded by the declared character set). */
   shows?: string;
+  /** The text each field of the answer carries, where the body is not plain UTF-8 JSON. */
+  carries?: string;
   /**
    * What the service sends; undefined for `never`; `broken`: headers and the first part of the
    * body, then the connection closes.
@@ -190,6 +192,7 @@ function charsetCases(carrying: (text: string) => unknown): AnswerCase[] {
       class: 'list',
       items: 1,
       shows: 'Zoë Dé',
+      carries: 'Zoë Dé',
       answer: {
         status: 200,
         contentType: 'application/json; charset=ISO-8859-1',
@@ -201,6 +204,7 @@ function charsetCases(carrying: (text: string) => unknown): AnswerCase[] {
       class: 'list',
       items: 1,
       shows: 'Fee €120',
+      carries: 'Fee €120',
       answer: {
         status: 200,
         contentType: 'application/json; charset="windows-1252"',
@@ -212,6 +216,7 @@ function charsetCases(carrying: (text: string) => unknown): AnswerCase[] {
       class: 'list',
       items: 1,
       shows: 'नमस्ते',
+      carries: 'नमस्ते',
       answer: {
         status: 200,
         contentType: 'application/json; charset=utf-16le',
@@ -223,6 +228,7 @@ function charsetCases(carrying: (text: string) => unknown): AnswerCase[] {
       class: 'list',
       items: 1,
       shows: '日本',
+      carries: '日本',
       answer: {
         status: 200,
         contentType: 'application/json; charset=Shift_JIS',
@@ -234,6 +240,7 @@ function charsetCases(carrying: (text: string) => unknown): AnswerCase[] {
       class: 'list',
       items: 1,
       shows: 'Zoë',
+      carries: 'Zoë',
       answer: {
         status: 200,
         contentType: 'application/json; charset=x-klingon',
@@ -245,6 +252,7 @@ function charsetCases(carrying: (text: string) => unknown): AnswerCase[] {
       class: 'list',
       items: 1,
       shows: 'Zo\uFFFD',
+      carries: 'Zo\uFFFD',
       answer: {
         status: 200,
         contentType: JSON_TYPE,
@@ -325,6 +333,89 @@ export function recordCases(fields: readonly string[]): AnswerCase[] {
   ];
 }
 
+/** The full-width forms of printable ASCII characters. */
+function fullWidth(text: string): string {
+  return text.replace(/[!-~]/g, (char) => String.fromCharCode(char.charCodeAt(0) + 0xfee0));
+}
+
+/** The cases for a resource answered with a JSON array of elements with `fields` (the calendar). */
+export function arrayCases(fields: readonly string[], shown: string): AnswerCase[] {
+  const good = filled(fields, 'sample.svg');
+  const goodText = JSON.stringify([good, good]);
+  return [
+    { name: 'a good answer of two elements', class: 'list', items: 2, answer: jsonBody([good, good]) },
+    { name: 'an empty array', class: 'list', items: 0, answer: jsonBody([]) },
+    {
+      name: 'not JSON (an HTML error page)',
+      class: 'not-json',
+      answer: { status: 200, contentType: 'text/html', body: '<html><body><h1>Service unavailable</h1></body></html>' },
+    },
+    { name: 'an empty body', class: 'not-json', answer: { status: 200, contentType: JSON_TYPE, body: '' } },
+    { name: 'JSON: an object holding the array', class: 'wrong', answer: jsonBody({ calendar: [good] }) },
+    { name: 'JSON: an object like an array', class: 'wrong', answer: jsonBody({ 0: good, length: 1 }) },
+    { name: 'JSON: a text', class: 'wrong', answer: jsonBody(goodText) },
+    { name: 'JSON: a number', class: 'wrong', answer: jsonBody(2) },
+    { name: 'JSON: null', class: 'wrong', answer: jsonBody(null) },
+    { name: 'JSON: true', class: 'wrong', answer: jsonBody(true) },
+    {
+      name: 'an array of non-objects',
+      class: 'list',
+      items: 0,
+      answer: jsonBody([1, 'sample.svg', null, true, [], [good], 0.5]),
+    },
+    {
+      name: `${shown} of every JSON type`,
+      class: 'list',
+      // Only a text or a number names a picture (the empty text does not).
+      items: JSON_VALUES.filter(([, value]) => (typeof value === 'string' && value !== '') || typeof value === 'number')
+        .length,
+      answer: jsonBody([...JSON_VALUES.map(([, value]) => ({ ...good, [shown]: value })), {}]),
+    },
+    {
+      name: `${shown} that climbs out of its folder`,
+      class: 'list',
+      items: 3,
+      shows: '..%2F..%2Fsecret',
+      answer: jsonBody([
+        { [shown]: '../../secret' },
+        { [shown]: '.' },
+        { [shown]: '..' },
+        { [shown]: '%2e%2e/x' },
+        { [shown]: 'a?b#c' },
+      ]),
+    },
+    { name: 'a 5 MB file name', class: 'list', items: 1, answer: jsonBody([{ [shown]: bulk(5 * 1024 * 1024) }]) },
+    {
+      name: 'a 5 MB body that is not JSON',
+      class: 'not-json',
+      answer: { status: 200, contentType: JSON_TYPE, body: `${goodText.slice(0, -1)},${bulk(5 * 1024 * 1024)}` },
+    },
+    {
+      name: 'a body cut off half-way',
+      class: 'not-json',
+      answer: { status: 200, contentType: JSON_TYPE, body: goodText.slice(0, 20) },
+    },
+    { name: 'status 204', class: 'not-json', answer: { status: 204, body: '' } },
+    { name: 'status 304', class: 'not-json', answer: { status: 304, body: '' } },
+    { name: 'status 404 with a good body', class: 'error', answer: jsonBody([good], 404) },
+    { name: 'status 500 with a good body', class: 'error', answer: jsonBody([good], 500) },
+    { name: 'a connection reset', class: 'transport', answer: 'connectionreset' },
+    { name: 'a body broken off in transport', class: 'transport', answer: 'broken' },
+    { name: 'an answer that never comes', class: 'never' },
+    ...charsetCases((text) => [{ ...good, [shown]: text }]),
+    ...(FULL
+      ? [
+          {
+            name: 'a 5 MB body of 60,000 elements',
+            class: 'list' as const,
+            items: 60_000,
+            answer: jsonBody(Array.from({ length: 60_000 }, (_, i) => ({ [shown]: `${i}.svg`, extra: 'x' }))),
+          },
+        ]
+      : []),
+  ];
+}
+
 /** The cases for a resource answered with a bare text (`contact`, the first reading of `search_mcq/`). */
 export function textCases(accepted: string): AnswerCase[] {
   const text = (body: string | Buffer, contentType = 'text/plain; charset=utf-8', status = 200): Fulfilment => ({
@@ -348,7 +439,7 @@ export function textCases(accepted: string): AnswerCase[] {
       class: 'list',
       answer: text(Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(accepted)])),
     },
-    { name: 'a full-width digit', class: 'wrong', answer: text(String.fromCharCode(0xff10 + Number(accepted))) },
+    { name: `"${accepted}" in full-width letters`, class: 'wrong', answer: text(fullWidth(accepted)) },
     { name: 'an empty body', class: 'not-json', answer: text('') },
     { name: 'an HTML page', class: 'not-json', answer: text('<html><body>error</body></html>', 'text/html') },
     { name: 'a 5 MB body', class: 'not-json', answer: text(bulk(5 * 1024 * 1024)) },

@@ -1,7 +1,7 @@
 // Shared pieces of the robustness suites: the hostile-markup corpus, a watch that notices any
 // script a payload manages to run or any way it finds to take the app elsewhere, and a marker that
 // tells when every exchange the page started has settled and its completion has run.
-import type { Frame, Page, Route } from 'playwright-core';
+import type { Frame, Page, Request, Route } from 'playwright-core';
 import corpus from '../fixtures/robust/payloads.json';
 import type { AppPage } from './harness.ts';
 
@@ -51,6 +51,8 @@ export interface Watch {
   navigations: string[];
   /** Requests that left the app's origin. */
   external: string[];
+  /** Attempts to load another site's page in place of the app (refused, so the app stays). */
+  departures: string[];
   /** Starts counting navigations of the app's document from now (after the screen has loaded). */
   arm(): void;
   /** Allows the next navigation of the app's document (the app's own, a thumbnail tap say). */
@@ -71,6 +73,7 @@ export async function watch(app: AppPage): Promise<Watch> {
     popups: [],
     navigations: [],
     external: [],
+    departures: [],
     arm: () => {
       armed = true;
     },
@@ -90,11 +93,22 @@ export async function watch(app: AppPage): Promise<Watch> {
   await app.context.route(
     (url) => url.origin !== origin && url.protocol.startsWith('http'),
     (route: Route) => {
-      state.external.push(route.request().url());
+      const request = route.request();
+      state.external.push(request.url());
+      if (request.isNavigationRequest() && isMainFrame(request, app.page)) state.departures.push(request.url());
       void route.abort('blockedbyclient');
     },
   );
   return state;
+}
+
+/** Whether `request` loads a page in place of the app's document (a popup's request has no frame yet). */
+function isMainFrame(request: Request, page: Page): boolean {
+  try {
+    return request.frame() === page.mainFrame();
+  } catch {
+    return false;
+  }
 }
 
 /** Waits until every picture of the document has loaded or failed, so that load and error handlers have had their turn. */
