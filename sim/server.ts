@@ -35,7 +35,8 @@ const requestJournal: Handler = (req, res, next) => {
       // A sign-in carries the password in its query: the journal never shows it.
       path: url.replace(/([?&]pwd=)[^&]*/, '$1(hidden)'),
       contentType: req.headers['content-type'],
-      body,
+      // Nor the digest of a portal password.
+      body: body.replace(/(<ser:findUser\b[\s\S]*?<arg1>)[\s\S]*?(<\/arg1>)/, '$1(hidden)$2'),
       at: Date.now(),
     };
     recent.push(entry);

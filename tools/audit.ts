@@ -2,11 +2,10 @@
 // document, built and served with the demo services, in the machine's Chromium.
 // Usage: npx tsx tools/audit.ts [document ...]   (exit status 1 when any score is below 100)
 import { existsSync, readdirSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { build, type PreviewServer, preview } from 'vite';
 import { findChromium } from '../tests/browser/chromium.ts';
+import { serveBuilt } from '../tests/browser/serve.ts';
 
 export interface AuditRow {
   document: string;
@@ -16,15 +15,6 @@ export interface AuditRow {
 }
 
 const CATEGORIES = ['accessibility', 'best-practices'] as const;
-
-function origin(server: PreviewServer): string {
-  return `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}/`;
-}
-
-async function serve(configFile: string): Promise<PreviewServer> {
-  await build({ configFile, logLevel: 'warn' });
-  return preview({ configFile, logLevel: 'warn', preview: { host: '127.0.0.1', port: 0, open: false } });
-}
 
 function names(dir: string): string[] {
   return existsSync(dir)
@@ -72,12 +62,13 @@ export async function audit(targets: { document: string; url: string }[]): Promi
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
-  const app = await serve('vite.config.ts');
-  const hosts = names('hosts').length > 0 ? await serve('vite.hosts.config.ts') : undefined;
+  const served = await serveBuilt();
   try {
     const targets = [
-      ...names('www').map((d) => ({ document: d, url: `${origin(app)}${d}.html` })),
-      ...(hosts ? names('hosts').map((d) => ({ document: `hosts/${d}`, url: `${origin(hosts)}${d}.html` })) : []),
+      ...names('www').map((d) => ({ document: d, url: `${served.appURL}${d}.html` })),
+      ...(served.hostsURL
+        ? names('hosts').map((d) => ({ document: `hosts/${d}`, url: `${served.hostsURL}${d}.html` }))
+        : []),
     ].filter((t) => only.length === 0 || only.includes(t.document));
     const rows = await audit(targets);
     for (const row of rows) {
@@ -88,8 +79,7 @@ async function main(): Promise<void> {
     }
     process.exitCode = rows.every((r) => r.accessibility === 100 && r.bestPractices === 100) ? 0 : 1;
   } finally {
-    await app.close();
-    await hosts?.close();
+    await served.close();
   }
 }
 
