@@ -41,24 +41,29 @@ function stripControls(address: string): string {
   return plain;
 }
 
-function configure(): void {
-  if (configured) return;
-  configured = true;
-  DOMPurify.setConfig({
-    FORBID_TAGS,
-    FORBID_ATTR,
-    ALLOWED_URI_REGEXP: SAFE_ADDRESS,
-    ALLOW_DATA_ATTR: false,
-    ALLOW_UNKNOWN_PROTOCOLS: false,
-    RETURN_DOM_FRAGMENT: true,
-  });
-  routeContentLinks();
-  // DOMPurify lets data: addresses through on pictures and media; service content has no need of them.
-  DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+const RULES = {
+  FORBID_TAGS,
+  FORBID_ATTR,
+  ALLOWED_URI_REGEXP: SAFE_ADDRESS,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+};
+
+/** DOMPurify lets data: addresses through on pictures and media; service content has no need of them. */
+function withoutDataAddresses(purifier: typeof DOMPurify): void {
+  purifier.addHook('uponSanitizeAttribute', (_node, data) => {
     if (ADDRESS_ATTRS.has(data.attrName) && !SAFE_ADDRESS.test(stripControls(data.attrValue))) {
       data.keepAttr = false;
     }
   });
+}
+
+function configure(): void {
+  if (configured) return;
+  configured = true;
+  DOMPurify.setConfig({ ...RULES, RETURN_DOM_FRAGMENT: true });
+  routeContentLinks();
+  withoutDataAddresses(DOMPurify);
 }
 
 /** The sanitised nodes of `html`, ready to insert. */
@@ -82,6 +87,66 @@ export function appendMarkup(target: Node, html: string): void {
   if (html === '') return;
   if (PLAIN_TEXT.test(html)) target.appendChild(document.createTextNode(html));
   else target.appendChild(sanitize(html));
+}
+
+let inPlace: typeof DOMPurify | undefined;
+
+/** A second DOMPurify with the same rules, which cleans a tree where it stands. */
+function inPlacePurifier(): typeof DOMPurify {
+  configure();
+  if (!inPlace) {
+    inPlace = DOMPurify(window);
+    inPlace.setConfig({ ...RULES, IN_PLACE: true });
+    withoutDataAddresses(inPlace);
+  }
+  return inPlace;
+}
+
+export interface MarkupBatch {
+  /** Puts the nodes of `html` at the end of `target`: plain text at once, markup once `done` has run. */
+  append(target: Node, html: string): void;
+  /** Sanitises every markup text given so far in one pass and puts its nodes in their places. */
+  done(): void;
+}
+
+/**
+ * Markup for a long list, sanitised in one pass: a sanitiser run per field costs a parsed
+ * document each, which for thousands of items is most of the time the list takes. Each field is
+ * parsed on its own (into its own element of a document that runs no script and loads nothing),
+ * the whole is cleaned by DOMPurify under the same rules as `sanitize`, and only then do the
+ * nodes go to the places `append` kept for them. Call `done` before the built nodes are inserted.
+ */
+export function markupBatch(): MarkupBatch {
+  const pending: { place: Text; html: string }[] = [];
+  return {
+    append(target, html) {
+      if (html === '') return;
+      if (PLAIN_TEXT.test(html)) {
+        target.appendChild(document.createTextNode(html));
+        return;
+      }
+      const place = document.createTextNode('');
+      target.appendChild(place);
+      pending.push({ place, html });
+    },
+    done() {
+      if (pending.length === 0) return;
+      // Parsed as DOMPurify parses a text of its own: in a document of no script, in quirks mode.
+      const inert = new DOMParser().parseFromString('', 'text/html');
+      const root = inert.createElement('div');
+      const fields = pending.map(({ html }) => {
+        const field = inert.createElement('div');
+        field.innerHTML = html;
+        root.appendChild(field);
+        return field;
+      });
+      inPlacePurifier().sanitize(root);
+      pending.forEach(({ place }, i) => {
+        place.replaceWith(...(fields[i]?.childNodes ?? []));
+      });
+      pending.length = 0;
+    },
+  };
 }
 
 /** The text of `html` without its markup, spaces collapsed: for a text alternative or a label. */

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { appendMarkup, markupText, sanitize, webAddress } from '../../www/markup.ts';
+import { appendMarkup, markupBatch, markupText, sanitize, webAddress } from '../../www/markup.ts';
 
 // Texts without '<', '&', CR and NUL go straight in as text nodes; these tests hold that shortcut
 // to what the parser and sanitiser would have made of the same text.
@@ -80,5 +80,139 @@ describe('webAddress', () => {
     ['   ', undefined],
   ])('%j gives %j', (address, expected) => {
     expect(webAddress(address, base)).toBe(expected);
+  });
+});
+
+describe('markupBatch', () => {
+  const corpus = [
+    'plain text',
+    '<b>bold</b> and <i>italic</i><br>next line',
+    '<ol type="A"><li>one</li><li>two</li></ol>',
+    '<a href="https://x.example/a?b=1&amp;c=2">link</a> <a href="javascript:alert(1)">bad</a>',
+    '<img src=x onerror="window.__ran=1"><script>window.__ran=1</script>',
+    '<img src="data:image/png;base64,AAAA"><img src="/demo/team/1.svg" alt="p">',
+    '<svg onload="window.__ran=1"><circle/></svg><math><mi>x</mi></math>',
+    '<iframe src="https://x.example"></iframe><form action="/x"><input name="a"></form>',
+    '<p id="ans_0" name="n" style="color:red" onclick="x()">posing</p>',
+    '</div></li><li class="question">forged</li>',
+    '<frameset><frame src="x"></frameset>after',
+    '<table><tr><td>cell</td></tr></table>',
+    '<!-- a <b>comment</b> --><noscript><img src=x onerror=alert(1)></noscript>',
+    '<template><script>alert(1)</script></template><style>*{}</style>',
+    '  leading spaces <b>x</b>',
+    'Tom &amp; Jerry &lt;b&gt; &#39;quoted&#39;',
+    '<div><p>unclosed <b>bold',
+    '<textarea><b>x</b></textarea><title><b>t</b></title>',
+    '<a href=" jav&#x09;ascript:alert(1)">tab</a><a href="tel:+91 80 4123 5678">call</a>',
+  ];
+
+  /** What `appendMarkup` makes of each text, one field per box, serialised. */
+  function single(texts: readonly string[]): string[] {
+    return texts.map((html) => {
+      const box = document.createElement('div');
+      appendMarkup(box, html);
+      return box.innerHTML;
+    });
+  }
+
+  /** What one batch makes of the same texts, each in its own box between fixed neighbours. */
+  function batched(texts: readonly string[]): string[] {
+    const batch = markupBatch();
+    const boxes = texts.map((html) => {
+      const box = document.createElement('div');
+      box.append('[');
+      batch.append(box, html);
+      box.append(']');
+      return box;
+    });
+    batch.done();
+    return boxes.map((box) => {
+      expect(box.firstChild?.textContent).toBe('[');
+      expect(box.lastChild?.textContent).toBe(']');
+      return box.innerHTML.slice(1, -1);
+    });
+  }
+
+  // Each field is parsed as markup inside an element, where a run of its own parses it as a whole
+  // document: they differ only where a text starts with what a document would not take in its body
+  // (a frameset, a stray end tag, white space before any content), and in how jsdom parses noscript.
+  const documentLike = (html: string) => /^(?:<frameset|<\/)|<noscript/.test(html);
+
+  it('gives each field the nodes a sanitiser run of its own gives, in its own place', () => {
+    const alike = corpus.filter((html) => !documentLike(html));
+    expect(batched(alike)).toEqual(single(alike));
+    expect(batched(['<frameset><frame src="x"></frameset>after'])).toEqual(['after']);
+    // A field that closes what it stands in stays in its own place all the same.
+    expect(batched(['</div></li><li class="question">forged</li>', 'next'])).toEqual([
+      '<li class="question">forged</li>',
+      'next',
+    ]);
+  });
+
+  it('keeps no script, handler, javascript: or data: address, frame or form', () => {
+    const html = batched(corpus).join('');
+    expect(html).not.toMatch(
+      /<script|onerror|onload|onclick|javascript:|data:|<iframe|<form|<svg|<math|<style|id="ans_0"/i,
+    );
+  });
+
+  it('keeps nothing that runs from random markup-like texts, each in its own place', () => {
+    const piece = fc.constantFrom(
+      '<b>',
+      '</b>',
+      '<p>',
+      '</p>',
+      '<li>',
+      '</ul>',
+      '<ul>',
+      '</div>',
+      '<a href="https://x.example">',
+      '<a href="javascript:x">',
+      '</a>',
+      '<img src=x onerror=y>',
+      '<svg onload=y>',
+      '<iframe src="javascript:y">',
+      '<style>',
+      '<script>',
+      '</script>',
+      '<!--',
+      '-->',
+      '<table>',
+      '<td>',
+      '&amp;',
+      '&lt;',
+      '&',
+      '<',
+      '>',
+      ' ',
+      'text',
+      'ह',
+    );
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.array(piece, { maxLength: 12 }).map((p) => p.join('')),
+          { maxLength: 6 },
+        ),
+        (texts) => {
+          // Broken markup (a misnested table, a comment inside an element) the two may mend
+          // differently; either way nothing that runs or leads away is kept, and each field stays
+          // in its own place (which `batched` checks).
+          const got = batched(texts);
+          expect(got.join('')).not.toMatch(/<script|<svg|<iframe|<style|onerror|onload|javascript:/i);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it('puts nothing in place of an empty text, and a later done does nothing more', () => {
+    const batch = markupBatch();
+    const box = document.createElement('div');
+    batch.append(box, '');
+    batch.append(box, '<b>x</b>');
+    batch.done();
+    batch.done();
+    expect(box.innerHTML).toBe('<b>x</b>');
   });
 });
