@@ -9,7 +9,7 @@ import { collapsible } from '../kit/collapsible.ts';
 import { byId, el } from '../kit/dom.ts';
 import { loadWithIndicator } from '../kit/loading.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
-import { appendMarkup } from '../markup.ts';
+import { markupBatch } from '../markup.ts';
 import { asRecord, fieldText, postcontent, postcontentjson, readList } from '../services/content.ts';
 import { home, mainback, notice } from './navigation.ts';
 
@@ -55,21 +55,23 @@ export function getdatetime(value: string): void {
  */
 export function gkItems(list: readonly unknown[]): DocumentFragment {
   const items = document.createDocumentFragment();
+  const markup = markupBatch();
   list.forEach((element, index) => {
     const entry = asRecord(element);
     if (!entry) return;
     const title = el('span', 'gk-question');
-    appendMarkup(title, fieldText(entry.description));
+    markup.append(title, fieldText(entry.description));
     const hint = el('span', 'hint', ' ');
     hint.id = `ans_${index}`;
-    appendMarkup(hint, fieldText(entry.answer));
+    markup.append(hint, fieldText(entry.answer));
     const date = el('span', 'question-date');
-    appendMarkup(date, fieldText(entry.date));
+    markup.append(date, fieldText(entry.date));
     const body = el('div', 'gk-body', el('b', '', 'HINTS : '), hint, el('br'), date, el('br'));
     const item = collapsible(title, body, GROUP);
     item.classList.add('markup', 'gk-item');
     items.append(item);
   });
+  markup.done();
   return items;
 }
 

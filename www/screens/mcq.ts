@@ -8,7 +8,7 @@ import './questions.css';
 import { byId, el } from '../kit/dom.ts';
 import { loadWithIndicator } from '../kit/loading.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
-import { appendMarkup } from '../markup.ts';
+import { markupBatch } from '../markup.ts';
 import { asRecord, fieldText, postcontent, postcontentjson, readList } from '../services/content.ts';
 import { home, mainback, notice } from './navigation.ts';
 
@@ -65,11 +65,12 @@ export function show_hint(index: number, item: ParentNode = byId('set')): void {
  */
 export function questionItems(list: readonly unknown[]): DocumentFragment {
   const items = document.createDocumentFragment();
+  const markup = markupBatch();
   list.forEach((element, index) => {
     const question = asRecord(element);
     if (!question) return;
     const box = el('div', 'card markup question');
-    appendMarkup(box, fieldText(question.description));
+    markup.append(box, fieldText(question.description));
     const link = el('button', 'hint-link', el('b', '', 'HINTS : '));
     link.type = 'button';
     link.dataset.index = String(index);
@@ -77,12 +78,13 @@ export function questionItems(list: readonly unknown[]): DocumentFragment {
     const hint = el('span', 'hint', ' ');
     hint.id = `ans_${index}`;
     hint.hidden = true;
-    appendMarkup(hint, fieldText(question.answer));
+    markup.append(hint, fieldText(question.answer));
     const date = el('span', 'question-date');
-    appendMarkup(date, fieldText(question.date));
+    markup.append(date, fieldText(question.date));
     box.append(el('br'), link, hint, el('br'), date, el('br'));
     items.append(box);
   });
+  markup.done();
   return items;
 }
 

@@ -5,7 +5,7 @@ import './lists.css';
 import { byId, el } from '../kit/dom.ts';
 import { loadWithIndicator } from '../kit/loading.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
-import { appendMarkup } from '../markup.ts';
+import { markupBatch } from '../markup.ts';
 import { asRecord, fieldText, postcontentjson, readList } from '../services/content.ts';
 import { home, mainback, notice } from './navigation.ts';
 
@@ -28,17 +28,19 @@ export function getgkdetails(): void {
  */
 export function notificationBoxes(list: readonly unknown[]): DocumentFragment {
   const boxes = document.createDocumentFragment();
+  const markup = markupBatch();
   for (const element of list) {
     const item = asRecord(element);
     if (!item) continue;
     const date = el('span', 'notification-date', el('b', '', 'Date:'));
-    appendMarkup(date, fieldText(item.date));
+    markup.append(date, fieldText(item.date));
     const name = el('span', 'notification-name');
-    appendMarkup(name, fieldText(item.name));
+    markup.append(name, fieldText(item.name));
     const box = el('article', 'card markup notification', date, el('br'), name, el('br'));
-    appendMarkup(box, fieldText(item.description));
+    markup.append(box, fieldText(item.description));
     boxes.append(box);
   }
+  markup.done();
   return boxes;
 }
 

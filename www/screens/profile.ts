@@ -6,7 +6,7 @@ import { byId, el } from '../kit/dom.ts';
 import { refreshList } from '../kit/listview.ts';
 import { loadWithIndicator } from '../kit/loading.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
-import { appendMarkup, webAddress } from '../markup.ts';
+import { markupBatch, webAddress } from '../markup.ts';
 import { asRecord, fieldText, postcontentjson, readList } from '../services/content.ts';
 import { home, mainback, notice } from './navigation.ts';
 
@@ -34,11 +34,12 @@ export function getteamdetails(): void {
  */
 export function memberItems(team: readonly unknown[]): DocumentFragment {
   const items = document.createDocumentFragment();
+  const markup = markupBatch();
   for (const element of team) {
     const member = asRecord(element);
     if (!member) continue;
     const caption = el('div', 'team-caption');
-    appendMarkup(caption, fieldText(member.name));
+    markup.append(caption, fieldText(member.name));
     const photo = el('img', 'team-photo');
     photo.alt = PHOTO_ALT;
     photo.width = 70;
@@ -50,11 +51,12 @@ export function memberItems(team: readonly unknown[]): DocumentFragment {
     const details = el('div', 'team-details');
     for (const field of [member.dept, member.designation, member.email]) {
       const line = el('div', 'team-line');
-      appendMarkup(line, fieldText(field));
+      markup.append(line, fieldText(field));
       details.append(line);
     }
     items.append(el('li', 'markup team-member', caption, el('div', 'team-row', photo, details)));
   }
+  markup.done();
   return items;
 }
 
