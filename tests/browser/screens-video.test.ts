@@ -109,6 +109,16 @@ describe('player', () => {
     expect(box.width).toBeCloseTo(width * 0.98, 0);
     expect(await frame.evaluate((f: HTMLIFrameElement) => f.allowFullscreen)).toBe(true);
     expect(await frame.getAttribute('title')).toBe('Video player');
+    // The player page runs and may go full screen, but may not take the app's place.
+    const player = app.page.frameLocator('#integratevideo');
+    await player.getByRole('button', { name: 'Play' }).click();
+    await expectVisible(player.getByText('Playing'));
+    await expectVisible(player.getByRole('button', { name: 'Full screen' }));
+    expect([...(await frame.evaluate((f: HTMLIFrameElement) => [...f.sandbox]))].sort()).toEqual([
+      'allow-presentation',
+      'allow-same-origin',
+      'allow-scripts',
+    ]);
     await expectVisible(app.page.locator('#novideo'), false);
   });
 
