@@ -186,6 +186,32 @@ describe('getgkdetails', () => {
   });
 });
 
+describe('a long list', () => {
+  it('renders 10,000 questions in one insertion, and the last one still shows its own hint', async () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => question(i));
+    const app = await openApp('register');
+    await app.page.route('**/cms/index.php/mobile/mcq', (route) => route.fulfill(json({ events: many })));
+    await app.page.addInitScript(() => {
+      const inserts: number[] = [];
+      (window as { __inserts?: number[] }).__inserts = inserts;
+      document.addEventListener('DOMContentLoaded', () => {
+        new MutationObserver((list) => {
+          for (const record of list) inserts.push(record.addedNodes.length);
+        }).observe(document.getElementById('set')!, { childList: true });
+      });
+    });
+    await app.goto('mcq');
+    await expectCount(items(app), 10_000);
+    expect(await app.page.evaluate(() => (window as { __inserts?: number[] }).__inserts)).toEqual([10_000]);
+    const last = items(app).last();
+    await last.scrollIntoViewIfNeeded();
+    await last.getByRole('button', { name: 'HINTS :' }).click();
+    await expectVisible(last.locator('#ans_9999'));
+    expect(await last.locator('#ans_9999').innerText()).toBe(' Answer 9999');
+    await expectVisible(items(app).first().locator('#ans_0'), false);
+  });
+});
+
 describe('show_hint', () => {
   it('shows only its own item hint, on the same line right after the link, and keeps it shown', async () => {
     const app = await openMcq({});
