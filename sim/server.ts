@@ -17,6 +17,9 @@ export interface RequestRecord {
   contentType: string | undefined;
   body: string;
   at: number;
+  /** The answer's status and its first characters, once the service has answered. */
+  status?: number;
+  answer?: string;
 }
 
 /** Where the demo services live; requests elsewhere (documents, assets) are not journalled. */
@@ -39,12 +42,25 @@ const requestJournal: Handler = (req, res, next) => {
       body: body.replace(/(<ser:findUser\b[\s\S]*?<arg1>)[\s\S]*?(<\/arg1>)/, '$1(hidden)$2'),
       at: Date.now(),
     };
-    recent.push(entry);
-    if (recent.length > 200) recent.shift();
-    for (const follower of followers) follower.write(`data: ${JSON.stringify(entry)}\n\n`);
+    // The record goes out once the service has answered, with the status and the answer's start.
+    const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
+    res.end = ((...args: unknown[]) => {
+      const chunk = args[0];
+      const text = typeof chunk === 'string' ? chunk : Buffer.isBuffer(chunk) ? chunk.toString('utf8') : '';
+      entry.status = res.statusCode;
+      entry.answer = text.length > 160 ? `${text.slice(0, 160)}…` : text;
+      publish(entry);
+      return end(...args);
+    }) as typeof res.end;
     next();
   });
 };
+
+function publish(entry: RequestRecord): void {
+  recent.push(entry);
+  if (recent.length > 200) recent.shift();
+  for (const follower of followers) follower.write(`data: ${JSON.stringify(entry)}\n\n`);
+}
 
 function follow(res: ServerResponse): void {
   res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store', Connection: 'keep-alive' });

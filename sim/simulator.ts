@@ -2,6 +2,7 @@
 // push events, the local store and a live journal of device effects and service requests.
 import { settings } from '../www/config.ts';
 import type { JournalRecord, SimCommand, SimConfig } from '../www/platform/simulated.ts';
+import type { RequestRecord } from './server.ts';
 
 const CONFIG_KEY = 'vantik-sim-config';
 const JOURNAL_KEY = 'vantik-sim-journal';
@@ -89,9 +90,10 @@ window.addEventListener('message', (event: MessageEvent) => {
 const requests = new EventSource('/__sim/requests');
 const started = Date.now();
 requests.addEventListener('message', (event: MessageEvent<string>) => {
-  const request = JSON.parse(event.data) as { method: string; path: string; body: string; at: number };
+  const request = JSON.parse(event.data) as RequestRecord;
   if (request.at < started) return;
-  entry('request', `${request.method} ${request.path}${request.body ? ` ${request.body}` : ''}`);
+  const answer = request.status === undefined ? '' : ` → ${request.status} ${request.answer ?? ''}`;
+  entry('request', `${request.method} ${request.path}${request.body ? ` ${request.body}` : ''}${answer}`);
 });
 
 function readConfig(): Partial<SimConfig> {
