@@ -1,0 +1,55 @@
+// XML that attacks the portal client's reader, through a whole portal call under jsdom: each
+// attack ends as the client says (refused as failed, or answered and read), quickly, and the
+// call is the only request made.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { xmlAttacks } from '../fixtures/robust/xml-attacks.ts';
+import { fakePhone, loadFresh, settle } from './portal-fakes.ts';
+
+type Soap = typeof import('../../www/services/portal/soap.ts');
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+const FULL = /^(?:1|true|yes)$/i.test(process.env.VANTIK_ROBUST_FULL ?? '');
+// jsdom's parser takes some 20 s to refuse the deepest nesting; Chromium's refuses it at once.
+const attacks = xmlAttacks().filter((attack) => FULL || !attack.deep);
+
+describe.each(attacks.map((attack) => [attack.name, attack] as const))('%s', (_name, attack) => {
+  it(`ends ${attack.outcome}, within seconds, with no request but the call`, async () => {
+    const requests: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      requests.push(url);
+      return new Response((attack.bytes as Uint8Array<ArrayBuffer> | undefined) ?? attack.body, {
+        status: 200,
+        headers: { 'Content-Type': attack.contentType ?? 'text/xml; charset=utf-8' },
+      });
+    });
+    const soap = await loadFresh<Soap>(fakePhone(), '../../www/services/portal/soap.ts');
+    let outcome: string | undefined;
+    let readings: { returns: number; records: number } | undefined;
+    const started = performance.now();
+    soap.portalCall(
+      'portal',
+      'ResidentPortalMobileAppService',
+      'getEventDetails',
+      ['event'],
+      (answer) => {
+        outcome = 'answered';
+        readings = { returns: soap.returnCount(answer), records: soap.recordCount(soap.returnText(answer)) };
+      },
+      () => {
+        outcome = 'failed';
+      },
+    );
+    await vi.waitFor(() => expect(outcome).toBeDefined(), { timeout: 50_000, interval: 5 });
+    const elapsed = performance.now() - started;
+    await settle();
+    expect(outcome).toBe(attack.outcome);
+    if (attack.outcome === 'answered') expect(readings).toEqual({ returns: attack.returns, records: attack.records });
+    expect(requests).toHaveLength(1);
+    expect(new URL(requests[0]!).pathname).toBe('/portal/services/ResidentPortalMobileAppService');
+    // Generous for a slow machine; an expansion or a quadratic reading would take minutes.
+    expect(elapsed).toBeLessThan(attack.deep ? 40_000 : 15_000);
+  }, 60_000);
+});
