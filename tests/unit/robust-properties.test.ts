@@ -12,7 +12,7 @@ import { fakePhone, loadFresh, settle, soapAnswer } from './portal-fakes.ts';
 
 const FULL = /^(?:1|true|yes)$/i.test(process.env.VANTIK_ROBUST_FULL ?? '');
 /** Runs per property. */
-export const RUNS = FULL ? 20_000 : 1_000;
+const RUNS = FULL ? 20_000 : 1_000;
 
 // ---- an XML parser ----
 
