@@ -362,4 +362,35 @@ describe('video list and player', () => {
     expect(seen.navigations).toEqual([]);
     expect((await app.store()).url).toBe('/demo/player.html?v=2');
   }, 60_000);
+
+  it('a hostile player page can neither take the app over nor open windows, with or without a tap', async () => {
+    const hostile =
+      '<!doctype html><title>player</title><button id="play">play</button><a id="away" href="https://evil.example/link" target="_top">away</a>' +
+      '<script>try { top.location.href = "https://evil.example/now"; } catch (e) {}' +
+      'document.getElementById("play").addEventListener("click", function () {' +
+      ' try { window.open("https://evil.example/popup"); } catch (e) {}' +
+      ' try { top.location.href = "https://evil.example/tap"; } catch (e) {} });</script>';
+    const { app, seen } = await openWithAnswers('video', {
+      video: () => json({ video: [{ image: '/demo/video/1.svg', link: 'https://player.example/embed/1' }] }),
+    });
+    await app.page.route('https://player.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: hostile }),
+    );
+    seen.expectNavigation();
+    await app.page.locator('#addvideo .thumbnail').first().click();
+    await waitForDoc(app, 'fullvideo');
+    seen.arm();
+    const url = app.page.url();
+    const player = app.page.frameLocator('#integratevideo');
+    await player.locator('#play').click({ timeout: 3000 });
+    await player.locator('#away').click({ timeout: 3000 });
+    // A refused navigation leaves no trace in the page: give an allowed one the time to start.
+    await app.page.evaluate(() => new Promise((done) => setTimeout(done, 100)));
+    expect(seen.departures, 'the app replaced by another site').toEqual([]);
+    expect(seen.popups, 'windows opened over the app').toEqual([]);
+    expect(seen.navigations).toEqual([]);
+    expect(app.page.url()).toBe(url);
+    // Chromium reports the refused attempts on the console; they are the frame's, not the app's.
+    app.errors.splice(0, app.errors.length, ...app.errors.filter((error) => !/navigat|popup|sandbox/i.test(error)));
+  });
 });
