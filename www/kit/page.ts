@@ -3,6 +3,7 @@
 // page is created, then initialised, then the phone's device-ready follows, each exactly once.
 import './kit.css';
 import { device } from '../platform/device.ts';
+import { afterHolds } from './hold.ts';
 import { openPopup } from './popup.ts';
 
 type Handler = () => void;
@@ -78,12 +79,13 @@ function scriptsDone(): boolean {
   return (navigation?.domContentLoadedEventStart ?? 0) > 0;
 }
 
-/** Page events come after every module of the document has subscribed. */
+/** Page events come after every module of the document has subscribed, and after anything held. */
 function schedule(): void {
   if (scheduled) return;
   scheduled = true;
-  if (scriptsDone()) queueMicrotask(start);
-  else document.addEventListener('DOMContentLoaded', start, { once: true });
+  const begin = (): void => afterHolds(start);
+  if (scriptsDone()) queueMicrotask(begin);
+  else document.addEventListener('DOMContentLoaded', begin, { once: true });
 }
 
 /** Starts the document even when no module subscribed to a page event (a static screen). */

@@ -1,0 +1,159 @@
+// The two sanitisers behind service markup, in Chromium: the web view's own (the HTML Sanitizer
+// API) and DOMPurify, which a web view without one loads on demand. Both take the hostile corpus
+// through the notifications screen; both must leave nothing unsafe, make the same nodes of every
+// text, and fill the screen with the loading indicator's timing the screens need.
+import type { Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import corpus from '../fixtures/robust/payloads.json';
+import { type AppPage, expectCount, expectVisible, json, openApp } from './harness.ts';
+
+type Path = 'native' | 'dompurify';
+type Fulfil = Parameters<Route['fulfill']>[0];
+
+const PAYLOADS: readonly string[] = (corpus as { payload: string }[]).map((entry) => entry.payload);
+
+/** Markup that must come through whole: formatting, a list, a table, a picture and a link. */
+const FORMATTED =
+  '<p><b>Bold</b>, <i>italic</i>, <u>under</u> and <sub>2</sub><sup>3</sup></p><ul><li>one</li><li>two</li></ul>' +
+  '<ol type="A" start="2"><li>three</li></ol><table><tr><th scope="col">h</th></tr><tr><td colspan="2">c</td></tr></table>' +
+  '<img src="/demo/team/1.svg" alt="photo" width="70" height="70"><br><a href="https://example.org/course">course page</a>';
+
+/** Opens the notifications screen on `path` with `answer` for its list. */
+async function notices(
+  path: Path,
+  answer: Fulfil | (() => Promise<Fulfil>),
+  options: { clock?: boolean; allowNetworkErrors?: boolean } = {},
+): Promise<AppPage> {
+  const app = await openApp('register', options);
+  // Without the Sanitizer API the markup module falls back to DOMPurify.
+  if (path === 'dompurify') await app.context.addInitScript('delete window.Sanitizer;');
+  await app.page.route('**/cms/index.php/mobile/notification', async (route) => {
+    await route.fulfill(typeof answer === 'function' ? await answer() : answer).catch(() => {});
+  });
+  if (options.clock) await app.page.clock.pauseAt(new Date('2026-12-31T10:00:00Z'));
+  await app.goto('notice');
+  return app;
+}
+
+/** Whether the document fetched the DOMPurify chunk. */
+function loadedPurifier(app: AppPage): Promise<boolean> {
+  return app.page.evaluate(() =>
+    performance.getEntriesByType('resource').some((entry) => /\/assets\/purify[^/]*\.js$/.test(entry.name)),
+  );
+}
+
+/** Each box's description as markup, and everything unsafe found in the descriptions. */
+async function boxes(app: AppPage, count: number): Promise<{ html: string[]; problems: string[] }> {
+  await expectCount(app.page.locator('#notifications > .notification'), count);
+  return app.page.evaluate(() => {
+    const found: string[] = [];
+    const unsafe =
+      'script, iframe, frame, frameset, object, embed, form, input, button, textarea, select, option, base, ' +
+      'meta, link, style, svg, math, template, dialog, noscript, portal';
+    // A box is the screen's date, line break, name and line break, then the description.
+    const descriptions = [...(document.getElementById('notifications') as HTMLElement).children].map((box) => {
+      const description = document.createElement('div');
+      description.append(...[...box.childNodes].slice(4).map((node) => node.cloneNode(true)));
+      return description;
+    });
+    for (const element of descriptions.flatMap((d) => [...d.querySelectorAll(unsafe)]))
+      found.push(`<${element.localName}>`);
+    for (const element of descriptions.flatMap((d) => [...d.querySelectorAll('*')])) {
+      for (const { name, value } of element.attributes) {
+        if (/^on/i.test(name) || ['id', 'name', 'style', 'target', 'srcdoc', 'action'].includes(name)) {
+          found.push(`${name} on <${element.localName}>`);
+        }
+        const plain = [...value].filter((char) => char > ' ').join('');
+        const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(plain)?.[1];
+        if (['href', 'src', 'cite'].includes(name) && scheme && !/^(?:https?|mailto|tel)$/i.test(scheme)) {
+          found.push(`${name}="${value}" on <${element.localName}>`);
+        }
+      }
+    }
+    return { html: descriptions.map((description) => description.innerHTML), problems: found };
+  });
+}
+
+function answerOf(descriptions: readonly string[]): Fulfil {
+  return json({ notification: descriptions.map((description) => ({ date: '', name: '', description })) });
+}
+
+describe('markup through the web view’s sanitiser and through DOMPurify', () => {
+  it('each path is taken where it should be', async () => {
+    const native = await notices('native', answerOf(['<b>x</b>']));
+    await boxes(native, 1);
+    expect(await loadedPurifier(native)).toBe(false);
+    const purified = await notices('dompurify', answerOf(['<b>x</b>']));
+    await boxes(purified, 1);
+    expect(await loadedPurifier(purified)).toBe(true);
+  });
+
+  it('the hostile corpus leaves nothing unsafe, and both paths make the same nodes of every payload', async () => {
+    const texts = [FORMATTED, ...PAYLOADS];
+    // Payloads name pictures that are not there.
+    const quiet = { allowNetworkErrors: true };
+    const native = await boxes(await notices('native', answerOf(texts), quiet), texts.length);
+    const purified = await boxes(await notices('dompurify', answerOf(texts), quiet), texts.length);
+    expect(native.problems, 'the web view’s sanitiser').toEqual([]);
+    expect(purified.problems, 'DOMPurify').toEqual([]);
+    const differing = texts
+      .map((payload, i) => ({ payload, native: native.html[i], dompurify: purified.html[i] }))
+      .filter((entry) => entry.native !== entry.dompurify);
+    expect(differing).toEqual([]);
+  });
+
+  it.each<Path>(['native', 'dompurify'])(
+    'on the %s path formatting stays and a link opens in the system browser',
+    async (path) => {
+      const app = await notices(path, answerOf([FORMATTED]));
+      await boxes(app, 1);
+      const box = app.page.locator('.notification').first();
+      for (const selector of [
+        'p > b',
+        'p > i',
+        'p > u',
+        'sub',
+        'sup',
+        'ul > li',
+        'ol[type="A"][start="2"] > li',
+        'th[scope="col"]',
+        'td[colspan="2"]',
+      ]) {
+        expect(await box.locator(selector).count(), selector).toBeGreaterThan(0);
+      }
+      expect(await box.locator('img').getAttribute('src')).toBe('/demo/team/1.svg');
+      expect(await box.locator('img').getAttribute('alt')).toBe('photo');
+      await box.locator('a').click();
+      const opened = (await app.journal()).filter((record) => record.type === 'open').map((record) => record.url);
+      expect(opened).toEqual(['https://example.org/course']);
+      expect(app.doc()).toBe('notice');
+    },
+  );
+
+  it('on the DOMPurify path the indicator shows 1 ms after page creation and hides 100 ms after the answer, items in place', async () => {
+    let release!: () => void;
+    const answered = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const app = await notices(
+      'dompurify',
+      async () => {
+        await answered;
+        return answerOf(['<b>one</b>', '<i>two</i>']);
+      },
+      { clock: true },
+    );
+    const loader = app.page.locator('.loader');
+    // The page is created once DOMPurify is there; the paused clock shows the indicator 1 ms later.
+    await expect.poll(() => app.requests.filter((r) => r.path.endsWith('/notification')).length).toBe(1);
+    expect(await loader.isVisible()).toBe(false);
+    await app.page.clock.runFor(1);
+    await expectVisible(loader);
+    release();
+    await expectCount(app.page.locator('.notification'), 2);
+    await app.page.clock.runFor(99);
+    expect(await loader.isVisible()).toBe(true);
+    await app.page.clock.runFor(2);
+    await expectVisible(loader, false);
+  });
+});

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { afterHolds, holdPage } from '../../www/kit/hold.ts';
+
+/** A promise and the means to settle it. */
+function deferred(): { promise: Promise<void>; resolve: () => void; reject: (error: Error) => void } {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Resolves once a task has passed (every microtask queued before it has run). */
+const aTaskLater = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('afterHolds', () => {
+  it('starts at once, in the same turn, when nothing holds the page', () => {
+    const calls: string[] = [];
+    afterHolds(() => calls.push('start'));
+    expect(calls).toEqual(['start']);
+  });
+
+  it.each([
+    ['settles', (work: ReturnType<typeof deferred>) => work.resolve()],
+    ['fails', (work: ReturnType<typeof deferred>) => work.reject(new Error('chunk missing'))],
+  ])('waits for held work that %s, then for the modules evaluated after it', async (_case, settle) => {
+    const work = deferred();
+    const calls: string[] = [];
+    holdPage(work.promise);
+    // A module waiting on the held work is evaluated in the microtasks after it settles.
+    void work.promise.then(
+      () => Promise.resolve().then(() => calls.push('module')),
+      () => calls.push('module'),
+    );
+    afterHolds(() => calls.push('start'));
+    await aTaskLater();
+    expect(calls).toEqual([]);
+    settle(work);
+    await aTaskLater();
+    await aTaskLater();
+    expect(calls).toEqual(['module', 'start']);
+  });
+
+  it('waits as well for work held while it was waiting, and starts once', async () => {
+    const first = deferred();
+    const second = deferred();
+    const calls: string[] = [];
+    holdPage(first.promise);
+    afterHolds(() => calls.push('start'));
+    holdPage(second.promise);
+    first.resolve();
+    await aTaskLater();
+    await aTaskLater();
+    expect(calls).toEqual([]);
+    second.resolve();
+    await aTaskLater();
+    await aTaskLater();
+    expect(calls).toEqual(['start']);
+  });
+});
