@@ -18,7 +18,7 @@ import { answerText, FILL_SCREENS, type FillScreen } from './answers.ts';
 import { PROBE } from './probe.ts';
 import { type BenchServer, floorPath, startServer } from './server.ts';
 import { median, table } from './stats.ts';
-import { documentWeight, type Weight } from './weight.ts';
+import { documentWeight, fileGzip, type Weight } from './weight.ts';
 
 const CONFIG = 'vite.config.ts';
 const SOURCES = ['www', 'build', 'settings.demo.json', CONFIG, 'package.json', 'package-lock.json'];
@@ -405,7 +405,7 @@ function weightTable(weights: Map<string, Weight>, dist: string): string {
       kb(weight.cssGzip),
       kb(total),
       `${mark(total <= limit)} (${kb(limit)})`,
-      weight.notLoaded.join(' '),
+      weight.notLoaded.map((file) => `${file.replace(/^assets\//, '')} (${kb(fileGzip(dist, file))} gzip)`).join(', '),
     ];
   });
   return table(

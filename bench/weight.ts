@@ -17,10 +17,11 @@ export interface Weight {
 }
 
 const TAG = /<(script|link)\b[^>]*>/gi;
-const STATIC_IMPORT = /(?:\bimport|\bexport)\s*(?:[\w$*{}\s,]*?\bfrom\s*)?["'](\.{1,2}\/[^"']+)["']/g;
-const DYNAMIC_IMPORT = /\bimport\(\s*["'](\.{1,2}\/[^"']+)["']\s*\)/g;
+// Specifiers are quoted with ' " or ` (the bundler writes template literals).
+const STATIC_IMPORT = /(?:\bimport|\bexport)\s*(?:[\w$*{}\s,]*?\bfrom\s*)?["'`](\.{1,2}\/[^"'`]+)["'`]/g;
+const DYNAMIC_IMPORT = /\bimport\(\s*["'`](\.{1,2}\/[^"'`]+)["'`]\s*\)/g;
 // Vite lists a dynamic import's own dependencies (chunks, style sheets) as plain strings.
-const LISTED_DEP = /["']((?:\.{1,2}\/|assets\/)[^"']+\.(?:js|css))["']/g;
+const LISTED_DEP = /["'`]((?:\.{1,2}\/|assets\/)[^"'`]+\.(?:js|css))["'`]/g;
 
 function attribute(tag: string, name: string): string | undefined {
   const match = tag.match(new RegExp(`\\b${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i'));
