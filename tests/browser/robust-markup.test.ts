@@ -394,3 +394,41 @@ describe('video list and player', () => {
     app.errors.splice(0, app.errors.length, ...app.errors.filter((error) => !/navigat|popup|sandbox/i.test(error)));
   });
 });
+
+describe('portal home', () => {
+  /** XML character data for a text (the service escapes what it sends). */
+  const xml = (text: string) =>
+    text
+      .replace(/[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD]/gu, '')
+      .replace(/&/g, '&amp;')
+      .replace(/</g, '&lt;')
+      .replace(/>/g, '&gt;');
+
+  it('a store version and update kind made of the corpus show as plain text and run nothing', async () => {
+    const app = await openApp('portal-signin', { hosts: true, allowNetworkErrors: true });
+    const seen = await watch(app);
+    const version = PAYLOADS.map(({ payload }) => payload).join(' | ');
+    await app.page.route('**/portal/services/AppVer*', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/xml; charset=utf-8',
+        body:
+          '<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><r>' +
+          `<return><andriodId>${xml(version)}</andriodId><updateInfo>${xml(version)}</updateInfo></return>` +
+          '</r></soap:Body></soap:Envelope>',
+      }),
+    );
+    await app.goto('portal-home');
+    const url = app.page.url();
+    seen.arm();
+    const verno = app.page.locator('#verno');
+    await expect.poll(() => verno.textContent(), { timeout: 10_000 }).not.toBe('');
+    await picturesSettled(app.page);
+    expect(await verno.textContent()).toBe(
+      xml(version).replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&'),
+    );
+    expect(await verno.locator('*').count()).toBe(0);
+    expect(await app.page.locator('#deny').textContent()).toBe('No,thanks');
+    await expectContained(app, seen, url);
+  });
+});
