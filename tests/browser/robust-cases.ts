@@ -484,7 +484,7 @@ let broken: Promise<string> | undefined;
  * The address of a service that answers every request with a success status, a Content-Length of
  * 5000 and a few bytes of body, then closes the connection: a body broken off in transport.
  */
-function brokenService(): Promise<string> {
+export function brokenService(): Promise<string> {
   broken ??= new Promise((resolve) => {
     const server: Server = createServer((socket) => {
       socket.once('data', () => {

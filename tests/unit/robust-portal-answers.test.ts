@@ -2,171 +2,16 @@
 // portal call's outcome (answered, failed, or no content) and in what that operation's handlers
 // do for it, with no exception and no store key lost or written with junk.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  answer,
+  type Outcome as PortalOutcome,
+  portalCases,
+  XML,
+  type XmlCase,
+} from '../fixtures/robust/portal-answers.ts';
 import { type FakePhone, fakePhone, loadFresh, settle } from './portal-fakes.ts';
 
-type Outcome = 'answered' | 'failed' | 'none';
-
-interface Reply {
-  status: number;
-  body?: string | Uint8Array<ArrayBuffer>;
-  contentType?: string;
-}
-
-interface XmlCase {
-  name: string;
-  reply: Reply | 'network-error' | 'hang' | 'broken';
-  outcome: Outcome;
-}
-
-const XML = 'text/xml; charset=utf-8';
-
-/** An answer envelope holding `results` in the operation's response element. */
-function answer(results: string, declaration = '<?xml version="1.0" encoding="UTF-8"?>'): string {
-  return (
-    `${declaration}<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body>` +
-    `<ns2:opResponse xmlns:ns2="http://service.portal.fenmarsh.example/">${results}</ns2:opResponse></soap:Body></soap:Envelope>`
-  );
-}
-
-const FAULT =
-  '<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><soap:Fault>' +
-  '<faultcode>soap:Server</faultcode><faultstring>boom</faultstring></soap:Fault></soap:Body></soap:Envelope>';
-
-/** `text` as UTF-8 bytes, with `raw` bytes in place of each "#" (a byte another character set reads). */
-function withBytes(text: string, raw: number[]): Uint8Array<ArrayBuffer> {
-  const parts = text.split('#').map((part) => [...new TextEncoder().encode(part)]);
-  return Uint8Array.from(parts.flatMap((part, i) => (i === 0 ? part : [...raw, ...part])));
-}
-
-const FIVE_MB = 'Lorem ipsum dolor sit amet, consectetur adipiscing elit. '.repeat(92_000);
-
-/** The table every operation gets. `good` is the operation's own well-formed answer. */
-function cases(good: string): XmlCase[] {
-  const cut = good.slice(0, Math.floor(good.length / 2));
-  return [
-    { name: 'its good answer', reply: { status: 200, body: good, contentType: XML }, outcome: 'answered' },
-    { name: 'an empty body', reply: { status: 200, body: '', contentType: XML }, outcome: 'answered' },
-    {
-      name: 'an answer without return elements',
-      reply: { status: 200, body: answer(''), contentType: XML },
-      outcome: 'answered',
-    },
-    {
-      name: 'return elements of the wrong shape (attributes, nesting, an item without fields)',
-      reply: {
-        status: 200,
-        body: answer('<return id="7" scno="1"><return><item/></return></return><return/>'),
-        contentType: XML,
-      },
-      outcome: 'answered',
-    },
-    {
-      name: 'prefixed return elements, CDATA, comments and processing instructions',
-      reply: {
-        status: 200,
-        body: answer('<ns2:return><id><![CDATA[9<1>]]></id><!-- note --><?pi x?><scno>100101</scno></ns2:return>'),
-        contentType: XML,
-      },
-      outcome: 'answered',
-    },
-    {
-      name: 'a SOAP fault with status 200',
-      reply: { status: 200, body: FAULT, contentType: XML },
-      outcome: 'answered',
-    },
-    { name: 'a SOAP fault with status 500', reply: { status: 500, body: FAULT, contentType: XML }, outcome: 'failed' },
-    {
-      name: 'status 404 with its good answer',
-      reply: { status: 404, body: good, contentType: XML },
-      outcome: 'failed',
-    },
-    {
-      name: 'status 503 with an HTML page',
-      reply: { status: 503, body: '<h1>busy</h1>', contentType: 'text/html' },
-      outcome: 'failed',
-    },
-    { name: 'status 204', reply: { status: 204 }, outcome: 'none' },
-    { name: 'status 304', reply: { status: 304 }, outcome: 'none' },
-    {
-      name: 'an HTML page',
-      reply: { status: 200, body: '<html><body>Error<br></body></html>', contentType: 'text/html' },
-      outcome: 'failed',
-    },
-    {
-      name: 'JSON',
-      reply: { status: 200, body: '{"return":[1,2]}', contentType: 'application/json' },
-      outcome: 'failed',
-    },
-    {
-      name: 'plain text',
-      reply: { status: 200, body: 'NotCrossedPdate', contentType: 'text/plain' },
-      outcome: 'failed',
-    },
-    { name: 'XML cut off half-way', reply: { status: 200, body: cut, contentType: XML }, outcome: 'failed' },
-    {
-      name: 'two root elements',
-      reply: { status: 200, body: `${answer('')}<extra/>`, contentType: XML },
-      outcome: 'failed',
-    },
-    {
-      name: 'a 5 MB return text',
-      reply: { status: 200, body: answer(`<return>${FIVE_MB}</return>`), contentType: XML },
-      outcome: 'answered',
-    },
-    {
-      name: 'a 5 MB body that is not XML',
-      reply: { status: 200, body: `<return>${FIVE_MB}`, contentType: XML },
-      outcome: 'failed',
-    },
-    {
-      name: 'ISO-8859-1 named in the XML declaration only',
-      reply: {
-        status: 200,
-        body: withBytes(
-          answer('<return><firstName>Zo#</firstName></return>', '<?xml version="1.0" encoding="ISO-8859-1"?>'),
-          [0xeb],
-        ),
-        contentType: 'text/xml',
-      },
-      outcome: 'answered',
-    },
-    {
-      name: 'windows-1252 declared in the header',
-      reply: {
-        status: 200,
-        body: withBytes(answer('<return><firstName>Fee #120</firstName></return>'), [0x80]),
-        contentType: 'text/xml; charset=windows-1252',
-      },
-      outcome: 'answered',
-    },
-    {
-      name: 'bytes that are not UTF-8, declared as UTF-8',
-      reply: {
-        status: 200,
-        body: withBytes(answer('<return><firstName>Zo#</firstName></return>'), [0xff, 0xfe]),
-        contentType: XML,
-      },
-      outcome: 'answered',
-    },
-    {
-      name: 'UTF-16LE declared in the header',
-      reply: {
-        status: 200,
-        body: Uint8Array.from(Buffer.from(answer('<return>x</return>', ''), 'utf16le')),
-        contentType: 'text/xml; charset=utf-16le',
-      },
-      outcome: 'answered',
-    },
-    {
-      name: 'a UTF-8 byte-order mark',
-      reply: { status: 200, body: withBytes(`#${answer('<return>x</return>')}`, [0xef, 0xbb, 0xbf]), contentType: XML },
-      outcome: 'answered',
-    },
-    { name: 'a network failure', reply: 'network-error', outcome: 'failed' },
-    { name: 'a body broken off in transport', reply: 'broken', outcome: 'failed' },
-    { name: 'an answer that never comes', reply: 'hang', outcome: 'none' },
-  ];
-}
+type Outcome = PortalOutcome;
 
 let calls: { url: string; body: string }[];
 let current: XmlCase;
@@ -404,7 +249,7 @@ afterEach(() => {
 });
 
 describe.each(OPERATIONS)('$name', (operation) => {
-  const table = cases(operation.good);
+  const table = portalCases(operation.good);
 
   it.each(table.map((each) => [each.name, each] as const))('%s', async (_name, each) => {
     current = each;
