@@ -338,6 +338,8 @@ describe('getdatetime', () => {
     const app = await openMcq({ search: () => answer }, { clock: true, allowNetworkErrors: true });
     await app.page.clock.runFor(200);
     await expectCount(items(app), 10);
+    // The list's own hide comes 100 ms after its answer: let it pass before the search shows the indicator.
+    await app.page.clock.runFor(200);
     const done = searched(app);
     await date(app).fill('2026-11-03');
     await done;
