@@ -395,6 +395,41 @@ describe('video list and player', () => {
   });
 });
 
+describe('the enquiry form', () => {
+  it('sends whatever payload is typed exactly as it stands, and an answer made of one runs nothing', async () => {
+    const corpus = slice(PAYLOADS, 2);
+    let answer = '';
+    const { app, seen, url } = await openWithAnswers('register', {
+      contact: () => ({ status: 200, contentType: 'text/html; charset=utf-8', body: answer }),
+    });
+    seen.arm();
+    for (const [i, { payload }] of corpus.entries()) {
+      answer = payload;
+      const typed = [payload, `${payload}@x.in`, payload, payload];
+      for (const [id, text] of [['regname'], ['regmailid'], ['regmob'], ['presentaddress']].map(([id], j) => [
+        id!,
+        typed[j]!,
+      ])) {
+        await app.page.locator(`#${id}`).fill(text!);
+      }
+      await app.page.getByRole('button', { name: 'Submit' }).click();
+      await expect.poll(() => app.requests.filter((request) => request.path.endsWith('/contact')).length).toBe(i + 1);
+      const body = app.requests.filter((request) => request.path.endsWith('/contact'))[i]?.body ?? '';
+      // The browser's own form reader, and what a text field can hold (it drops line breaks).
+      const singleLine = (text: string) => text.replace(/[\r\n]/g, '');
+      expect([...new URLSearchParams(body)]).toEqual([
+        ['name', singleLine(typed[0]!)],
+        ['email_id', singleLine(typed[1]!)],
+        ['mobile_no', singleLine(typed[2]!)],
+        ['message', typed[3]!.replace(/\r\n?/g, '\n')],
+      ]);
+    }
+    await picturesSettled(app.page);
+    expect(app.dialogs).toEqual([]);
+    await expectContained(app, seen, url);
+  }, 120_000);
+});
+
 describe('portal home', () => {
   /** XML character data for a text (the service escapes what it sends). */
   const xml = (text: string) =>
