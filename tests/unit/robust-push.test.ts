@@ -3,6 +3,7 @@
 // the registration id, and show only a text alert.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { apnsRecord, gcmMessage, type ShellNotification } from '../../www/platform/native.ts';
 import { fakePhone, loadFresh } from './portal-fakes.ts';
 
 type Push = typeof import('../../www/pushN/gcmregister.ts');
@@ -71,5 +72,32 @@ describe('push events of any shape', () => {
     push.onNotification({ event: 'registered', regid: { toString: () => 'APA91b-object' } });
     push.onNotification({ event: 'registered', regid: ['APA91b-array'] });
     expect(phone.stored.get('GCMID')).toBe('kept-id');
+  });
+
+  it("the phone shell's notifications of any shape become records the event operations take without throwing", async () => {
+    const phone = fakePhone({ GCMID: 'kept-id' });
+    const push = await loadFresh<Push>(phone, '../../www/pushN/gcmregister.ts');
+    const notification = fc.oneof(
+      fc.anything(),
+      fc.record(
+        {
+          id: field,
+          title: field,
+          body: field,
+          badge: field,
+          data: fc.oneof(record, fc.record({ aps: fc.oneof(record, field) }), field),
+        },
+        { requiredKeys: [] },
+      ),
+    );
+    fc.assert(
+      fc.property(notification, fc.boolean(), (given, foreground) => {
+        const shell = given as ShellNotification | undefined;
+        expect(() => push.onNotification(gcmMessage(shell, foreground))).not.toThrow();
+        expect(() => push.onNotificationAPN(apnsRecord(shell))).not.toThrow();
+        expect(phone.stored.get('GCMID')).toBe('kept-id');
+      }),
+      { numRuns: RUNS },
+    );
   });
 });
