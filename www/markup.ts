@@ -16,6 +16,8 @@ import type { Config, DOMPurify } from 'dompurify';
 import { holdPage } from './kit/hold.ts';
 import { device } from './platform/device.ts';
 
+export { webAddress } from './kit/address.ts';
+
 /** The elements service markup may hold. */
 const ELEMENTS = [
   'a',
@@ -335,21 +337,6 @@ export function markupText(html: string): string {
   if (html === '') return '';
   const text = PLAIN_TEXT.test(html) ? html : (sanitize(html).textContent ?? '');
   return text.replace(/\s+/g, ' ').trim();
-}
-
-/**
- * An address a service or a setting gives for a picture or a frame: resolved against this
- * document, and only when it is an http or https address; anything else (javascript:, data:, a
- * broken address, an empty text) gives undefined and the element is left without one.
- */
-export function webAddress(address: string, base: string = document.baseURI): string | undefined {
-  if (address.trim() === '') return undefined;
-  try {
-    const url = new URL(address, base);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /** Opens links inside service markup (`.markup`) in the system browser, for the whole document. */
