@@ -4,10 +4,10 @@ import '../services/loginValidate.ts';
 import '../services/banner.ts';
 import './contactus.css';
 import { type Office, settings } from '../config.ts';
+import { webAddress } from '../kit/address.ts';
 import { collapsible } from '../kit/collapsible.ts';
 import { byId, el } from '../kit/dom.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
-import { webAddress } from '../markup.ts';
 import { device } from '../platform/device.ts';
 import { home, mainback, signout } from './navigation.ts';
 

@@ -2,9 +2,9 @@
 // frame `integratevideo`. It sends no request and sets up no banner.
 import '../services/loginValidate.ts';
 import './lists.css';
+import { webAddress } from '../kit/address.ts';
 import { byId } from '../kit/dom.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
-import { webAddress } from '../markup.ts';
 import { device } from '../platform/device.ts';
 import { home, mainback, notice } from './navigation.ts';
 
