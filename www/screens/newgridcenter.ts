@@ -3,6 +3,7 @@
 import '../services/loginValidate.ts';
 import '../pushN/gcmregister.ts';
 import '../services/banner.ts';
+import '../kit/tiles.css';
 import { bindActions, onPageCreate } from '../kit/page.ts';
 import { pushregister } from '../services/deviceToken.ts';
 import { contact, gk, gotoevent, home, mcq, myprofile, notice, register, video } from './navigation.ts';
