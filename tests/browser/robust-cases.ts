@@ -406,10 +406,11 @@ export function arrayCases(fields: readonly string[], shown: string): AnswerCase
     ...(FULL
       ? [
           {
-            name: 'a 5 MB body of 60,000 elements',
+            // Each element is a picture to fetch: 200 of them, with long names, make the 5 MB.
+            name: 'a 5 MB body of 200 elements',
             class: 'list' as const,
-            items: 60_000,
-            answer: jsonBody(Array.from({ length: 60_000 }, (_, i) => ({ [shown]: `${i}.svg`, extra: 'x' }))),
+            items: 200,
+            answer: jsonBody(Array.from({ length: 200 }, (_, i) => ({ [shown]: `${i}-${'x'.repeat(26_000)}.svg` }))),
           },
         ]
       : []),
