@@ -12,8 +12,9 @@ afterEach(() => {
 });
 
 const FULL = /^(?:1|true|yes)$/i.test(process.env.VANTIK_ROBUST_FULL ?? '');
-// jsdom's parser takes some 20 s to refuse the deepest nesting; Chromium's refuses it at once.
-const attacks = xmlAttacks().filter((attack) => FULL || !attack.deep);
+// jsdom's parser takes some 20 s to refuse the deepest nesting and seconds to read 10 MB, where
+// Chromium's (the browser suite's) takes a fraction of that: under jsdom those run with the flag.
+const attacks = xmlAttacks().filter((attack) => FULL || (!attack.deep && attack.body.length < 1_000_000));
 
 describe.each(attacks.map((attack) => [attack.name, attack] as const))('%s', (_name, attack) => {
   it(`ends ${attack.outcome}, within seconds, with no request but the call`, async () => {
@@ -42,7 +43,7 @@ describe.each(attacks.map((attack) => [attack.name, attack] as const))('%s', (_n
         outcome = 'failed';
       },
     );
-    await vi.waitFor(() => expect(outcome).toBeDefined(), { timeout: 50_000, interval: 5 });
+    await vi.waitFor(() => expect(outcome).toBeDefined(), { timeout: 90_000, interval: 5 });
     const elapsed = performance.now() - started;
     await settle();
     expect(outcome).toBe(attack.outcome);
@@ -50,6 +51,6 @@ describe.each(attacks.map((attack) => [attack.name, attack] as const))('%s', (_n
     expect(requests).toHaveLength(1);
     expect(new URL(requests[0]!).pathname).toBe('/portal/services/ResidentPortalMobileAppService');
     // Generous for a slow machine; an expansion or a quadratic reading would take minutes.
-    expect(elapsed).toBeLessThan(attack.deep ? 40_000 : 15_000);
-  }, 60_000);
+    expect(elapsed).toBeLessThan(attack.body.length < 1_000_000 ? 15_000 : 60_000);
+  }, 120_000);
 });
