@@ -216,6 +216,20 @@ describe('list screens', () => {
       await picturesSettled(app.page);
       await expectContained(app, seen, url);
       if (SHOWS_MARKUP.has(screen.doc)) await expectFormatting(app, screen.item);
+      // No payload poses as one of the screen's own elements: the only ids are the hints' own,
+      // the only names the GK set's group.
+      const named = await app.page
+        .locator(`:is(${screen.item}), :is(${screen.item}) *`)
+        .evaluateAll((nodes) =>
+          nodes
+            .filter((node) => node.hasAttribute('id') || node.hasAttribute('name'))
+            .map((node) => node.outerHTML.slice(0, 60)),
+        );
+      expect(
+        named.filter(
+          (html) => !/^<span class="hint" id="ans_\d+"|^<details class="collapsible[^"]*" name="gk"/.test(html),
+        ),
+      ).toEqual([]);
       // Nothing covers the header: its home button still takes a real tap.
       seen.expectNavigation();
       await app.page.getByRole('button', { name: 'home' }).click();
