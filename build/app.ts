@@ -58,7 +58,16 @@ export function sharedConfig(root: string, outDir: string): UserConfig {
       target: 'es2022',
       modulePreload: { polyfill: false },
       assetsInlineLimit: 0,
-      rolldownOptions: { input: documents(root) },
+      rolldownOptions: {
+        input: documents(root),
+        // A document's code comes in as few files as the bundler can make it: each module the
+        // documents share is copied into each document's own file rather than kept as a small
+        // file of its own, since every file costs the web view a request and a module record
+        // before the first frame. A module that waits at its top level (the markup sanitiser)
+        // stays a file; each document still runs one instance of every module.
+        preserveEntrySignatures: false,
+        output: { codeSplitting: { inlineChunks: { maxSize: Infinity, maxDuplicatedSize: Infinity } } },
+      },
     },
   };
 }
