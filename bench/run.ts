@@ -3,7 +3,7 @@
 // sources (or always, with --build), serves it on loopback with every document and content answer
 // from memory, prints the tables and stops everything it started.
 //
-// Options: --runs N (loads per document, default 15), --fill-runs N (fills per size, default 7),
+// Options: --runs N (loads per document, default 25), --fill-runs N (fills per size, default 7),
 // --build (build even when dist/ is fresh), --only load,fill,weight,memory, --dist DIR (build
 // into and measure DIR instead of dist/, to compare two builds or to leave dist/ alone),
 // --screens notice,profile,mcq,video (the screens whose fill is measured).
@@ -55,7 +55,7 @@ interface Options {
 function options(): Options {
   const { values } = parseArgs({
     options: {
-      runs: { type: 'string', default: '15' },
+      runs: { type: 'string', default: '25' },
       'fill-runs': { type: 'string', default: '7' },
       build: { type: 'boolean', default: false },
       only: { type: 'string', default: 'load,fill,weight,memory' },
@@ -141,6 +141,8 @@ interface LoadRow {
   document: string;
   app: number;
   floor: number;
+  /** The median of the ratios of each load to the floor's load next to it. */
+  ratio: number;
   appPaint: number;
   floorPaint: number;
 }
@@ -194,6 +196,7 @@ async function measureLoads(page: Page, server: BenchServer, runs: number, seen:
       document: name,
       app: median(app),
       floor: median(floor),
+      ratio: median(app.map((time, i) => time / (floor[i] ?? Number.NaN))),
       appPaint: median(appPaint),
       floorPaint: median(floorPaint),
     };
@@ -205,6 +208,8 @@ interface FillRow {
   size: number;
   app: number;
   floor: number;
+  /** The median of the ratios of each fill to its floor in the same page. */
+  ratio: number;
   painted: number;
   floorPainted: number;
 }
@@ -276,6 +281,7 @@ async function measureFills(
         size,
         app: median(app),
         floor: median(floor),
+        ratio: median(app.map((time, i) => time / (floor[i] ?? Number.NaN))),
         painted: median(painted),
         floorPainted: median(floorPainted),
       });
@@ -361,12 +367,12 @@ function loadTable(rows: LoadRow[], runs: number): string {
       row.document,
       ms(row.app),
       ms(row.floor),
-      ratio(row.app / row.floor),
-      mark(row.app / row.floor <= GOALS.loadRatio),
+      ratio(row.ratio),
+      mark(row.ratio <= GOALS.loadRatio),
       ms(row.appPaint),
       ms(row.floorPaint),
     ]),
-    `Load: navigation start to the end of the first frame after the page's creation work (laid out, painted and committed by the main thread); median of ${runs} loads each, after 2 warm-up rounds. Floor: the same document without its scripts, served and loaded the same way. FCP: the browser's first contentful paint (4 ms steps), for reference.`,
+    `Load: navigation start to the end of the first frame after the page's creation work (laid out, painted and committed by the main thread); median of ${runs} loads each, after 2 warm-up rounds; the ratio is the median of each load's ratio to the floor's load next to it. Floor: the same document without its scripts, served and loaded the same way. FCP: the browser's first contentful paint (4 ms steps), for reference.`,
   );
 }
 
@@ -379,7 +385,7 @@ function fillTable(rows: FillRow[], runs: number): string {
       row.size.toLocaleString('en'),
       ms(row.app),
       ms(row.floor),
-      ratio(row.app / row.floor),
+      ratio(row.ratio),
       ms(row.painted),
       ms(row.floorPainted),
       growth,
@@ -388,7 +394,7 @@ function fillTable(rows: FillRow[], runs: number): string {
   return table(
     ['screen', 'items', 'fill (ms)', 'floor (ms)', 'ratio', 'painted (ms)', 'floor painted (ms)', 'growth 1k→10k'],
     body,
-    `Fill: the answer's last byte to the items in place (and to the frame that shows them); median of ${runs} fills each. Floor: the same answer parsed and the same final markup set in one assignment, unsanitised, in the same page.`,
+    `Fill: the answer's last byte to the items in place (and to the frame that shows them); median of ${runs} fills each, and of each fill's ratio to its floor. Floor: the same answer parsed and the same final markup set in one assignment, unsanitised, in the same page.`,
   );
 }
 
@@ -442,20 +448,20 @@ interface Verdict {
 function verdicts(loads: LoadRow[], fills: FillRow[], weights: Map<string, Weight>): Verdict[] {
   const out: Verdict[] = [];
   if (loads.length > 0) {
-    const worst = loads.reduce((a, b) => (b.app / b.floor > a.app / a.floor ? b : a));
+    const worst = loads.reduce((a, b) => (b.ratio > a.ratio ? b : a));
     out.push({
       goal: `load within ${GOALS.loadRatio}x of the floor, every document`,
-      met: loads.every((row) => row.app / row.floor <= GOALS.loadRatio),
-      detail: `worst: ${worst.document} ${ratio(worst.app / worst.floor)}`,
+      met: loads.every((row) => row.ratio <= GOALS.loadRatio),
+      detail: `worst: ${worst.document} ${ratio(worst.ratio)}`,
     });
   }
   const big = fills.filter((row) => row.size === 10_000);
   if (big.length > 0) {
-    const worst = big.reduce((a, b) => (b.app / b.floor > a.app / a.floor ? b : a));
+    const worst = big.reduce((a, b) => (b.ratio > a.ratio ? b : a));
     out.push({
       goal: `fill within ${GOALS.fillRatio}x of the floor at 10,000`,
-      met: big.every((row) => row.app / row.floor <= GOALS.fillRatio),
-      detail: `worst: ${worst.screen} ${ratio(worst.app / worst.floor)}`,
+      met: big.every((row) => row.ratio <= GOALS.fillRatio),
+      detail: `worst: ${worst.screen} ${ratio(worst.ratio)}`,
     });
     const slowest = big.reduce((a, b) => (b.painted > a.painted ? b : a));
     out.push({
