@@ -116,9 +116,17 @@ async function expectFormatting(app: AppPage, item: string): Promise<void> {
 async function openWithAnswers(
   doc: string,
   answers: Record<string, (body: string) => { status: number; contentType: string; body: string }>,
+  options: { withoutOwnSanitizer?: boolean } = {},
 ): Promise<{ app: AppPage; seen: Watch; url: string }> {
   const app = await openApp('contactus', { allowNetworkErrors: true });
   const seen = await watch(app);
+  if (options.withoutOwnSanitizer) {
+    // As in a web view without the HTML Sanitizer API: the app sanitises with DOMPurify instead.
+    await app.context.addInitScript(() => {
+      delete (globalThis as { Sanitizer?: unknown }).Sanitizer;
+      delete (Element.prototype as { setHTML?: unknown }).setHTML;
+    });
+  }
   for (const [resource, answer] of Object.entries(answers)) {
     await app.page.route(`**/cms/index.php/mobile/${resource}`, (route) =>
       route.fulfill(answer(route.request().postData() ?? '')),
@@ -200,13 +208,33 @@ describe('the detector', () => {
   }, 300_000);
 });
 
+/**
+ * Each list screen with the web view's own sanitiser, and (all with the flag, two otherwise) as in
+ * a web view without it, where DOMPurify does the work.
+ */
+const SANITISERS = [
+  ...LIST_SCREENS.map((screen) => ({ ...screen, sanitiser: 'own', withoutOwnSanitizer: false })),
+  ...LIST_SCREENS.filter((screen) => FULL || ['notice', 'mcq'].includes(screen.doc)).map((screen) => ({
+    ...screen,
+    sanitiser: 'DOMPurify',
+    withoutOwnSanitizer: true,
+  })),
+];
+
 describe('list screens', () => {
-  it.each(LIST_SCREENS)(
-    '$doc: every payload in every field runs nothing and moves nothing; formatting stays',
+  it.each(SANITISERS)(
+    '$doc ($sanitiser sanitiser): every payload in every field runs nothing and moves nothing; formatting stays',
     async (screen) => {
-      const { app, seen, url } = await openWithAnswers(screen.doc, {
-        [screen.resource]: () => json(listAnswer(screen, PAYLOADS)),
-      });
+      const { app, seen, url } = await openWithAnswers(
+        screen.doc,
+        { [screen.resource]: () => json(listAnswer(screen, PAYLOADS)) },
+        { withoutOwnSanitizer: screen.withoutOwnSanitizer },
+      );
+      if (screen.withoutOwnSanitizer) {
+        expect(await app.page.evaluate(() => typeof (globalThis as { Sanitizer?: unknown }).Sanitizer)).toBe(
+          'undefined',
+        );
+      }
       // One item per element: the harmless one and each payload.
       await expect.poll(() => app.page.locator(screen.item).count(), { timeout: 15_000 }).toBe(PAYLOADS.length + 1);
       seen.arm();
