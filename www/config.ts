@@ -30,12 +30,6 @@ export interface Settings {
   contact: { phone: string; offices: Office[] };
 }
 
-declare const __VANTIK_SETTINGS__: Settings;
-
-declare global {
-  // Command-line tools (outside a build) put the loaded settings here before importing app modules.
-  var __VANTIK_SETTINGS__: Settings | undefined;
-}
-
-export const settings: Settings =
-  typeof __VANTIK_SETTINGS__ !== 'undefined' ? __VANTIK_SETTINGS__ : (globalThis.__VANTIK_SETTINGS__ as Settings);
+export const settings: Settings = (
+  typeof __VANTIK_SETTINGS__ === 'undefined' ? undefined : __VANTIK_SETTINGS__
+) as Settings;
