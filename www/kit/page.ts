@@ -5,6 +5,7 @@ import './kit.css';
 import { device } from '../platform/device.ts';
 import { afterHolds } from './hold.ts';
 import { openPopup } from './popup.ts';
+import { PAGE_READY_MARK } from './timing.ts';
 
 type Handler = () => void;
 export type Operation = (...args: never[]) => void;
@@ -70,6 +71,7 @@ function start(): void {
   for (const handler of createHandlers.get(pageId) ?? []) handler();
   for (const handler of initHandlers.get(pageId) ?? []) handler();
   device.documentReady();
+  performance.mark?.(PAGE_READY_MARK);
 }
 
 /** Whether DOMContentLoaded has already been raised: the document's own scripts have all run. */
