@@ -1,14 +1,15 @@
 // The page side of the benchmark, installed in every document before its own scripts run (the
 // same for a screen and its floor). It is plain JavaScript text, so that nothing the TypeScript
 // runner adds to compiled functions reaches the page.
+import { PAGE_READY_MARK } from '../www/kit/timing.ts';
 import { FILL_SCREENS } from './answers.ts';
 
 /**
  * `window.__bench`:
  * - `load`: resolves once the document's creation work is done and its first frame painted:
- *   `end` is the end of the first frame after every DOMContentLoaded listener (where the toolkit
- *   creates the page) has run, that is once the main thread has laid out, painted and committed
- *   it; `fcp` is the first contentful paint as the browser reports it (in 4 ms steps). Times are
+ *   `end` is the end of the first frame after the toolkit's mark that the page is created (for a
+ *   document without scripts, after DOMContentLoaded), that is once the main thread has laid
+ *   out, painted and committed it; `fcp` is the first contentful paint as the browser reports it (in 4 ms steps). Times are
  *   from the start of navigation.
  * - `fill` (on a filled screen, with the expected item count as the address's fragment):
  *   resolves once the container holds that many items: `arrival` (the answer's last byte),
@@ -34,8 +35,28 @@ export const PROBE = `(() => {
     setTimeout(() => resolve(undefined), 5000);
   });
   const ready = new Promise((resolve) => document.addEventListener('DOMContentLoaded', resolve, { once: true }));
-  // The frame is asked for in the first DOMContentLoaded listener; it comes after all of them.
-  const created = ready.then(() => frame());
+  // The toolkit marks the end of the page's creation work; a document without scripts has none.
+  const PAGE_READY = ${JSON.stringify(PAGE_READY_MARK)};
+  const createdYet = () => performance.getEntriesByName(PAGE_READY, 'mark').length > 0;
+  const pageReady = new Promise((resolve) => {
+    if (createdYet()) return resolve();
+    new PerformanceObserver((list, observer) => {
+      if (list.getEntriesByName(PAGE_READY).length > 0) { observer.disconnect(); resolve(); }
+    }).observe({ type: 'mark', buffered: true });
+  });
+  // The frame is asked for in the first DOMContentLoaded listener, so it comes after all of them
+  // (where the toolkit creates the page). Where the page is created later (a module still
+  // loading something), the frame that counts is the first one after that.
+  const created = ready.then(() => new Promise((resolve) => {
+    const scripted = document.querySelector('script[type="module"]') !== null;
+    requestAnimationFrame(() => {
+      if (!scripted || createdYet()) {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(0);
+      } else pageReady.then(() => frame()).then(resolve);
+    });
+  }));
   const bench = {
     load: Promise.all([contentful, created]).then(([fcp, end]) => ({ fcp, end })),
     frame,

@@ -6,7 +6,8 @@
 // Options: --runs N (loads per document, default 25), --fill-runs N (fills per size, default 7),
 // --build (build even when dist/ is fresh), --only load,fill,weight,memory, --dist DIR (build
 // into and measure DIR instead of dist/, to compare two builds or to leave dist/ alone),
-// --screens notice,profile,mcq,video (the screens whose fill is measured).
+// --screens notice,profile,mcq,video (the screens whose fill is measured), --dompurify (hide
+// the HTML Sanitizer API, as a web view without one: the markup goes through DOMPurify).
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -33,6 +34,8 @@ const TIMEOUT_MS = 60_000;
  * time would be rounded up to the next beat, by up to 16.7 ms, and small differences would vanish.
  */
 const UNPACED = ['--disable-gpu-vsync', '--disable-frame-rate-limit'];
+/** Before the document's own scripts: the markup module then finds no HTML Sanitizer API. */
+const WITHOUT_SANITIZER = 'delete window.Sanitizer;';
 
 const GOALS = {
   loadRatio: 1.3,
@@ -45,6 +48,7 @@ const GOALS = {
 
 interface Options {
   dist: string;
+  dompurify: boolean;
   screens: FillScreen[];
   runs: number;
   fillRuns: number;
@@ -61,6 +65,7 @@ function options(): Options {
       only: { type: 'string', default: 'load,fill,weight,memory' },
       dist: { type: 'string', default: 'dist' },
       screens: { type: 'string', default: Object.keys(FILL_SCREENS).join(',') },
+      dompurify: { type: 'boolean', default: false },
     },
   });
   const count = (text: string, name: string): number => {
@@ -70,6 +75,7 @@ function options(): Options {
   };
   return {
     dist: values.dist,
+    dompurify: values.dompurify,
     screens: values.screens.split(',').map((name) => {
       const screen = name.trim();
       if (!Object.hasOwn(FILL_SCREENS, screen))
@@ -307,7 +313,7 @@ async function heap(cdp: CDPSession): Promise<{ used: number; embedder: number }
   return { used: usage.usedSize, embedder: usage.embedderHeapUsedSize };
 }
 
-async function measureMemory(browser: Browser, server: BenchServer): Promise<MemoryRow[]> {
+async function measureMemory(browser: Browser, server: BenchServer, pageScripts: string[]): Promise<MemoryRow[]> {
   const rows: MemoryRow[] = [];
   const cases: [string, number][] = [
     ['notice, empty answer', 0],
@@ -321,7 +327,7 @@ async function measureMemory(browser: Browser, server: BenchServer): Promise<Mem
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       try {
         const page = await context.newPage();
-        await page.addInitScript({ content: PROBE });
+        for (const content of pageScripts) await page.addInitScript({ content });
         server.answer('notification', answerText('notice', size));
         await page.goto(`${server.origin}/notice.html#${size}`, { waitUntil: 'load' });
         if (size > 0) await withTimeout('filling notice', page.evaluate('window.__bench.fill'));
@@ -514,6 +520,7 @@ async function main(): Promise<void> {
   } else process.stderr.write(`${dist} is up to date with its sources; not building\n`);
 
   const server = await startServer(CONFIG, dist);
+  const pageScripts = opts.dompurify ? [WITHOUT_SANITIZER, PROBE] : [PROBE];
   let browser: Browser | undefined;
   const stop = async (): Promise<void> => {
     await browser?.close().catch(() => undefined);
@@ -531,7 +538,7 @@ async function main(): Promise<void> {
       headless: true,
     });
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
-    await context.addInitScript({ content: PROBE });
+    for (const content of pageScripts) await context.addInitScript({ content });
     const page = await context.newPage();
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
@@ -540,13 +547,16 @@ async function main(): Promise<void> {
     const seen: Seen = new Map();
     const loads = opts.only.has('load') ? await measureLoads(page, server, opts.runs, seen) : [];
     const fills = opts.only.has('fill') ? await measureFills(page, server, opts.screens, opts.fillRuns, seen) : [];
-    const memory = opts.only.has('memory') ? await measureMemory(browser, server) : [];
+    const memory = opts.only.has('memory') ? await measureMemory(browser, server, pageScripts) : [];
     const weights = new Map<string, Weight>();
     if (opts.only.has('weight')) {
       for (const name of server.documents) weights.set(name, documentWeight(dist, name, seen.get(name)));
     }
 
-    const out: string[] = [`Machine: ${machine(browser)}`, ''];
+    const path = opts.dompurify
+      ? 'DOMPurify (the HTML Sanitizer API hidden, as in a web view without one)'
+      : "the web view's own (HTML Sanitizer API)";
+    const out: string[] = [`Machine: ${machine(browser)}`, '', `Markup sanitiser: ${path}`, ''];
     if (loads.length > 0) out.push(loadTable(loads, opts.runs), '');
     if (fills.length > 0) out.push(fillTable(fills, opts.fillRuns), '');
     if (weights.size > 0) out.push(weightTable(weights, dist), '');
