@@ -445,26 +445,24 @@ describe('the enquiry form', () => {
       contact: () => ({ status: 200, contentType: 'text/html; charset=utf-8', body: answer }),
     });
     seen.arm();
+    const ids = ['regname', 'regmailid', 'regmob', 'presentaddress'];
     for (const [i, { payload }] of corpus.entries()) {
       answer = payload;
       const typed = [payload, `${payload}@x.in`, payload, payload];
-      for (const [id, text] of [['regname'], ['regmailid'], ['regmob'], ['presentaddress']].map(([id], j) => [
-        id!,
-        typed[j]!,
-      ])) {
-        await app.page.locator(`#${id}`).fill(text!);
-      }
+      for (const [j, id] of ids.entries()) await app.page.locator(`#${id}`).fill(typed[j]!);
       await app.page.getByRole('button', { name: 'Submit' }).click();
       await expect.poll(() => app.requests.filter((request) => request.path.endsWith('/contact')).length).toBe(i + 1);
       const body = app.requests.filter((request) => request.path.endsWith('/contact'))[i]?.body ?? '';
-      // The browser's own form reader, and what a text field can hold (it drops line breaks).
-      const singleLine = (text: string) => text.replace(/[\r\n]/g, '');
+      // Exactly what the fields held when Submit was pressed (a single-line field drops or
+      // replaces line breaks as it takes the text; the form sends what it holds, unchanged).
+      const held = await Promise.all(ids.map((id) => app.page.locator(`#${id}`).inputValue()));
       expect([...new URLSearchParams(body)]).toEqual([
-        ['name', singleLine(typed[0]!)],
-        ['email_id', singleLine(typed[1]!)],
-        ['mobile_no', singleLine(typed[2]!)],
-        ['message', typed[3]!.replace(/\r\n?/g, '\n')],
+        ['name', held[0]],
+        ['email_id', held[1]],
+        ['mobile_no', held[2]],
+        ['message', held[3]],
       ]);
+      expect(held[3]).toBe(typed[3]!.replace(/\r\n?/g, '\n'));
     }
     await picturesSettled(app.page);
     expect(app.dialogs).toEqual([]);
