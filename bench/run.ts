@@ -537,16 +537,35 @@ async function main(): Promise<void> {
       args: [...CHROMIUM_ARGS, ...UNPACED],
       headless: true,
     });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
-    for (const content of pageScripts) await context.addInitScript({ content });
-    const page = await context.newPage();
     const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-    page.on('dialog', (dialog) => void dialog.accept());
+    /** A phone-sized page in a context of its own, so that one part's leftovers do not weigh on the next. */
+    const freshPage = async (): Promise<Page> => {
+      const context = await (browser as Browser).newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 1,
+      });
+      for (const content of pageScripts) await context.addInitScript({ content });
+      const page = await context.newPage();
+      page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+      page.on('dialog', (dialog) => void dialog.accept());
+      return page;
+    };
+
+    /** Runs `part` in a fresh page, closed afterwards. */
+    const inFreshPage = async <T>(part: (page: Page) => Promise<T>): Promise<T> => {
+      const page = await freshPage();
+      try {
+        return await part(page);
+      } finally {
+        await page.context().close();
+      }
+    };
 
     const seen: Seen = new Map();
-    const loads = opts.only.has('load') ? await measureLoads(page, server, opts.runs, seen) : [];
-    const fills = opts.only.has('fill') ? await measureFills(page, server, opts.screens, opts.fillRuns, seen) : [];
+    const loads = opts.only.has('load') ? await inFreshPage((page) => measureLoads(page, server, opts.runs, seen)) : [];
+    const fills = opts.only.has('fill')
+      ? await inFreshPage((page) => measureFills(page, server, opts.screens, opts.fillRuns, seen))
+      : [];
     const memory = opts.only.has('memory') ? await measureMemory(browser, server, pageScripts) : [];
     const weights = new Map<string, Weight>();
     if (opts.only.has('weight')) {
