@@ -43,6 +43,22 @@ describe('afterHolds', () => {
     expect(calls).toEqual(['module', 'start']);
   });
 
+  it('starts at once when a module waiting on the held work asks for the page after it settled', async () => {
+    const work = deferred();
+    const calls: string[] = [];
+    holdPage(work.promise);
+    // As the markup module awaits its sanitiser and the screen module then asks for its page:
+    // no task passes in between, so no frame is drawn before the page is created.
+    const module = (async () => {
+      await work.promise;
+      afterHolds(() => calls.push('start'));
+      calls.push('asked');
+    })();
+    work.resolve();
+    await module;
+    expect(calls).toEqual(['start', 'asked']);
+  });
+
   it('waits as well for work held while it was waiting, and starts once', async () => {
     const first = deferred();
     const second = deferred();
