@@ -38,24 +38,19 @@ export const PROBE = `(() => {
   // The toolkit marks the end of the page's creation work; a document without scripts has none.
   const PAGE_READY = ${JSON.stringify(PAGE_READY_MARK)};
   const createdYet = () => performance.getEntriesByName(PAGE_READY, 'mark').length > 0;
-  const pageReady = new Promise((resolve) => {
-    if (createdYet()) return resolve();
-    new PerformanceObserver((list, observer) => {
-      if (list.getEntriesByName(PAGE_READY).length > 0) { observer.disconnect(); resolve(); }
-    }).observe({ type: 'mark', buffered: true });
-  });
-  // The frame is asked for in the first DOMContentLoaded listener, so it comes after all of them
-  // (where the toolkit creates the page). Where the page is created later (a module still
-  // loading something), the frame that counts is the first one after that.
+  // The first frame is asked for in the first DOMContentLoaded listener, so it comes after all of
+  // them (where the toolkit creates the page). Where the page is created later (a module still
+  // loading something), each frame looks again: the one that counts is the first frame whose
+  // callbacks find the page created, since it is the one that draws it.
   const created = ready.then(() => new Promise((resolve) => {
     const scripted = document.querySelector('script[type="module"]') !== null;
-    requestAnimationFrame(() => {
-      if (!scripted || createdYet()) {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(0);
-      } else pageReady.then(() => frame()).then(resolve);
-    });
+    const look = () => {
+      if (scripted && !createdYet() && performance.now() < 10000) return requestAnimationFrame(look);
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(0);
+    };
+    requestAnimationFrame(look);
   }));
   const bench = {
     load: Promise.all([contentful, created]).then(([fcp, end]) => ({ fcp, end })),
