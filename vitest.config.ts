@@ -13,6 +13,8 @@ export default defineConfig({
           name: 'unit',
           include: ['tests/unit/**/*.test.ts'],
           environment: 'jsdom',
+          // Property tests run many cases, and more with VANTIK_ROBUST_FULL.
+          testTimeout: 60_000,
         },
       },
       {

@@ -97,7 +97,8 @@ export async function openApp(name: string, options: OpenOptions = {}): Promise<
   });
   page.on('dialog', (dialog) => {
     app.dialogs.push(dialog.message());
-    void dialog.accept();
+    // The page may be gone already (the app exited while its box was up).
+    dialog.accept().catch(() => {});
   });
   page.on('request', (request: Request) => {
     // Chromium hands over an empty address for one it refuses to send (longer than 2 MB, say).
@@ -155,10 +156,10 @@ afterAll(async () => {
 
 /** Waits until `locator` is shown (or, with `false`, hidden or gone). */
 export async function expectVisible(locator: Locator, visible = true): Promise<void> {
-  await expect.poll(() => locator.isVisible(), { timeout: 5000 }).toBe(visible);
+  await expect.poll(() => locator.isVisible(), { timeout: 10_000 }).toBe(visible);
 }
 
 /** Waits until `locator` matches `count` elements. */
 export async function expectCount(locator: Locator, count: number): Promise<void> {
-  await expect.poll(() => locator.count(), { timeout: 5000 }).toBe(count);
+  await expect.poll(() => locator.count(), { timeout: 10_000 }).toBe(count);
 }

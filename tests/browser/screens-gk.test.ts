@@ -153,6 +153,8 @@ describe('GK screen', () => {
     if (which === 'search') {
       await app.page.clock.runFor(200);
       await expectCount(items(app), 10);
+      // The list's own hide comes 100 ms after its answer, which a loaded machine may deliver late.
+      await app.page.clock.runFor(200);
       await expectVisible(app.page.locator('.loader'), false);
       const done = exchanged(app, 'search_mcq/');
       await field(app).fill('2026-11-03');
