@@ -7,46 +7,24 @@ import '../services/banner.ts';
 import './questions.css';
 import { collapsible } from '../kit/collapsible.ts';
 import { byId, el } from '../kit/dom.ts';
-import { loadWithIndicator } from '../kit/loading.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
 import { markupBatch } from '../markup.ts';
-import { asRecord, fieldText, postcontent, postcontentjson, readList } from '../services/content.ts';
+import { asRecord, fieldText } from '../services/content.ts';
 import { home, mainback, notice } from './navigation.ts';
+import { loadQuestions, searchQuestions, watchDate } from './questionList.ts';
 
-export const NO_RESULT = 'No Result Found';
+export { NO_RESULT } from './questionList.ts';
 /** The collapsible set's group: opening one item closes the one open before. */
 export const GROUP = 'gk';
 
 /** Loads all items into `set`, with the loading indicator. */
 export function getgkdetails(): void {
-  const set = byId('set');
-  loadWithIndicator((listRead) => {
-    postcontentjson('mcq', [], (answer) => {
-      const list = readList(answer, 'events');
-      if (!list) return;
-      listRead();
-      set.append(gkItems(list));
-    });
-  });
+  loadQuestions(byId('set'), gkItems);
 }
 
 /** Loads the items of the day `value` (yyyy-mm-dd, or empty) in place of the list. */
 export function getdatetime(value: string): void {
-  const set = byId('set');
-  loadWithIndicator((listRead) => {
-    postcontent('search_mcq/', [['month_id', value]], (text) => {
-      if (text === '0') {
-        listRead();
-        set.replaceChildren(el('h2', 'no-result', NO_RESULT));
-        return;
-      }
-      set.replaceChildren();
-      const list = readList(readJson(text), 'events');
-      if (!list) return;
-      listRead();
-      set.append(gkItems(list));
-    });
-  });
+  searchQuestions(byId('set'), value, gkItems);
 }
 
 /**
@@ -73,24 +51,6 @@ export function gkItems(list: readonly unknown[]): DocumentFragment {
   });
   markup.done();
   return items;
-}
-
-function readJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
-/** Calls `search` with the field's value at each change; choosing the day already shown sends nothing. */
-function watchDate(field: HTMLInputElement, search: (value: string) => void): void {
-  let shown = field.value;
-  field.addEventListener('change', () => {
-    if (field.value === shown) return;
-    shown = field.value;
-    search(field.value);
-  });
 }
 
 bindActions({ mainback, home, notice });

@@ -6,44 +6,22 @@ import '../services/loginValidate.ts';
 import '../services/banner.ts';
 import './questions.css';
 import { byId, el } from '../kit/dom.ts';
-import { loadWithIndicator } from '../kit/loading.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
 import { markupBatch } from '../markup.ts';
-import { asRecord, fieldText, postcontent, postcontentjson, readList } from '../services/content.ts';
+import { asRecord, fieldText } from '../services/content.ts';
 import { home, mainback, notice } from './navigation.ts';
+import { loadQuestions, searchQuestions, watchDate } from './questionList.ts';
 
-export const NO_RESULT = 'No Result Found';
+export { NO_RESULT } from './questionList.ts';
 
 /** Loads all questions into `set`, with the loading indicator. */
 export function getgkdetails(): void {
-  const set = byId('set');
-  loadWithIndicator((listRead) => {
-    postcontentjson('mcq', [], (answer) => {
-      const list = readList(answer, 'events');
-      if (!list) return;
-      listRead();
-      set.append(questionItems(list));
-    });
-  });
+  loadQuestions(byId('set'), questionItems);
 }
 
 /** Loads the questions of the day `value` (yyyy-mm-dd, or empty) in place of the list. */
 export function getdatetime(value: string): void {
-  const set = byId('set');
-  loadWithIndicator((listRead) => {
-    postcontent('search_mcq/', [['month_id', value]], (text) => {
-      if (text === '0') {
-        listRead();
-        set.replaceChildren(el('h2', 'no-result', NO_RESULT));
-        return;
-      }
-      set.replaceChildren();
-      const list = readList(readJson(text), 'events');
-      if (!list) return;
-      listRead();
-      set.append(questionItems(list));
-    });
-  });
+  searchQuestions(byId('set'), value, questionItems);
 }
 
 /**
@@ -88,14 +66,6 @@ export function questionItems(list: readonly unknown[]): DocumentFragment {
   return items;
 }
 
-function readJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 /** A tap on a hint link shows the hint of its own question. */
 function onTap(event: MouseEvent): void {
   const target = event.target instanceof Element ? event.target : null;
@@ -103,19 +73,6 @@ function onTap(event: MouseEvent): void {
   const item = link?.closest('.question');
   if (!link || !item) return;
   show_hint(Number(link.dataset.index), item);
-}
-
-/**
- * Calls `search` with the field's value at each change. The platform raises no change when the
- * day already shown is chosen again; the last value is kept so that a stray repeat sends nothing too.
- */
-export function watchDate(field: HTMLInputElement, search: (value: string) => void): void {
-  let shown = field.value;
-  field.addEventListener('change', () => {
-    if (field.value === shown) return;
-    shown = field.value;
-    search(field.value);
-  });
 }
 
 bindActions({ mainback, home, notice });

@@ -1,0 +1,61 @@
+// The question list that the MCQ and GK screens share: the full list at page creation, a day's
+// questions at each change of the date field, every answer handled as it arrives.
+import { el } from '../kit/dom.ts';
+import { loadWithIndicator } from '../kit/loading.ts';
+import { postcontent, postcontentjson, readList } from '../services/content.ts';
+
+export const NO_RESULT = 'No Result Found';
+
+/** Builds a screen's items from an answer's `events`, indexes counted from 0. */
+export type BuildItems = (list: readonly unknown[]) => DocumentFragment;
+
+/** Loads all questions (`mcq`) and appends them to `set`, with the loading indicator. */
+export function loadQuestions(set: HTMLElement, build: BuildItems): void {
+  loadWithIndicator((listRead) => {
+    postcontentjson('mcq', [], (answer) => {
+      const list = readList(answer, 'events');
+      if (!list) return;
+      listRead();
+      set.append(build(list));
+    });
+  });
+}
+
+/** Loads the questions of the day `value` (`search_mcq/`) in place of what `set` shows. */
+export function searchQuestions(set: HTMLElement, value: string, build: BuildItems): void {
+  loadWithIndicator((listRead) => {
+    postcontent('search_mcq/', [['month_id', value]], (text) => {
+      if (text === '0') {
+        listRead();
+        set.replaceChildren(el('h2', 'no-result', NO_RESULT));
+        return;
+      }
+      set.replaceChildren();
+      const list = readList(readJson(text), 'events');
+      if (!list) return;
+      listRead();
+      set.append(build(list));
+    });
+  });
+}
+
+/**
+ * Calls `search` with the field's value at each change. The platform raises no change when the
+ * day already shown is chosen again; the last value is kept so that a stray repeat sends nothing too.
+ */
+export function watchDate(field: HTMLInputElement, search: (value: string) => void): void {
+  let shown = field.value;
+  field.addEventListener('change', () => {
+    if (field.value === shown) return;
+    shown = field.value;
+    search(field.value);
+  });
+}
+
+function readJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
