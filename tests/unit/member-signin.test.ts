@@ -2,7 +2,7 @@
 // with a fake member service and a fake clock.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideLoader, loaderShown } from '../../www/kit/loader.ts';
-import { load } from '../../www/screens/navigation.ts';
+import { documentAddress, load } from '../../www/screens/navigation.ts';
 import {
   correctemailpwd,
   forgotpass,
@@ -369,7 +369,11 @@ describe('opening app documents from a host document', () => {
     await signIn('a@b.in', 'pw', { status: 200, body: JSON.stringify(record) });
     signout();
     register();
-    expect(vi.mocked(load).mock.calls).toEqual([['../newgridcenter'], ['../newsplash'], ['../register']]);
+    expect(vi.mocked(load).mock.calls.map(([name]) => documentAddress(name))).toEqual([
+      '../newgridcenter.html',
+      '../newsplash.html',
+      '../register.html',
+    ]);
   });
 
   it('ignores a place that is not a plain relative folder', () => {
@@ -379,6 +383,7 @@ describe('opening app documents from a host document', () => {
     document.head.append(meta);
     signout();
     expect(load).toHaveBeenCalledExactlyOnceWith('newsplash');
+    expect(documentAddress('newsplash')).toBe('newsplash.html');
   });
 });
 

@@ -2,9 +2,20 @@
 // Nothing but the local store carries over to the next document.
 import { device } from '../platform/device.ts';
 
-/** Loads `name`.html in place of this document, as a new history entry. */
+/**
+ * Loads `name`.html in place of this document, as a new history entry. A screen of the app opens
+ * its sibling; a host document that lives apart from the app names the app's folder with
+ * `<meta name="vantik-app" content="../">` (only "./" and "../" steps are taken).
+ */
 export function load(name: string): void {
-  location.assign(`${name}.html`);
+  location.assign(documentAddress(name));
+}
+
+/** The address of the app document `name`, relative to this document. */
+export function documentAddress(name: string): string {
+  const app = document.querySelector<HTMLMetaElement>('meta[name="vantik-app"]')?.content ?? '';
+  const folder = /^(?:\.{1,2}\/)+$/.test(app) ? app : '';
+  return `${folder}${name}.html`;
 }
 
 /** Header back button: the home grid. */

@@ -50,7 +50,7 @@ export function correctemailpwd(email: string, password: string): void {
     }
     const entries = memberEntries(readJson(answer));
     if (!entries || !keepAll(entries)) return;
-    openAppDocument('newgridcenter');
+    load('newgridcenter');
   });
 }
 
@@ -65,12 +65,12 @@ export function forgotpass(): void {
 /** Removes every key from the local store, then opens the splash. */
 export function signout(): void {
   device.store.clear();
-  openAppDocument('newsplash');
+  load('newsplash');
 }
 
 /** Opens the enquiry screen. */
 export function register(): void {
-  openAppDocument('register');
+  load('register');
 }
 
 // ---- helpers ----
@@ -107,12 +107,3 @@ function spinner(): HTMLImageElement {
   return picture;
 }
 
-/**
- * Opens an app document. A screen of the app opens its sibling; a host document that lives
- * apart from the app names where the app's documents are with `<meta name="vantik-app" content="../">`.
- */
-function openAppDocument(name: string): void {
-  const app = document.querySelector<HTMLMetaElement>('meta[name="vantik-app"]')?.content ?? '';
-  const folder = /^(?:\.{1,2}\/)+$/.test(app) ? app : '';
-  load(`${folder}${name}`);
-}

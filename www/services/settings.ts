@@ -123,7 +123,7 @@ export function SuccessOccurResidentID(answer: Document | undefined): void {
   store.set('RESIDID', residentId);
   store.set('FNAME', firstName);
   hideLoader();
-  openAppDocument('newgridcenter');
+  load('newgridcenter');
 }
 
 /** The resident lookup failed or could not be sent; what the credentials gave stays stored. */
@@ -194,12 +194,3 @@ function spinner(): HTMLElement {
   return box;
 }
 
-/**
- * Opens an app document. In the portal app the sign-in document is the home document's sibling;
- * a host document that lives apart from the app's documents names their folder with
- * `<meta name="vantik-app" content="../">` (only "./" and "../" steps are taken).
- */
-function openAppDocument(name: string): void {
-  const folder = document.querySelector<HTMLMetaElement>('meta[name="vantik-app"]')?.content ?? '';
-  load(`${/^(?:\.{1,2}\/)+$/.test(folder) ? folder : ''}${name}`);
-}
