@@ -6,6 +6,7 @@
 import { settings } from '../config.ts';
 import { device } from '../platform/device.ts';
 import type { PushService } from '../platform/types.ts';
+import { asRecord, fieldText } from '../services/content.ts';
 
 /** The only platform names that register with GCM, compared exactly. */
 export const GCM_PLATFORMS: readonly string[] = ['android', 'Android', 'amazon-fireos'];
@@ -50,7 +51,7 @@ export function backButton(): void {
 /** A GCM event: registration id, message, error or a kind this module does not know. */
 export function onNotification(e: unknown): void {
   const event = asRecord(e) ?? {};
-  appendStatus(`EVENT -> RECEIVED:${text(event.event)}`);
+  appendStatus(`EVENT -> RECEIVED:${fieldText(event.event)}`);
   switch (event.event) {
     case 'registered': {
       const id = event.regid;
@@ -65,14 +66,14 @@ export function onNotification(e: unknown): void {
       const payload = asRecord(event.payload);
       if (!payload) break;
       // Shown nowhere on the home screens: no message box, no sound, no navigation.
-      appendStatus(`MESSAGE -> MSG: ${text(payload.message)}`);
-      appendStatus(`MESSAGE -> MSGCNT: ${text(payload.msgcnt)}`);
-      appendStatus(`MESSAGE -> TIMESTAMP: ${text(payload.timeStamp)}`);
+      appendStatus(`MESSAGE -> MSG: ${fieldText(payload.message)}`);
+      appendStatus(`MESSAGE -> MSGCNT: ${fieldText(payload.msgcnt)}`);
+      appendStatus(`MESSAGE -> TIMESTAMP: ${fieldText(payload.timeStamp)}`);
       break;
     }
     case 'error':
       if (!('msg' in event)) break;
-      appendStatus(`ERROR -> MSG:${text(event.msg)}`);
+      appendStatus(`ERROR -> MSG:${fieldText(event.msg)}`);
       break;
     default:
       appendStatus('EVENT -> Unknown, an event was received and we do not know what it is');
@@ -82,12 +83,12 @@ export function onNotification(e: unknown): void {
 /** An APNs notification: the alert, then the sound, then the badge, each only when given. */
 export function onNotificationAPN(e: unknown): void {
   const event = asRecord(e) ?? {};
-  const alert = text(event.alert);
+  const alert = fieldText(event.alert);
   if (alert !== '') {
     appendStatus(`push-notification: ${alert}`);
     device.messageBox(alert);
   }
-  const sound = text(event.sound);
+  const sound = fieldText(event.sound);
   if (sound !== '') device.playSound(sound);
   const badge = badgeNumber(event.badge);
   if (badge !== undefined) (pushNotification ?? device.push())?.setApplicationIconBadgeNumber(successHandler, badge);
@@ -95,17 +96,17 @@ export function onNotificationAPN(e: unknown): void {
 
 /** APNs registration succeeded: the device token is shown, neither stored nor sent. */
 export function tokenHandler(result: unknown): void {
-  appendStatus(`token: ${text(result)}`);
+  appendStatus(`token: ${fieldText(result)}`);
 }
 
 /** The plug-in accepted the GCM registration request, or set the badge. */
 export function successHandler(result: unknown): void {
-  appendStatus(`success:${text(result)}`);
+  appendStatus(`success:${fieldText(result)}`);
 }
 
 /** A registration failed: reported, nothing else changes (`GCMID` keeps its value). */
 export function errorHandler(error: unknown): void {
-  appendStatus(`error:${text(error)}`);
+  appendStatus(`error:${fieldText(error)}`);
 }
 
 // ---- helpers ----
@@ -118,19 +119,6 @@ function appendStatus(line: string): void {
   const item = document.createElement('li');
   item.textContent = line;
   list.append(item);
-}
-
-/** A field as text: texts as they are, numbers and truth values written out, anything else empty. */
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
-function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
 }
 
 /** The badge to set: a whole number above 0, given as a number or as its digits; else none. */
