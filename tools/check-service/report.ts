@@ -1,7 +1,7 @@
 // The rows as a person reads them (a table, coloured on a terminal) and as a monitoring job
 // reads them (JSON).
+import type { Verdict } from './judging.ts';
 import type { Row } from './run.ts';
-import type { Verdict } from './verdicts.ts';
 
 export interface Summary {
   pass: number;

@@ -12,25 +12,19 @@ import {
   signInRequest,
 } from '../../www/services/member.ts';
 import { type Clock, type Exchange, observe, transportFailure } from './exchange.ts';
+import { judge, reasonOf, type Verdict, verdictOf } from './judging.ts';
 import {
   aboutReading,
   calendarReading,
   contactReading,
   deviceReading,
-  type Finding,
-  judge,
   LISTS,
   listReading,
   type Reading,
-  reasonOf,
   searchReading,
   signInReading,
-  type Verdict,
-  verdictOf,
-} from './verdicts.ts';
-
-const warn = (text: string): Finding => ({ level: 'warn', text });
-const fail = (text: string): Finding => ({ level: 'fail', text });
+} from './readings.ts';
+import { type Finding, fail, warn } from './words.ts';
 
 export interface Plan {
   content: string;

@@ -1,17 +1,24 @@
 // Reading each answer the way the app reads it, and saying what the app then shows. Every
 // reading goes through the app's own helpers (readList, asRecord, fieldText), so a verdict
 // cannot drift from what the screens do.
-import { asRecord, fieldText, isSuccess, readList } from '../../www/services/content.ts';
+import { asRecord, fieldText, readList } from '../../www/services/content.ts';
 import { calendarPictures, isPictureName, memberEntries, SIGN_IN_REFUSED } from '../../www/services/member.ts';
-import type { Exchange } from './exchange.ts';
-
-export type Level = 'pass' | 'warn' | 'fail';
-export type Verdict = Level | 'skip';
-
-export interface Finding {
-  level: Level;
-  text: string;
-}
+import {
+  count,
+  type Finding,
+  fail,
+  heldArrays,
+  heldKeys,
+  indexList,
+  kind,
+  kinds,
+  missingArray,
+  notJson,
+  parseJson,
+  pass,
+  quote,
+  warn,
+} from './words.ts';
 
 /** How a shown field reaches the user: as text (or markup), as a picture's address, as a player's address. */
 export type FieldUse = 'text' | 'picture' | 'link';
@@ -300,102 +307,6 @@ export function signInReading(): Reading {
   };
 }
 
-// ---- verdicts on exchanges ----
-
-/** The findings for one exchange: transport and status first, then the reading of the text. */
-export function judge(exchange: Exchange, reading: Reading): Finding[] {
-  if (exchange.failure !== undefined) return [fail(`${exchange.failure}: ${reading.failed}`)];
-  const status = exchange.status ?? 0;
-  if (!isSuccess(status)) return [fail(`status ${status}: ${reading.failed}`)];
-  const findings: Finding[] = [];
-  if (exchange.redirectedTo !== undefined) {
-    findings.push(
-      warn(
-        `the request was redirected to ${exchange.redirectedTo}; give that address as the base, since a redirected POST may arrive without its parameters`,
-      ),
-    );
-  }
-  const charset = charsetFindings(exchange.charset, exchange.bytes ?? new Uint8Array());
-  findings.push(...charset.findings);
-  findings.push(...reading.read(exchange.text ?? '', charset.note));
-  return order(findings);
-}
-
-/** The row's verdict: its worst finding. */
-export function verdictOf(findings: readonly Finding[]): Level {
-  if (findings.some((finding) => finding.level === 'fail')) return 'fail';
-  if (findings.some((finding) => finding.level === 'warn')) return 'warn';
-  return 'pass';
-}
-
-/** The row's reason: what went wrong (failures first), or what went right when nothing did. */
-export function reasonOf(findings: readonly Finding[]): string {
-  const problems = order(findings).filter((finding) => finding.level !== 'pass');
-  return (problems.length > 0 ? problems : findings).map((finding) => finding.text).join('; ');
-}
-
-function order(findings: readonly Finding[]): Finding[] {
-  const rank: Record<Level, number> = { fail: 0, warn: 1, pass: 2 };
-  return [...findings].sort((a, b) => rank[a.level] - rank[b.level]);
-}
-
-// ---- character sets ----
-
-/**
- * Warnings about the declared character set, and a note for a text that is then not JSON. The
- * app decodes by the declared set, UTF-8 when none is declared or the set is unknown.
- */
-export function charsetFindings(charset: string | undefined, bytes: Uint8Array): { findings: Finding[]; note: string } {
-  const utf8 = strictUtf8(bytes);
-  const beyondAscii = bytes.some((byte) => byte >= 0x80);
-  let encoding = 'utf-8';
-  const findings: Finding[] = [];
-  if (charset !== undefined) {
-    try {
-      encoding = new TextDecoder(charset).encoding;
-    } catch {
-      findings.push(
-        warn(`the declared character set "${charset}" is unknown to the app, which reads the answer as UTF-8`),
-      );
-    }
-  }
-  if (encoding === 'utf-8') {
-    if (utf8 === undefined) {
-      const garbled = 'some of its letters show as "\uFFFD"';
-      if (charset === undefined) {
-        findings.push(
-          warn(
-            `the answer declares no character set, so the app reads it as UTF-8, but it is not valid UTF-8: ${garbled}`,
-          ),
-        );
-      } else if (findings.length > 0) {
-        findings.push(warn(`the answer is not valid UTF-8 either: ${garbled}`));
-      } else {
-        findings.push(warn(`the answer declares "${charset}" but is not valid UTF-8: ${garbled}`));
-      }
-    }
-    return { findings, note: '' };
-  }
-  if (beyondAscii && utf8 !== undefined) {
-    const example = [...utf8].find((char) => char.codePointAt(0)! >= 0x80) ?? '';
-    const shown = new TextDecoder(encoding).decode(new TextEncoder().encode(example));
-    findings.push(
-      warn(
-        `the answer declares "${charset}" but its text is UTF-8: the app reads it as ${encoding}, so "${example}" shows as "${shown}"`,
-      ),
-    );
-  }
-  return { findings, note: ` (read as ${encoding}, the character set it declares)` };
-}
-
-function strictUtf8(bytes: Uint8Array): string | undefined {
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return undefined;
-  }
-}
-
 // ---- lists and fields ----
 
 function listFindings(value: unknown, reader: ListReader): Finding[] {
@@ -490,105 +401,4 @@ function emptyEffect(use: FieldUse): string {
 
 function isAbsent(value: unknown): boolean {
   return value === undefined || value === null;
-}
-
-// ---- words ----
-
-function pass(text: string): Finding {
-  return { level: 'pass', text };
-}
-function warn(text: string): Finding {
-  return { level: 'warn', text };
-}
-function fail(text: string): Finding {
-  return { level: 'fail', text };
-}
-
-type Parsed = { ok: true; value: unknown } | { ok: false; error: string };
-
-function parseJson(text: string): Parsed {
-  try {
-    return { ok: true, value: JSON.parse(text) as unknown };
-  } catch (error) {
-    return { ok: false, error: error instanceof Error ? error.message : String(error) };
-  }
-}
-
-/** "the answer is empty, not JSON", "not valid JSON: it begins "<br />..." (Unexpected token ...)" */
-function notJson(text: string, error: string, charsetNote: string): string {
-  if (text === '') return `the answer is empty, not JSON${charsetNote}`;
-  const whole = [...text].length <= QUOTED;
-  return `not valid JSON${charsetNote}: ${whole ? 'it is' : 'it begins'} ${quote(text)} (${oneLine(error)})`;
-}
-
-/** Control characters written as JSON escapes, so a reason stays on one line. */
-function oneLine(text: string): string {
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters to escape
-  return text.replace(/[\u0000-\u001f\u2028\u2029]/g, (char) => {
-    const escaped = JSON.stringify(char).slice(1, -1);
-    return escaped === char ? `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}` : escaped;
-  });
-}
-
-/** Why a value holds no array under `key`, naming what it holds instead. */
-function missingArray(value: unknown, key: string): string {
-  const record = asRecord(value);
-  if (!record) return `the answer is ${kind(value)}, not an object holding the \`${key}\` array`;
-  if (key in record) return `\`${key}\` is ${kind(record[key])}, not an array`;
-  return `the \`${key}\` array is missing${heldArrays(record)}`;
-}
-
-function heldArrays(record: Record<string, unknown>): string {
-  const arrays = Object.keys(record).filter((name) => Array.isArray(record[name]));
-  if (arrays.length > 0) return ` (the answer holds the array${arrays.length > 1 ? 's' : ''} ${names(arrays)})`;
-  return heldKeys(record).replace('it holds', 'the answer holds');
-}
-
-function heldKeys(record: Record<string, unknown>): string {
-  const keys = Object.keys(record);
-  return keys.length === 0 ? ' (it is an empty object)' : ` (it holds ${names(keys)})`;
-}
-
-function names(keys: readonly string[]): string {
-  const shown = keys.slice(0, 6).map((key) => `\`${key}\``);
-  return keys.length > 6 ? `${shown.join(', ')} and ${keys.length - 6} more` : shown.join(', ');
-}
-
-/** A JSON value's kind in words: "a number", "null", "an array", "an object", "a text". */
-export function kind(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  switch (typeof value) {
-    case 'string':
-      return 'a text';
-    case 'number':
-      return `a number`;
-    case 'boolean':
-      return `a truth value (${value})`;
-    case 'object':
-      return 'an object';
-    default:
-      return 'missing';
-  }
-}
-
-function kinds(values: readonly unknown[]): string {
-  return [...new Set(values.map(kind))].join(', ');
-}
-
-function indexList(indexes: readonly number[]): string {
-  const shown = indexes.slice(0, 5).join(', ');
-  return `${indexes.length === 1 ? 'index' : 'indexes'} ${shown}${indexes.length > 5 ? ', ...' : ''}`;
-}
-
-function count(n: number, one: string, many = `${one}s`): string {
-  return `${n} ${n === 1 ? one : many}`;
-}
-
-const QUOTED = 60;
-
-/** The start of a text, quoted as JSON writes it, so line breaks and odd characters show. */
-export function quote(text: string, max = QUOTED): string {
-  const chars = [...text];
-  return chars.length > max ? `${JSON.stringify(chars.slice(0, max).join(''))}...` : JSON.stringify(text);
 }
