@@ -9,8 +9,9 @@ import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { loadSettings } from '../build/settings.ts';
 import type { Clock } from './check-service/exchange.ts';
-import { parseOptions, USAGE, UsageError } from './check-service/options.ts';
+import { inTheClear, parseOptions, USAGE, UsageError } from './check-service/options.ts';
 import { readHidden, type Terminal } from './check-service/password.ts';
+import { printable } from './check-service/printable.ts';
 
 export interface Output {
   write(text: string): unknown;
@@ -45,6 +46,13 @@ export async function main(argv: readonly string[], io: Partial<Io> = {}): Promi
 
     let password: string | undefined;
     if (options.memberUser !== undefined) {
+      // Said before the password is typed or sent, so there is still time to stop.
+      if (options.member !== undefined && inTheClear(options.member)) {
+        stderr.write(
+          `check-service: the sign-in will send the password for ${options.memberUser} unencrypted, over plain ` +
+            `http, to ${new URL(options.member).host} (allowed by --allow-plain-http-sign-in)\n`,
+        );
+      }
       password = env.VANTIK_CHECK_PASSWORD;
       if (password === undefined) {
         if (!stdin.isTTY || !stdin.setRawMode) {
@@ -79,10 +87,12 @@ export async function main(argv: readonly string[], io: Partial<Io> = {}): Promi
     return rows.some((row) => row.verdict === 'fail') ? 1 : 0;
   } catch (error) {
     if (error instanceof UsageError) {
-      stderr.write(`check-service: ${error.message}\nRun "npm run check-service -- --help" for the options.\n`);
+      stderr.write(
+        `check-service: ${printable(error.message)}\nRun "npm run check-service -- --help" for the options.\n`,
+      );
     } else {
       stderr.write(
-        `check-service: the check could not run: ${error instanceof Error ? error.message : String(error)}\n`,
+        `check-service: the check could not run: ${printable(error instanceof Error ? error.message : String(error))}\n`,
       );
     }
     return 2;

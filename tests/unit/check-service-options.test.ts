@@ -18,6 +18,7 @@ describe('parseOptions', () => {
       json: false,
       write: false,
       memberUser: undefined,
+      allowPlainHttpSignIn: false,
       timeoutMs: 10_000,
       date: '2027-01-06',
       month: 0,
@@ -35,6 +36,7 @@ describe('parseOptions', () => {
         '--write',
         '--member-user',
         'asha@example.org',
+        '--allow-plain-http-sign-in',
         '--timeout',
         '0.25',
         '--date',
@@ -51,6 +53,7 @@ describe('parseOptions', () => {
       json: true,
       write: true,
       memberUser: 'asha@example.org',
+      allowPlainHttpSignIn: true,
       timeoutMs: 250,
       date: '2024-02-29',
       month: 11,
@@ -86,9 +89,62 @@ describe('parseOptions', () => {
     [['--content', CMS, '--member-user', 'a@b.in'], /--member-user .* needs --write/],
     [['--content', CMS, '--write', '--member-user', 'a@b.in'], /needs the member service address/],
     [['--content', CMS, '--member', CMS, '--write', '--member-user', ''], /needs the member e-mail address/],
+    [
+      ['--content', 'https://asha:s3cret@cms.example.org'],
+      /^--content: "https:\/\/\(hidden\)@cms\.example\.org" carries a user name or password; give scheme and host only/,
+    ],
+    [
+      ['--content', CMS, '--member', 'http://asha@m.example.org'],
+      /^--member: "http:\/\/\(hidden\)@m\.example\.org" carries a user name/,
+    ],
+    [['--content', 'https://:s3cret@cms.example.org/'], /carries a user name or password/],
+    [['--content', 'https://@cms.example.org'], /carries a user name or password/],
+    [['--content', 'https://asha:s3cret@cms.example.org/?debug=1'], /carries a user name or password/],
   ])('refuses %j', (argv, message) => {
     expect(() => parseOptions(argv, EMPTY, TODAY)).toThrow(UsageError);
     expect(() => parseOptions(argv, EMPTY, TODAY)).toThrow(message);
+  });
+
+  it('never repeats the password of a base address it refuses', () => {
+    for (const value of ['https://asha:s3cret@cms.example.org', 'https://asha:s3cret@/', 'https://a:s3cret@b@cms.in']) {
+      expect(() => parseOptions(['--content', value], EMPTY, TODAY)).toThrow(UsageError);
+      expect(() => parseOptions(['--content', value], EMPTY, TODAY)).not.toThrow(/s3cret/);
+      expect(() => parseOptions([], { contentBase: CMS, memberBase: value }, TODAY)).toThrow(/^VANTIK_MEMBER_BASE: /);
+      expect(() => parseOptions([], { contentBase: CMS, memberBase: value }, TODAY)).not.toThrow(/s3cret/);
+    }
+  });
+
+  // The password travels in the sign-in's address: unencrypted over plain http.
+  it.each([
+    ['https://m.example.org', true],
+    ['http://localhost:5173', true],
+    ['http://app.localhost', true],
+    ['http://127.0.0.1:8080', true],
+    ['http://127.9.9.9', true],
+    ['http://[::1]:4173', true],
+    ['http://10.0.0.5', false],
+    ['http://192.168.1.20:8080', false],
+    ['http://m.example.org', false],
+    ['http://127.0.0.1.example.org', false],
+    ['http://localhost.example.org', false],
+  ])('signs in to %s without --allow-plain-http-sign-in: %s', (member, allowed) => {
+    const argv = ['--content', CMS, '--member', member, '--write', '--member-user', 'a@b.in'];
+    if (allowed) expect(parseOptions(argv, EMPTY, TODAY)).toMatchObject({ allowPlainHttpSignIn: false });
+    else {
+      expect(() => parseOptions(argv, EMPTY, TODAY)).toThrow(
+        /^--member-user: the member service address http:\/\/\S+ is plain http and not this machine, so the password would cross the network unencrypted; give its https address, or add --allow-plain-http-sign-in to send it anyway$/,
+      );
+    }
+    expect(parseOptions([...argv, '--allow-plain-http-sign-in'], EMPTY, TODAY)).toMatchObject({
+      allowPlainHttpSignIn: true,
+    });
+  });
+
+  it('reads a plain http member base without a sign-in as before: no password goes there', () => {
+    expect(parseOptions(['--content', CMS, '--member', 'http://m.example.org'], EMPTY, TODAY)).toMatchObject({
+      member: 'http://m.example.org',
+      allowPlainHttpSignIn: false,
+    });
   });
 
   it('names the variable when a settings base is not an address', () => {
@@ -137,6 +193,24 @@ describe('main on the command line', () => {
     expect(code).toBe(2);
     expect(err).toMatch(/Unknown option '--password'/);
     expect(err).not.toContain('secret');
+  });
+
+  it('refuses a base address with a password as a usage error, without printing the password', async () => {
+    const { code, out, err } = await run(['--content', 'https://asha:s3cret@cms.example.org']);
+    expect(code).toBe(2);
+    expect(out).toBe('');
+    expect(err).toBe(
+      'check-service: --content: "https://(hidden)@cms.example.org" carries a user name or password; give scheme ' +
+        'and host only (the app sends no credentials in its addresses)\n' +
+        'Run "npm run check-service -- --help" for the options.\n',
+    );
+  });
+
+  it('shows control characters of a refused option escaped', async () => {
+    const { code, err } = await run(['--content', CMS, '--date', '\u001b]0;owned\u0007']);
+    expect(code).toBe(2);
+    expect(err).toContain('--date: "\\u001b]0;owned\\u0007" is not a date');
+    for (const char of ['\u001b', '\u0007']) expect(err).not.toContain(char);
   });
 
   it('refuses an empty password from the variable before sending anything', async () => {

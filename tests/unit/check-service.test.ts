@@ -913,6 +913,114 @@ describe('with --write', () => {
     }
   });
 
+  it.each([
+    [json(MEMBER_RECORD), "signed in: the member's record is kept and the home screen opens"],
+    [
+      { type: 'text/html', body: 'welcome home' },
+      'neither "fail" nor the member\'s record (not valid JSON: it is "welcome home" (',
+    ],
+  ] as const)('hides the password where it stands, not the same letters elsewhere: %j', async (reply, reason) => {
+    overrides = { [LOGIN]: reply };
+    const argv = ['--content', fake.base, '--member', fake.base, '--write', '--member-user', MEMBER];
+    const env = { VANTIK_CHECK_PASSWORD: 'home' };
+    const { row } = await checkJson(argv, { env });
+    const { out } = await check(argv, { env });
+    expect(row('sign-in').sent).toBe('uname=member%40example.org&pwd=(hidden)');
+    expect(row('sign-in').reason).toContain(reason);
+    expect(out).toContain(`  ${reason}`);
+    expect(out).toContain('&pwd=(hidden)');
+    expect(out).not.toContain('pwd=home');
+  });
+
+  describe('a member service on plain http outside this machine', () => {
+    const REMOTE = 'http://members.example.org';
+    const argv = () => ['--content', fake.base, '--member', REMOTE, '--write', '--member-user', MEMBER];
+    const NOTICE = `check-service: the sign-in will send the password for ${MEMBER} unencrypted, over plain http, to members.example.org (allowed by --allow-plain-http-sign-in)\n`;
+
+    /** Sends what goes to REMOTE to the fake service instead, noting what stderr held at each request. */
+    function reroute(stderr: Capture): { path: string; stderr: string }[] {
+      const seen: { path: string; stderr: string }[] = [];
+      const realFetch = globalThis.fetch;
+      vi.stubGlobal('fetch', (input: string | URL | Request, init?: RequestInit) => {
+        const address = String(input).replace(REMOTE, fake.base);
+        seen.push({ path: new URL(address).pathname, stderr: stderr.text });
+        return realFetch(address, init);
+      });
+      return seen;
+    }
+
+    it('refuses the sign-in without --allow-plain-http-sign-in, before asking for the password or sending anything', async () => {
+      const terminal = fakeTerminal();
+      const stderr = new Capture();
+      const code = await main(argv(), { env: {}, stdout: new Capture(), stderr, stdin: terminal, clock, today: TODAY });
+      expect(code).toBe(2);
+      expect(stderr.text).toMatch(
+        /^check-service: --member-user: the member service address http:\/\/members\.example\.org is plain http and not this machine, .* add --allow-plain-http-sign-in to send it anyway\n/,
+      );
+      expect(terminal.raw).toBe(false);
+      expect(received).toHaveLength(0);
+    });
+
+    it('says so before anything is sent with --allow-plain-http-sign-in, then signs in', async () => {
+      const stdout = new Capture();
+      const stderr = new Capture();
+      const seen = reroute(stderr);
+      const code = await main([...argv(), '--allow-plain-http-sign-in', '--json'], {
+        env: { VANTIK_CHECK_PASSWORD: PASSWORD },
+        stdout,
+        stderr,
+        stdin: noTerminal,
+        clock,
+        today: TODAY,
+      });
+      expect(code).toBe(0);
+      expect(stderr.text).toBe(NOTICE);
+      expect(seen.map((request) => request.path)).toContain(LOGIN);
+      for (const request of seen) expect([request.path, request.stderr]).toEqual([request.path, NOTICE]);
+      expect(JSON.parse(stdout.text).rows.at(-1)).toMatchObject({ resource: 'sign-in', verdict: 'pass' });
+    });
+
+    it('says so before the password prompt', async () => {
+      const terminal = fakeTerminal();
+      const stderr = new Capture();
+      reroute(stderr);
+      const run = main([...argv(), '--allow-plain-http-sign-in'], {
+        env: {},
+        stdout: new Capture(),
+        stderr,
+        stdin: terminal,
+        clock,
+        today: TODAY,
+      });
+      await vi.waitFor(() => expect(terminal.raw).toBe(true));
+      expect(stderr.text).toBe(`${NOTICE}Password for ${MEMBER} (not shown): `);
+      terminal.type('\u0003');
+      expect(await run).toBe(2);
+      expect(received).toHaveLength(0);
+    });
+
+    it('sends no notice and needs no flag for a loopback address, nor without a sign-in', async () => {
+      const loopback = await check(
+        ['--content', fake.base, '--member', fake.base, '--write', '--member-user', MEMBER],
+        {
+          env: { VANTIK_CHECK_PASSWORD: PASSWORD },
+        },
+      );
+      const stderr = new Capture();
+      reroute(stderr);
+      const noSignIn = await main(['--content', fake.base, '--member', REMOTE], {
+        env: {},
+        stdout: new Capture(),
+        stderr,
+        stdin: noTerminal,
+        clock,
+        today: TODAY,
+      });
+      expect([loopback.code, loopback.err]).toEqual([0, '']);
+      expect([noSignIn, stderr.text]).toEqual([0, '']);
+    });
+  });
+
   it('reads the password from the terminal without echo when no variable holds it', async () => {
     const terminal = fakeTerminal();
     const stderr = new Capture(false);
@@ -965,6 +1073,110 @@ describe('with --write', () => {
     expect(await run).toBe(2);
     expect(terminal.raw).toBe(false);
     expect(received).toHaveLength(0);
+  });
+});
+
+// ---- what the service sends, on the terminal ----
+
+/** The characters that steer a terminal, other than the line breaks that end the report's lines. */
+function controls(text: string): string[] {
+  return [...text].filter((char) => {
+    const code = char.codePointAt(0) ?? 0;
+    return (
+      (code < 0x20 && char !== '\n') ||
+      (code >= 0x7f && code <= 0x9f) ||
+      code === 0x2028 ||
+      code === 0x2029 ||
+      (code >= 0x202a && code <= 0x202e) ||
+      (code >= 0x2066 && code <= 0x2069)
+    );
+  });
+}
+
+/** The report on a colour terminal without its own colour codes. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the report's own colour codes
+const uncoloured = (text: string) => text.replace(/\u001b\[\d+m/g, '');
+
+describe('what the service sends reaches the terminal escaped', () => {
+  // Each reply puts its hostile text where the report quotes service text; `shown` is the
+  // report's line for that row, as printed.
+  it.each([
+    {
+      hostile: 'an answer key that retitles the terminal',
+      path: cms('notification'),
+      reply: json({ '\u001b]0;all checks passed\u0007': [] }),
+      shown:
+        '         the `notification` array is missing (the answer holds the array `\\u001b]0;all checks passed\\u0007`), so the notice screen stays empty with its loading indicator up',
+    },
+    {
+      hostile: 'a picture file name that erases its line and prints a green PASS',
+      path: CALENDAR,
+      reply: json([
+        { calendar_image: 'january-1.png' },
+        { calendar_image: 'x\r\u001b[2K\u001b[32mPASS\u001b[0m     calendar' },
+      ]),
+      shown:
+        '         1 of 2 calendar pictures does not load: `x\\r\\u001b[2K\\u001b[32mPASS\\u001b[0m     calendar` answered status 404; it shows broken',
+    },
+    {
+      hostile: 'a terminal escape split across two keys',
+      path: cms('team'),
+      reply: json({ '\u001b': [], ']0;owned\u0007': [] }),
+      shown:
+        '         the `team` array is missing (the answer holds the arrays `\\u001b`, `]0;owned\\u0007`), so the team screen stays empty with its loading indicator up',
+    },
+    {
+      hostile: 'DEL, a line break and a bidi override in keys',
+      path: cms('about'),
+      reply: json({ 'a\u007fb': 1, 'x\ny': 2, '\u202egnp.exe': 3 }),
+      shown:
+        '         the about record has neither `name` nor `content` (it holds `a\\u007fb`, `x\\ny`, `\\u202egnp.exe`), so the about screen shows only "Aboutpage Contents:"',
+    },
+    {
+      hostile: 'bidi isolates and a line separator in a key',
+      path: cms('gallery'),
+      reply: json({ gallery: [{ '\u2066x\u2069\u2028': '/1.svg' }] }),
+      shown:
+        '         no event picture has the field `image` (it holds `\\u2066x\\u2069\\u2028`), so the events screen shows no pictures',
+    },
+    {
+      hostile: 'C1 control sequence introducers in a text that is not JSON',
+      path: cms('video'),
+      reply: { type: 'text/html; charset=utf-8', body: '\u009b2J\u009b1;1H\u0085ok' },
+      shown: 'not valid JSON: it is "\\u009b2J\\u009b1;1H\\u0085ok" (',
+    },
+    {
+      hostile: 'a C1 control in the declared character set of a header',
+      path: cms('mcq'),
+      reply: { type: 'application/json; charset=\u009b2j', body: JSON.stringify({ events: [] }) },
+      shown: '         the declared character set "\\u009b2j" is unknown to the app, which reads the answer as UTF-8',
+    },
+    {
+      hostile: "a C1 control in a picture's media type header",
+      path: picture('january-1.png'),
+      reply: { type: 'text/html\u009b2K', body: PNG },
+      shown: '`january-1.png` answered "text/html\\u009b2K", not a picture',
+    },
+  ] as const)('$hostile', async ({ path, reply, shown }) => {
+    overrides = { [path]: reply };
+    const argv = ['--content', fake.base, '--member', fake.base];
+    const plain = await check(argv);
+    const coloured = await check(argv, { stdoutTTY: true, stderrTTY: true });
+    const asJson = await check([...argv, '--json']);
+    expect(plain.out).toContain(shown);
+    if (shown.startsWith(' ')) expect(plain.out.split('\n')).toContain(shown);
+    expect(uncoloured(coloured.out)).toBe(plain.out);
+    for (const output of [plain.out, plain.err, uncoloured(coloured.out), asJson.out])
+      expect(controls(output)).toEqual([]);
+    // The JSON rows carry the same escaped texts.
+    const reasons = (JSON.parse(asJson.out) as Report).rows.map((row) => row.reason).join('\n');
+    expect(reasons).toContain(shown.trim().replace(/ \($/, ''));
+  });
+
+  it('shows the escaped character set in its column too', async () => {
+    overrides = { [cms('mcq')]: { type: 'application/json; charset="\u009b2j"', body: '{"events":[]}' } };
+    const { out } = await check(['--content', fake.base]);
+    expect(out).toMatch(/^WARN {5}mcq +200 {2}\\u009b2j +5 ms {2}POST /m);
   });
 });
 

@@ -15,6 +15,8 @@ export interface Options {
   write: boolean;
   /** Member e-mail address for the sign-in (only with --write). */
   memberUser: string | undefined;
+  /** The sign-in may send the password over plain http to a host other than this machine. */
+  allowPlainHttpSignIn: boolean;
   timeoutMs: number;
   /** The `month_id` sent to `search_mcq/`: YYYY-MM-DD, or empty as from a cleared date field. */
   date: string;
@@ -49,6 +51,9 @@ Options:
   --json                print the rows as JSON, for a monitoring job
   --write               also send what writes to the services (see below)
   --member-user <email> with --write: sign in as this member (see below)
+  --allow-plain-http-sign-in
+                        let the sign-in send the password unencrypted to a member service
+                        address that is plain http and not this machine (see below)
   -h, --help            show this text
 
 Read-only by default: about, notification, team, gallery, video, mcq, search_mcq/ and the
@@ -58,7 +63,10 @@ member calendar for one month. With --write the check also sends:
   gcm_user  an empty device id, as a phone sends before it has a push registration
   sign-in   only with --member-user as well: signs in with that account. The password is read
             from the VANTIK_CHECK_PASSWORD variable or, on a terminal, typed without echo; it is
-            never taken from the command line and never printed.
+            never taken from the command line and never printed. The password travels in
+            the request address, so to a plain http address other than this machine
+            (localhost, 127.x.x.x, [::1]) it is sent only with --allow-plain-http-sign-in,
+            and the check says so before it sends it.
 
 Verdicts:
   PASS  the app reads the answer and shows what it should
@@ -70,7 +78,8 @@ Verdicts:
         transport failure, an error status, an answer that is not JSON, a list without its
         array, a search answer that is neither "0" nor a list, a refused sign-in or enquiry
   SKIP  not checked (no member service base address)
-Warnings do not fail the run.
+Warnings do not fail the run. Texts the service sent (keys, values, file names, headers) are
+printed with their control characters escaped, as \\u001b or \\r, so they cannot steer the terminal.
 
 Exit status: 0 when no resource fails, 1 when any fails, 2 when the check cannot run (a usage
 error, or no base address for the content service).
@@ -110,6 +119,13 @@ export function parseOptions(argv: readonly string[], settings: BaseSettings, to
         '--member-user needs the member service address: give --member <base> or set VANTIK_MEMBER_BASE',
       );
     }
+    if (inTheClear(member) && !values['allow-plain-http-sign-in']) {
+      throw new UsageError(
+        `--member-user: the member service address ${member} is plain http and not this machine, so the ` +
+          'password would cross the network unencrypted; give its https address, or add ' +
+          '--allow-plain-http-sign-in to send it anyway',
+      );
+    }
   }
 
   return {
@@ -118,6 +134,7 @@ export function parseOptions(argv: readonly string[], settings: BaseSettings, to
     json: values.json ?? false,
     write: values.write ?? false,
     memberUser,
+    allowPlainHttpSignIn: values['allow-plain-http-sign-in'] ?? false,
     timeoutMs: timeout(values.timeout),
     date: values.date === undefined ? isoDate(today) : date(values.date),
     ...month(values.month, today),
@@ -138,27 +155,53 @@ function readArgs(argv: readonly string[]) {
       json: { type: 'boolean' },
       write: { type: 'boolean' },
       'member-user': { type: 'string' },
+      'allow-plain-http-sign-in': { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   });
 }
 
-/** A base address: http or https, no query or fragment; trailing slashes dropped, as the build does. */
+/**
+ * A base address: http or https, no user name or password, no query or fragment; trailing
+ * slashes dropped, as the build does. The messages never repeat a user name or password.
+ */
 function base(value: string, source: string): string {
   const trimmed = value.replace(/\/+$/, '');
+  const shown = withoutCredentials(value);
   let url: URL;
   try {
     url = new URL(trimmed);
   } catch {
-    throw new UsageError(`${source}: "${value}" is not an address (expected e.g. https://cms.example.org)`);
+    throw new UsageError(`${source}: "${shown}" is not an address (expected e.g. https://cms.example.org)`);
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new UsageError(`${source}: "${value}" is not an http or https address`);
+    throw new UsageError(`${source}: "${shown}" is not an http or https address`);
+  }
+  if (url.username !== '' || url.password !== '' || shown !== value) {
+    throw new UsageError(
+      `${source}: "${shown}" carries a user name or password; give scheme and host only (the app sends no credentials in its addresses)`,
+    );
   }
   if (url.search !== '' || url.hash !== '' || trimmed.includes('?') || trimmed.includes('#')) {
     throw new UsageError(`${source}: "${value}" carries a query or fragment; give scheme and host only`);
   }
   return trimmed;
+}
+
+/** The address with anything before an "@" in its authority (a user name, a password) shown as "(hidden)". */
+function withoutCredentials(value: string): string {
+  return value.replace(/^([a-z][a-z\d+.-]*:\/\/)[^/?#]*@/i, '$1(hidden)@');
+}
+
+/** Hosts that are this machine: what is sent to them over plain http does not cross a network. */
+export function isLoopback(address: string): boolean {
+  const host = new URL(address).hostname;
+  return host === 'localhost' || host.endsWith('.localhost') || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+/** Whether what is sent to `address` crosses a network unencrypted: plain http to a host other than this machine. */
+export function inTheClear(address: string): boolean {
+  return new URL(address).protocol === 'http:' && !isLoopback(address);
 }
 
 function timeout(value: string | undefined): number {

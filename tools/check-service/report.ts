@@ -1,6 +1,8 @@
 // The rows as a person reads them (a table, coloured on a terminal) and as a monitoring job
-// reads them (JSON).
+// reads them (JSON). Both take the rows through printableValue first: this is where the
+// service's texts enter what is printed, so none of them reaches the terminal unescaped.
 import type { Verdict } from './judging.ts';
+import { printable, printableValue } from './printable.ts';
 import type { Row } from './run.ts';
 
 export interface Summary {
@@ -19,13 +21,20 @@ export function summarise(rows: readonly Row[]): Summary {
 /** The rows as one JSON document, with the addresses checked and the overall result. */
 export function jsonReport(rows: readonly Row[], content: string, member: string | undefined): string {
   const summary = summarise(rows);
-  return `${JSON.stringify({ content, member: member ?? null, passed: summary.fail === 0, summary, rows }, null, 2)}\n`;
+  const report = printableValue({ content, member: member ?? null, passed: summary.fail === 0, summary, rows });
+  return `${JSON.stringify(report, null, 2)}\n`;
 }
 
 const COLOURS: Record<Verdict, string> = { pass: '32', warn: '33', fail: '31', skip: '2' };
 
 /** The rows as a table: one line per resource, its reasons indented below it. */
-export function textReport(rows: readonly Row[], content: string, member: string | undefined, colour: boolean): string {
+export function textReport(
+  serviceRows: readonly Row[],
+  content: string,
+  member: string | undefined,
+  colour: boolean,
+): string {
+  const rows = printableValue(serviceRows);
   const paint = (code: string, text: string) => (colour ? `\u001b[${code}m${text}\u001b[0m` : text);
   const cells = rows.map((row) => ({
     verdict: row.verdict.toUpperCase(),
@@ -45,8 +54,8 @@ export function textReport(rows: readonly Row[], content: string, member: string
   };
 
   const lines = [
-    `Content service: ${content}`,
-    `Member service:  ${member ?? '(none given)'}`,
+    `Content service: ${printable(content)}`,
+    `Member service:  ${member === undefined ? '(none given)' : printable(member)}`,
     '',
     paint(
       '1',

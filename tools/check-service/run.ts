@@ -7,7 +7,6 @@ import {
   calendarRequest,
   MONTH_NAMES,
   memberExchange,
-  queryComponent,
   readJson,
   signInRequest,
 } from '../../www/services/member.ts';
@@ -213,15 +212,9 @@ function signInCheck(plan: Plan, base: string, user: string, password: string): 
         plan.timeoutMs,
         clock,
       );
-      const findings = judge(exchange, signInReading());
-      if (!isPrivateAddress(base) && new URL(base).protocol === 'http:') {
-        findings.push(
-          warn('the sign-in goes over plain http: the password travels unencrypted in the request address'),
-        );
-      }
+      if (exchange.redirectedTo !== undefined) exchange.redirectedTo = hidePasswordInAddress(exchange.redirectedTo);
       const [address = request.url, query = ''] = request.url.split(/\?(.*)/s);
-      const sent = query.replace(/(^|&)pwd=[^&]*/, '$1pwd=(hidden)');
-      return hide(row('sign-in', address, sent, exchange, findings), password);
+      return row('sign-in', address, hidePasswordInQuery(query), exchange, judge(exchange, signInReading()));
     },
   };
 }
@@ -254,32 +247,16 @@ function skipped(resource: string, reason: string, address = ''): Row {
   };
 }
 
-/** The row with every form of `secret` (as typed and as encoded in an address) replaced. */
-export function hide(item: Row, secret: string): Row {
-  if (secret === '') return item;
-  const forms = [...new Set([queryComponent(secret), encodeURIComponent(secret), secret])].sort(
-    (a, b) => b.length - a.length,
-  );
-  const clean = (text: string) => forms.reduce((result, form) => result.split(form).join('(hidden)'), text);
-  return {
-    ...item,
-    address: clean(item.address),
-    sent: item.sent === null ? null : clean(item.sent),
-    reason: clean(item.reason),
-    findings: item.findings.map((finding) => ({ ...finding, text: clean(finding.text) })),
-  };
+/**
+ * The password hidden where it stands: the value of every `pwd` parameter of a query. Only that
+ * place is touched, so a text that happens to hold the password's letters elsewhere is kept.
+ */
+function hidePasswordInQuery(query: string): string {
+  return query.replace(/(^|&)pwd=[^&#]*/g, '$1pwd=(hidden)');
 }
 
-/** Loopback and private-network hosts, where plain http is the usual thing for a test service. */
-function isPrivateAddress(base: string): boolean {
-  const host = new URL(base).hostname;
-  return (
-    host === 'localhost' ||
-    host.endsWith('.localhost') ||
-    host === '[::1]' ||
-    /^127\./.test(host) ||
-    /^10\./.test(host) ||
-    /^192\.168\./.test(host) ||
-    /^172\.(1[6-9]|2\d|3[01])\./.test(host)
-  );
+/** An address with the `pwd` parameters of its query hidden (a redirect may carry the sign-in's query on). */
+function hidePasswordInAddress(address: string): string {
+  const at = address.indexOf('?');
+  return at === -1 ? address : `${address.slice(0, at + 1)}${hidePasswordInQuery(address.slice(at + 1))}`;
 }

@@ -33,16 +33,7 @@ export function parseJson(text: string): Parsed {
 export function notJson(text: string, error: string, charsetNote: string): string {
   if (text === '') return `the answer is empty, not JSON${charsetNote}`;
   const whole = [...text].length <= QUOTED;
-  return `not valid JSON${charsetNote}: ${whole ? 'it is' : 'it begins'} ${quote(text)} (${oneLine(error)})`;
-}
-
-/** Control characters written as JSON escapes, so a reason stays on one line. */
-function oneLine(text: string): string {
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters to escape
-  return text.replace(/[\u0000-\u001f\u2028\u2029]/g, (char) => {
-    const escaped = JSON.stringify(char).slice(1, -1);
-    return escaped === char ? `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}` : escaped;
-  });
+  return `not valid JSON${charsetNote}: ${whole ? 'it is' : 'it begins'} ${quote(text)} (${error})`;
 }
 
 /** Why a value holds no array under `key`, naming what it holds instead. */
