@@ -106,4 +106,3 @@ function spinner(): HTMLImageElement {
   picture.height = 64;
   return picture;
 }
-

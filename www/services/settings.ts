@@ -193,4 +193,3 @@ function spinner(): HTMLElement {
   box.append(picture);
   return box;
 }
-
