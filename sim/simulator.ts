@@ -54,7 +54,7 @@ function startDocument(): string {
 }
 
 function send(command: SimCommand): void {
-  phone.contentWindow?.postMessage({ vantikSimCommand: command }, location.origin);
+  phone.contentWindow?.postMessage(command, location.origin);
 }
 
 function open(path: string): void {
@@ -111,7 +111,7 @@ function fillSetup(): void {
   field('platform').value = config.platform === null ? '' : (config.platform ?? 'Android');
   field('push').value = config.push ?? 'succeed';
   field('pushId').value = config.pushId ?? 'APA91bDemoRegistrationId-0001';
-  field('pushError').value = config.pushError ?? 'SERVICE_NOT_AVAILABLE';
+  field('pushError').value = config.pushError ?? '';
   (field('banner') as HTMLInputElement).checked = config.banner ?? true;
   field('appVersion').value = config.appVersion ?? '';
   field('rating').value = config.rating ?? '';
@@ -125,10 +125,12 @@ byId<HTMLFormElement>('setup').addEventListener('submit', (event) => {
     platform: (String(data.get('platform') ?? '') || null) as SimConfig['platform'],
     push: String(data.get('push')) as SimConfig['push'],
     pushId: String(data.get('pushId') ?? ''),
-    pushError: String(data.get('pushError') ?? ''),
     banner: data.get('banner') === 'on',
     rating: (String(data.get('rating') ?? '') || null) as SimConfig['rating'],
   };
+  // An empty failure text leaves the phone's own: SERVICE_NOT_AVAILABLE, or the register call's message.
+  const failure = String(data.get('pushError') ?? '');
+  if (failure) config.pushError = failure;
   const version = String(data.get('appVersion') ?? '');
   if (version) config.appVersion = version;
   sessionStorage.setItem(CONFIG_KEY, JSON.stringify(config));

@@ -1,6 +1,8 @@
 // The services most documents start: the connectivity watch and the ad banner set-up, on the
 // built app in Chromium, read off the simulated phone's journal.
-import { describe, expect, it } from 'vitest';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { loadSettings } from '../../build/settings.ts';
 import { type AppPage, expectVisible, openApp, waitForDoc } from './harness.ts';
 
@@ -178,5 +180,73 @@ describe('ad banner set-up', () => {
     await app.page.locator('header').getByRole('button', { name: 'Notification', exact: true }).click();
     await waitForDoc(app, 'notice');
     expect(await app.page.getByRole('complementary', { name: 'Advertisement' }).count()).toBe(0);
+  });
+});
+
+describe('commands posted by the framing page', () => {
+  type Posted = { data: unknown; from: 'parent' | 'self' };
+
+  /** A page of its own that frames `address`: on the app's origin, or served from another one. */
+  async function openFramer(app: AppPage, origin: 'same' | 'foreign', address: string): Promise<void> {
+    const body = `<!doctype html><html lang="en"><title>Harness</title><iframe title="phone" src="${address}"></iframe></html>`;
+    if (origin === 'same') {
+      await app.page.route('**/harness-frame.html', (route) => route.fulfill({ contentType: 'text/html', body }));
+      await app.page.goto(new URL('harness-frame.html', app.base).href);
+      return;
+    }
+    // A real server on loopback: Chromium lets only a local page frame a local document.
+    const server = createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end(body));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    onTestFinished(() => new Promise<void>((resolve) => server.close(() => resolve())));
+    await app.page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+  }
+
+  /** The notice screen framed by a page on `origin`; `post` sends from that page or from the frame itself. */
+  async function framed(origin: 'same' | 'foreign') {
+    const app = await openApp('register');
+    const phoneAddress = new URL('notice.html', app.base).href;
+    await openFramer(app, origin, phoneAddress);
+    const phone = app.page.frames().find((frame) => frame.url() === phoneAddress);
+    if (!phone) throw new Error('the phone frame did not load');
+    await phone.waitForFunction(() => typeof window.vantikSim?.send === 'function');
+    // Subscribed after the phone's own listener: once this one has seen a message, so has the phone.
+    await phone.evaluate(() => {
+      const seen = { count: 0 };
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      window.addEventListener('message', () => seen.count++);
+    });
+    const post = async ({ data, from }: Posted) => {
+      if (from === 'parent') await app.page.evaluate((data) => window.frames[0]?.postMessage(data, '*'), data);
+      else await phone.evaluate((data) => window.postMessage(data, '*'), data);
+    };
+    const seen = () => phone.evaluate(() => (window as unknown as { __seen: { count: number } }).__seen.count);
+    const journal = () => phone.evaluate(() => (window.vantikSim?.journal ?? []).map((record) => record.type));
+    return { app, post, seen, journal };
+  }
+
+  it.each([
+    ['the bare command', { type: 'offline' }],
+    ['the wrapped command', { vantikSimCommand: { type: 'offline' } }],
+  ])('%s from the parent on the app’s origin reaches the phone', async (_case, data) => {
+    const { app, post } = await framed('same');
+    await post({ data, from: 'parent' });
+    await expect.poll(() => app.dialogs).toEqual([OFFLINE]);
+  });
+
+  it.each<[string, 'same' | 'foreign', Posted]>([
+    ['a bare command from a parent on another origin', 'foreign', { data: { type: 'offline' }, from: 'parent' }],
+    [
+      'a wrapped command from a parent on another origin',
+      'foreign',
+      { data: { vantikSimCommand: { type: 'offline' } }, from: 'parent' },
+    ],
+    ['a command the phone posts to itself', 'same', { data: { type: 'offline' }, from: 'self' }],
+    ['an object of no command type', 'same', { data: { type: 'exit' }, from: 'parent' }],
+  ])('%s is ignored', async (_case, origin, posted) => {
+    const { app, post, seen, journal } = await framed(origin);
+    await post(posted);
+    await expect.poll(seen).toBe(1);
+    expect(app.dialogs).toEqual([]);
+    expect(await journal()).not.toContain('exit');
   });
 });

@@ -163,18 +163,36 @@ describe('push events', () => {
 describe('registration failures', () => {
   const box = (description: string) => `There was an error on this page.\n\nError description: ${description}\n\n`;
 
-  it('a failure the plug-in reports writes "error:" and changes nothing else', async () => {
-    const app = await openApp('newgridcenter', {
-      sim: { push: 'fail', pushError: 'SERVICE_NOT_AVAILABLE' },
-      store: { GCMID: 'earlier-id' },
-    });
-    await untilStatus(app, 'error:SERVICE_NOT_AVAILABLE');
-    expect(app.dialogs).toEqual([]);
-    expect((await app.store()).GCMID).toBe('earlier-id');
-  });
+  it.each([
+    ['the set-up’s text', 'PHONE_REGISTRATION_ERROR', 'PHONE_REGISTRATION_ERROR'],
+    ['the default text', undefined, 'SERVICE_NOT_AVAILABLE'],
+  ])(
+    'a failure the plug-in reports with %s writes "error:" and changes nothing else',
+    async (_case, pushError, text) => {
+      const app = await openApp('newgridcenter', {
+        sim: { push: 'fail', ...(pushError === undefined ? {} : { pushError }) },
+        store: { GCMID: 'earlier-id' },
+      });
+      await untilStatus(app, `error:${text}`);
+      expect(app.dialogs).toEqual([]);
+      expect((await app.store()).GCMID).toBe('earlier-id');
+    },
+  );
 
   it.each([
     ['the register call fails at once', { push: 'throw' as const }, 'gcm registration is not available', true],
+    [
+      'the register call fails at once with the set-up’s text',
+      { push: 'throw' as const, pushError: 'MISSING_INSTANCEID_SERVICE' },
+      'MISSING_INSTANCEID_SERVICE',
+      true,
+    ],
+    [
+      'the APNs register call fails at once with the set-up’s text',
+      { push: 'throw' as const, platform: 'iOS', pushError: 'no valid aps-environment entitlement' },
+      'no valid aps-environment entitlement',
+      true,
+    ],
     ['the push plug-in is missing', { push: 'absent' as const }, 'The push service plug-in is missing', false],
     ['the device information is missing', { platform: null }, 'The device information is missing', false],
   ])('when %s, shows the error box; back still steps back', async (_case, sim, description, registered) => {

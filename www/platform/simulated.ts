@@ -21,7 +21,8 @@ export interface SimConfig {
   /** How registration goes; 'absent': the shell has no push service plug-in at all. */
   push: 'succeed' | 'fail' | 'throw' | 'silent' | 'absent';
   pushId: string;
-  pushError: string;
+  /** The failure's text: what the failure operation gets on 'fail', the thrown message on 'throw'. */
+  pushError?: string;
   banner: boolean;
   appVersion: string;
   rating: RatingChoice | null;
@@ -51,6 +52,11 @@ declare global {
 
 declare const __VANTIK_APP_VERSION__: string;
 
+/** The failure's text on 'fail' when the set-up names none. */
+const DEFAULT_PUSH_FAILURE = 'SERVICE_NOT_AVAILABLE';
+
+const COMMAND_TYPES: ReadonlySet<unknown> = new Set(['back', 'offline', 'online', 'push']);
+
 const CONFIG_KEY = 'vantik-sim-config';
 const JOURNAL_KEY = 'vantik-sim-journal';
 
@@ -58,7 +64,6 @@ const defaults: SimConfig = {
   platform: 'Android',
   push: 'succeed',
   pushId: 'APA91bDemoRegistrationId-0001',
-  pushError: 'SERVICE_NOT_AVAILABLE',
   banner: true,
   appVersion: typeof __VANTIK_APP_VERSION__ === 'string' ? __VANTIK_APP_VERSION__ : '1.0.0',
   rating: null,
@@ -89,6 +94,15 @@ function readConfig(): SimConfig {
   const config = { ...defaults, ...given };
   writeJson(CONFIG_KEY, config);
   return config;
+}
+
+/** A command posted by the parent frame: the bare command object, or wrapped as `{ vantikSimCommand }`. */
+function postedCommand(data: unknown): SimCommand | undefined {
+  if (data === null || typeof data !== 'object') return undefined;
+  const wrapped = (data as { vantikSimCommand?: unknown }).vantikSimCommand;
+  const command = wrapped !== undefined ? wrapped : data;
+  if (command === null || typeof command !== 'object') return undefined;
+  return COMMAND_TYPES.has((command as { type?: unknown }).type) ? (command as SimCommand) : undefined;
 }
 
 function documentName(): string {
@@ -131,6 +145,11 @@ export function createSimulatedDevice(): Device {
     if (window.parent !== window) window.parent.postMessage({ vantikSim: entry }, location.origin);
   }
 
+  /** The set-up's failure text; `fallback` only when it names none. */
+  function failureText(fallback: string): string {
+    return typeof config.pushError === 'string' ? config.pushError : fallback;
+  }
+
   function run(listeners: Listener[]): void {
     for (const listener of [...listeners]) listener();
   }
@@ -158,10 +177,10 @@ export function createSimulatedDevice(): Device {
   }
 
   window.addEventListener('message', (event: MessageEvent) => {
-    // Only the simulator that frames this document, on the app's own origin, may drive it.
-    if (event.source !== window.parent || event.origin !== location.origin) return;
-    const data = event.data as { vantikSimCommand?: SimCommand } | null;
-    if (data && typeof data === 'object' && data.vantikSimCommand) send(data.vantikSimCommand);
+    // Only the page that frames this document, on the app's own origin, may drive it.
+    if (window.parent === window || event.source !== window.parent || event.origin !== location.origin) return;
+    const command = postedCommand(event.data);
+    if (command) send(command);
   });
   window.addEventListener('offline', () => send({ type: 'offline' }));
   window.addEventListener('online', () => send({ type: 'online' }));
@@ -170,12 +189,12 @@ export function createSimulatedDevice(): Device {
     register(success, failure, options: PushOptions) {
       const service = 'senderID' in options ? 'gcm' : 'apns';
       record('register', { service, options: { ...options } });
-      if (config.push === 'throw') throw new Error(`${service} registration is not available`);
+      if (config.push === 'throw') throw new Error(failureText(`${service} registration is not available`));
       pushEventOperation = options.ecb;
       if (config.push === 'silent') return;
       setTimeout(() => {
         if (exited) return;
-        if (config.push === 'fail') return failure(config.pushError);
+        if (config.push === 'fail') return failure(failureText(DEFAULT_PUSH_FAILURE));
         if (service === 'apns') return success(config.pushId);
         success('OK');
         send({ type: 'push', event: { event: 'registered', regid: config.pushId } });
