@@ -3,7 +3,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../www/config.ts';
 import { installDevice } from '../../www/platform/device.ts';
-import type { Device, Listener, PushOptions, PushService } from '../../www/platform/types.ts';
+import type { Confidential, Device, Listener, PushOptions, PushService } from '../../www/platform/types.ts';
 
 type Effect = [kind: string, ...details: unknown[]];
 
@@ -16,6 +16,15 @@ let readyListeners: Listener[];
 let backListeners: Listener[];
 const operations = new Map<string, (event: Record<string, unknown>) => void>();
 const store = new Map<string, string>();
+
+/** The parts of log and status lines handed over as confidential, in order. */
+let confidential: [kind: string, value: string][];
+
+/** A line as the shell gets it: its text, then the confidential part, which is also kept apart. */
+function whole(text: string, part?: Confidential): string {
+  if (part) confidential.push([part.kind, part.value]);
+  return text + (part?.value ?? '');
+}
 
 const fakePush: PushService = {
   register(success, failure, options) {
@@ -50,8 +59,8 @@ const fake: Device = {
   },
   messageBox: (text) => effects.push(['alert', text]),
   openSystem: (url) => effects.push(['open', url]),
-  log: (text) => effects.push(['log', text]),
-  status: (text) => effects.push(['status', text]),
+  log: (text, part) => effects.push(['log', whole(text, part)]),
+  status: (text, part) => effects.push(['status', whole(text, part)]),
   push: () => plugin,
   definePushOperation: (name, operation) => operations.set(name, operation),
   playSound: (file) => effects.push(['sound', file]),
@@ -72,6 +81,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   effects = [];
+  confidential = [];
   platform = 'Android';
   plugin = fakePush;
   registerThrows = undefined;
@@ -272,6 +282,25 @@ describe('onNotification', () => {
     expect(statuses()).toEqual([
       'EVENT -> RECEIVED:',
       'EVENT -> Unknown, an event was received and we do not know what it is',
+    ]);
+  });
+});
+
+describe('what the phone may keep out of its console', () => {
+  it('hands over ids, tokens and message texts apart from their lines, and nothing else', () => {
+    push.onNotification({ event: 'registered', regid: 'APA91b-new' });
+    push.onNotification({ event: 'message', payload: { message: 'Mock test', msgcnt: '3', timeStamp: '09:30' } });
+    push.onNotification({ event: 'error', msg: 'MISMATCH_SENDER_ID' });
+    push.tokenHandler('a1b2c3');
+    push.onNotificationAPN({ alert: 'Results are out!' });
+    push.successHandler('OK');
+    push.errorHandler('SERVICE_NOT_AVAILABLE');
+    expect(confidential).toEqual([
+      ['id', 'APA91b-new'],
+      ['id', 'APA91b-new'],
+      ['text', 'Mock test'],
+      ['id', 'a1b2c3'],
+      ['text', 'Results are out!'],
     ]);
   });
 });

@@ -6,10 +6,11 @@ import {
   createNativeDevice,
   documentView,
   gcmMessage,
+  masked,
   type NativeShell,
   type WebView,
 } from '../../www/platform/native.ts';
-import type { BannerOptions, Device, RatingPrompt } from '../../www/platform/types.ts';
+import type { BannerOptions, Confidential, Device, RatingPrompt } from '../../www/platform/types.ts';
 
 type Call = [what: string, ...details: unknown[]];
 type Fn = (data?: unknown) => void;
@@ -331,16 +332,8 @@ describe('push service', () => {
     ]);
   });
 
-  it.each([
-    ['permission is denied', () => (phone.set.permission = 'denied'), 'notification permission denied', false],
-    [
-      'register rejects',
-      () => (phone.set.register = () => Promise.reject(new Error('no Google services'))),
-      'no Google services',
-      true,
-    ],
-  ])('reports a failure once when %s', async (_case, arrange, text, registered) => {
-    arrange();
+  it('reports a failure once when register rejects', async () => {
+    phone.set.register = () => Promise.reject(new Error('no Google services'));
     const answers: string[] = [];
     device.push()?.register(
       (result) => answers.push(`success:${result}`),
@@ -349,8 +342,70 @@ describe('push service', () => {
     );
     await settle();
     phone.emit('push', 'registrationError', { error: 'later' });
-    expect(answers).toEqual([`failure:${text}`]);
-    expect(only('push.register')).toHaveLength(registered ? 1 : 0);
+    expect(answers).toEqual(['failure:no Google services']);
+    expect(only('push.register')).toHaveLength(1);
+  });
+
+  it.each<[string, () => void, string[]]>([
+    [
+      'refused',
+      () => (phone.set.permission = 'denied'),
+      ['log', 'notification permission denied: notifications are not shown'],
+    ],
+    [
+      'not asked for good',
+      () => (phone.set.permission = 'prompt-with-rationale'),
+      ['log', 'notification permission prompt-with-rationale: notifications are not shown'],
+    ],
+    [
+      'not answerable',
+      () => (phone.shell.push.requestPermissions = () => Promise.reject(new Error('no activity'))),
+      ['log', 'notification permission failed: no activity'],
+    ],
+    ['still being asked', () => (phone.shell.push.requestPermissions = () => new Promise(() => {})), []],
+  ])('GCM: with the permission %s, registers all the same and keeps the token', async (_case, arrange, logged) => {
+    arrange();
+    const got = operations();
+    const answers: string[] = [];
+    device.push()?.register(
+      (result) => answers.push(`success:${result}`),
+      (error) => answers.push(`failure:${error}`),
+      gcmOptions,
+    );
+    await settle();
+    phone.emit('push', 'registration', { value: 'fcm-token-2' });
+    expect(only('push.register')).toHaveLength(1);
+    expect(answers).toEqual(['success:OK']);
+    expect(got).toEqual([['onNotification', { event: 'registered', regid: 'fcm-token-2' }]]);
+    expect(only('log')).toEqual(logged.length ? [logged] : []);
+  });
+
+  it('GCM: a token that comes before register has returned is still answered "OK" first, then delivered', async () => {
+    const order: string[] = [];
+    device.definePushOperation('onNotification', (event) => order.push(`event:${event.event}`));
+    phone.set.register = async () => {
+      phone.emit('push', 'registration', { value: 'fcm-token-early' });
+    };
+    device.push()?.register(
+      (result) => order.push(`success:${result}`),
+      (error) => order.push(`failure:${error}`),
+      gcmOptions,
+    );
+    await settle();
+    expect(order).toEqual(['success:OK', 'event:registered']);
+  });
+
+  it('APNs: with the permission refused, the token still reaches the success operation', async () => {
+    phone.set.permission = 'denied';
+    const answers: string[] = [];
+    device.push()?.register(
+      (token) => answers.push(`token:${token}`),
+      (error) => answers.push(`failure:${error}`),
+      apnsOptions,
+    );
+    await settle();
+    phone.emit('push', 'registration', { value: 'A1B2C3' });
+    expect(answers).toEqual(['token:A1B2C3']);
   });
 
   it('APNs: the device token goes to the success operation once; a registration error before it to failure', async () => {
@@ -483,6 +538,21 @@ describe('banner', () => {
     expect(only('log')).toEqual([['log', 'banner failed: no fill']]);
   });
 
+  it('is one service for the whole document: the plugin is set up once, each banner shown', async () => {
+    const banner = device.banner();
+    expect(device.banner()).toBe(banner);
+    banner?.setOptions({ ...options, overlap: false });
+    banner?.createBannerView();
+    device.banner()?.createBannerView();
+    await settle();
+    expect(phone.calls.map(([what, detail]) => (what.endsWith('addListener') ? `${what} ${detail}` : what))).toEqual([
+      'admob.initialize',
+      'admob.addListener bannerAdSizeChanged',
+      'admob.showBanner',
+      'admob.showBanner',
+    ]);
+  });
+
   it('creates nothing before its options are set', async () => {
     device.banner()?.createBannerView();
     await settle();
@@ -594,5 +664,80 @@ describe('the document view', () => {
     buttons[2]?.click();
     expect(chosen).toEqual(['later']);
     expect(document.querySelector('dialog')).toBeNull();
+  });
+});
+
+describe('confidential values in the console', () => {
+  const TOKEN = `cXk3Zl9QR1m:APA91b${'HkT0q'.repeat(28)}Zx9Q`;
+
+  it.each<[string, Confidential | undefined, string]>([
+    ['nothing', undefined, ''],
+    ['an empty id', { kind: 'id', value: '' }, ''],
+    ['an FCM token', { kind: 'id', value: TOKEN }, `cXk3…Zx9Q (${TOKEN.length} characters)`],
+    ['an id too short to show in part', { kind: 'id', value: 'APA91b-xyz' }, '(10 characters, not logged)'],
+    ['a message text', { kind: 'text', value: 'Mock test on Sunday at 10:00' }, '(28 characters, not logged)'],
+    [
+      'an id of letters outside ASCII',
+      { kind: 'id', value: `😀😀${'x'.repeat(30)}😀😀` },
+      '😀😀xx…xx😀😀 (34 characters)',
+    ],
+  ])('%s is shown as %j', (_case, confidential, shown) => {
+    expect(masked(confidential)).toBe(shown);
+  });
+
+  describe('the push module on the phone', () => {
+    beforeEach(async () => {
+      vi.resetModules();
+      const door = await import('../../www/platform/device.ts');
+      door.installDevice(device);
+      // The module subscribes to device-ready and names its event operations when it loads.
+      await import('../../www/pushN/gcmregister.ts');
+      document.body.innerHTML = '<div id="pageone"><ul id="app-status-ul"></ul></div>';
+    });
+
+    const logged = () => only('log').map(([, text]) => String(text));
+    const listed = () => [...document.querySelectorAll('#app-status-ul li')].map((item) => item.textContent);
+
+    it('GCM: the console tells that an id and a message came; the store and the status list hold them whole', async () => {
+      device.documentReady();
+      await settle();
+      phone.emit('push', 'registration', { value: TOKEN });
+      phone.emit('push', 'pushNotificationReceived', { body: 'Mock test on Sunday at 10:00', data: { msgcnt: '3' } });
+      expect(phone.view.store.get('GCMID')).toBe(TOKEN);
+      expect(listed()).toContain(`REGISTERED -> REGID:${TOKEN}`);
+      expect(listed()).toContain('MESSAGE -> MSG: Mock test on Sunday at 10:00');
+      expect(logged()).toEqual([
+        'push status: deviceready event received',
+        'push status: registering Android',
+        'push status: success:OK',
+        'push status: EVENT -> RECEIVED:registered',
+        `push status: REGISTERED -> REGID:cXk3…Zx9Q (${TOKEN.length} characters)`,
+        `regID = cXk3…Zx9Q (${TOKEN.length} characters)`,
+        'push status: EVENT -> RECEIVED:message',
+        'push status: MESSAGE -> MSG: (28 characters, not logged)',
+        'push status: MESSAGE -> MSGCNT: 3',
+        'push status: MESSAGE -> TIMESTAMP: ',
+      ]);
+    });
+
+    it('APNs: neither the device token nor the alert text reaches the console; the alert is still shown', async () => {
+      phone.set.platform = 'ios';
+      device.documentReady();
+      await settle();
+      phone.emit('push', 'registration', { value: TOKEN });
+      phone.emit('push', 'pushNotificationReceived', { data: { aps: { alert: 'Results are out!' } } });
+      expect(only('alert')).toEqual([['alert', 'Results are out!']]);
+      expect(listed()).toEqual(expect.arrayContaining([`token: ${TOKEN}`, 'push-notification: Results are out!']));
+      const console = logged().join('\n');
+      expect(console).not.toContain(TOKEN.slice(4, -4));
+      expect(console).not.toContain('Results are out!');
+      expect(logged()).toEqual(
+        expect.arrayContaining([
+          `push status: token: cXk3…Zx9Q (${TOKEN.length} characters)`,
+          'push status: push-notification: (16 characters, not logged)',
+        ]),
+      );
+      expect(phone.view.store.get('GCMID')).toBeNull();
+    });
   });
 });

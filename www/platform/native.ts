@@ -7,7 +7,9 @@
 //   delivered to the event operation as a GCM `registered` event. The sender is the Firebase
 //   project of the native project's google-services.json; the sender option has no counterpart.
 // - The APNs options (badges, sounds, alerts "true") are the permission request, which always
-//   asks for all three; foreground notifications reach the event operation only.
+//   asks for all three; foreground notifications reach the event operation only. The token needs
+//   no permission: a refused one is logged and the registration goes ahead.
+// - Registration ids, tokens and message texts reach the console masked (see `masked`).
 // - iOS lets no app end itself: exit empties the document and stops its timers instead.
 // - Media playback is the web view's own audio, for file names inside the app only.
 // - The banner's top status-bar offset and interstitial auto-show have no counterpart: the banner
@@ -17,6 +19,7 @@ import { localStore } from './storage.ts';
 import type {
   BannerOptions,
   BannerService,
+  Confidential,
   Device,
   Listener,
   PushOptions,
@@ -165,10 +168,14 @@ export function createNativeDevice(shell: NativeShell, view: WebView = documentV
         answered = true;
         report();
       };
+      // GCM reports the accepted request before the first event it delivers, as the plug-in always did.
+      const accepted = () => answer(() => success('OK'));
       const listening = Promise.all([
         shell.push.addListener('registration', (token) => {
-          if (gcm) deliver(operation, { event: 'registered', regid: token?.value ?? '' });
-          else answer(() => success(token?.value ?? ''));
+          const value = token?.value ?? '';
+          if (!gcm) return answer(() => success(value));
+          accepted();
+          deliver(operation, { event: 'registered', regid: value });
         }),
         shell.push.addListener('registrationError', (error) => {
           const text = error?.error ?? 'registration failed';
@@ -185,14 +192,17 @@ export function createNativeDevice(shell: NativeShell, view: WebView = documentV
         }),
       ]);
       listening
-        .then(() => shell.push.requestPermissions())
-        .then(async (permission) => {
-          if (permission?.receive !== 'granted') {
-            answer(() => failure(`notification permission ${permission?.receive ?? 'unknown'}`));
-            return;
-          }
-          await shell.push.register();
-          if (gcm) answer(() => success('OK'));
+        .then(() => {
+          // A token needs no permission to show notifications: a refusal (or a prompt the user
+          // leaves open) only keeps them out of the tray, and the registration goes ahead.
+          shell.push.requestPermissions().then((permission) => {
+            const state = permission?.receive ?? 'unknown';
+            if (state !== 'granted') view.log(`notification permission ${state}: notifications are not shown`);
+          }, fail('notification permission'));
+          return shell.push.register();
+        })
+        .then(() => {
+          if (gcm) accepted();
         })
         .catch((error: unknown) => answer(() => failure(messageOf(error))));
     },
@@ -202,8 +212,11 @@ export function createNativeDevice(shell: NativeShell, view: WebView = documentV
     },
   };
 
-  function banner(): BannerService {
+  /** The document's one banner service: its options, the plugin set up once, then each banner shown. */
+  function createBanner(): BannerService {
     let options: BannerOptions | undefined;
+    let started: Promise<void> | undefined;
+    let reserving = false;
     return {
       setOptions(given) {
         options = { ...given };
@@ -212,8 +225,10 @@ export function createNativeDevice(shell: NativeShell, view: WebView = documentV
         const chosen = options;
         if (!chosen || exited) return;
         const show = async () => {
-          await shell.admob.initialize({});
-          if (!chosen.overlap) {
+          started ??= shell.admob.initialize({});
+          await started;
+          if (!chosen.overlap && !reserving) {
+            reserving = true;
             await shell.admob.addListener('bannerAdSizeChanged', (size) => view.reserve(chosen.position, size.height));
           }
           // A banner shown by an earlier document is updated in place by the plugin.
@@ -229,6 +244,7 @@ export function createNativeDevice(shell: NativeShell, view: WebView = documentV
       },
     };
   }
+  let banner: BannerService | undefined;
 
   const rating: RatingService = {
     promptNow(prompt, chosen) {
@@ -301,11 +317,12 @@ export function createNativeDevice(shell: NativeShell, view: WebView = documentV
         view.log(`not opened: ${url}`);
       }
     },
-    log(text) {
-      view.log(text);
+    // The phone's console shows that an id, a token or a message came, never the thing itself.
+    log(text, confidential) {
+      view.log(text + masked(confidential));
     },
-    status(text) {
-      view.log(`push status: ${text}`);
+    status(text, confidential) {
+      view.log(`push status: ${text}${masked(confidential)}`);
     },
     push: () => (available('PushNotifications') ? push : undefined),
     definePushOperation(name, operation) {
@@ -316,7 +333,11 @@ export function createNativeDevice(shell: NativeShell, view: WebView = documentV
       if (!SOUND_FILE.test(file)) return view.log(`sound not played: ${file}`);
       view.play(file).catch(fail('sound'));
     },
-    banner: () => (available('AdMob') ? banner() : undefined),
+    banner() {
+      if (!available('AdMob')) return undefined;
+      banner ??= createBanner();
+      return banner;
+    },
     appVersion(answer, failure) {
       shell.app.getInfo().then(
         (info) => !exited && answer(info.version),
@@ -357,7 +378,22 @@ export function apnsRecord(notification: ShellNotification | undefined): Record<
   return record;
 }
 
+/**
+ * What the phone's console shows of a confidential value: never a message's text, and of an id or
+ * token only its first and last four characters, enough to tell two apart.
+ */
+export function masked(confidential: Confidential | undefined): string {
+  if (!confidential || confidential.value === '') return '';
+  const characters = Array.from(confidential.value);
+  const size = `${characters.length} characters`;
+  if (confidential.kind === 'text' || characters.length < MASKED_ID_MIN) return `(${size}, not logged)`;
+  return `${characters.slice(0, 4).join('')}…${characters.slice(-4).join('')} (${size})`;
+}
+
 // ---- helpers ----
+
+/** An id shorter than this is not shown in part: its ends would give away too much of it. */
+const MASKED_ID_MIN = 20;
 
 function parse(url: string): URL | undefined {
   try {

@@ -268,11 +268,12 @@ export function createSimulatedDevice(): Device {
     openSystem(url) {
       record('open', { url });
     },
-    log(text) {
-      record('log', { text });
+    // The simulated phone's journal is for the developer: it keeps every line whole.
+    log(text, confidential) {
+      record('log', { text: text + (confidential?.value ?? '') });
     },
-    status(text) {
-      record('status', { text });
+    status(text, confidential) {
+      record('status', { text: text + (confidential?.value ?? '') });
     },
     push: () => (config.push === 'absent' ? undefined : push),
     definePushOperation(name, operation) {

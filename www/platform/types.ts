@@ -74,6 +74,16 @@ export interface RatingService {
 
 export type Listener = () => void;
 
+/**
+ * The part of a log or status line that the phone's console must not show whole: a push
+ * registration id or token (`id`), or the text of a push message (`text`). The line is the text
+ * before it followed by its value.
+ */
+export interface Confidential {
+  readonly kind: 'id' | 'text';
+  readonly value: string;
+}
+
 export interface Device {
   readonly backend: 'simulated' | 'native';
   /** Subscribes to device-ready; listeners run once, in subscription order. */
@@ -95,10 +105,10 @@ export interface Device {
   messageBox(text: string): void;
   /** Opens an address in the system browser; `tel:` addresses go to the dialler. */
   openSystem(url: string): void;
-  /** Diagnostic log line, never shown to the user. */
-  log(text: string): void;
-  /** A push status line, reported to the shell whether or not the document shows it. */
-  status(text: string): void;
+  /** Diagnostic log line `text` + `confidential`'s value, never shown to the user. */
+  log(text: string, confidential?: Confidential): void;
+  /** A push status line, `text` + `confidential`'s value, reported to the shell whether or not the document shows it. */
+  status(text: string, confidential?: Confidential): void;
   /** The push service plug-in, or undefined when the shell has none. */
   push(): PushService | undefined;
   /** Makes an operation reachable by name for the push service's event delivery. */

@@ -5,7 +5,7 @@
 // status line: reported to the shell, and shown where the document holds the list `app-status-ul`.
 import { settings } from '../config.ts';
 import { device } from '../platform/device.ts';
-import type { PushService } from '../platform/types.ts';
+import type { Confidential, PushService } from '../platform/types.ts';
 import { asRecord, fieldText } from '../services/content.ts';
 
 /** The only platform names that register with GCM, compared exactly. */
@@ -57,8 +57,8 @@ export function onNotification(e: unknown): void {
       const id = event.regid;
       // An empty (or missing) id leaves the stored one as it was.
       if (typeof id !== 'string' || id === '') break;
-      appendStatus(`REGISTERED -> REGID:${id}`);
-      device.log(`regID = ${id}`);
+      appendStatus('REGISTERED -> REGID:', { kind: 'id', value: id });
+      device.log('regID = ', { kind: 'id', value: id });
       device.store.set('GCMID', id);
       break;
     }
@@ -66,7 +66,7 @@ export function onNotification(e: unknown): void {
       const payload = asRecord(event.payload);
       if (!payload) break;
       // Shown nowhere on the home screens: no message box, no sound, no navigation.
-      appendStatus(`MESSAGE -> MSG: ${fieldText(payload.message)}`);
+      appendStatus('MESSAGE -> MSG: ', { kind: 'text', value: fieldText(payload.message) });
       appendStatus(`MESSAGE -> MSGCNT: ${fieldText(payload.msgcnt)}`);
       appendStatus(`MESSAGE -> TIMESTAMP: ${fieldText(payload.timeStamp)}`);
       break;
@@ -85,7 +85,7 @@ export function onNotificationAPN(e: unknown): void {
   const event = asRecord(e) ?? {};
   const alert = fieldText(event.alert);
   if (alert !== '') {
-    appendStatus(`push-notification: ${alert}`);
+    appendStatus('push-notification: ', { kind: 'text', value: alert });
     device.messageBox(alert);
   }
   const sound = fieldText(event.sound);
@@ -96,7 +96,7 @@ export function onNotificationAPN(e: unknown): void {
 
 /** APNs registration succeeded: the device token is shown, neither stored nor sent. */
 export function tokenHandler(result: unknown): void {
-  appendStatus(`token: ${fieldText(result)}`);
+  appendStatus('token: ', { kind: 'id', value: fieldText(result) });
 }
 
 /** The plug-in accepted the GCM registration request, or set the badge. */
@@ -111,13 +111,17 @@ export function errorHandler(error: unknown): void {
 
 // ---- helpers ----
 
-/** A status line: to the shell, and as a new item at the end of `app-status-ul` where there is one. */
-function appendStatus(line: string): void {
-  device.status(line);
+/**
+ * A status line: to the shell, and as a new item at the end of `app-status-ul` where there is one.
+ * A registration id, a token or a message's text is handed over apart, so the phone's console can
+ * leave it out; the list shows the whole line.
+ */
+function appendStatus(label: string, confidential?: Confidential): void {
+  device.status(label, confidential);
   const list = document.getElementById('app-status-ul');
   if (!list) return;
   const item = document.createElement('li');
-  item.textContent = line;
+  item.textContent = label + (confidential?.value ?? '');
   list.append(item);
 }
 
