@@ -372,10 +372,10 @@ export function arrayCases(fields: readonly string[], shown: string): AnswerCase
       answer: jsonBody([...JSON_VALUES.map(([, value]) => ({ ...good, [shown]: value })), {}]),
     },
     {
-      name: `${shown} that climbs out of its folder`,
+      name: `${shown} with dots, slashes, a query and a fragment, read by the URL parser as written`,
       class: 'list',
       items: 3,
-      shows: '..%2F..%2Fsecret',
+      shows: '/secret',
       answer: jsonBody([
         { [shown]: '../../secret' },
         { [shown]: '.' },

@@ -152,11 +152,12 @@ describe('the calendar (calender.php)', () => {
         expect.soft(count, `${label}: pictures kept`).toBe(2);
       } else expect.soft(count, `${label}: emptied`).toBe(0);
       const sources = await pictures.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
-      const folder = new URL('/logo/calendar/', app.base).href;
+      // A file name is read as the service wrote it, but never leads to another host than the member base's.
+      const origin = new URL(app.base).origin;
       expect
         .soft(
-          sources.filter((source) => !source.startsWith(folder) || source.slice(folder.length).includes('/')),
-          `${label}: inside the picture folder`,
+          sources.filter((source) => new URL(source).origin !== origin),
+          `${label}: on the member service's host`,
         )
         .toEqual([]);
       if (each.shows) {

@@ -108,15 +108,23 @@ describe('calendar pictures', () => {
   it.each([
     ['a plain name', '2026-12.png', 'https://m.example/logo/calendar/2026-12.png'],
     ['a name with a space', 'dec 2026.png', 'https://m.example/logo/calendar/dec%202026.png'],
-    ['a name with a slash', '../../secret.png', 'https://m.example/logo/calendar/..%2F..%2Fsecret.png'],
-    ['a name with a query', 'a.png?x=1#y', 'https://m.example/logo/calendar/a.png%3Fx%3D1%23y'],
-  ])('the address of %s stays in the picture folder', (_case, file, address) => {
-    expect(calendarPictureAddress('https://m.example', file)).toBe(address);
-    expect(new URL(address).pathname.startsWith('/logo/calendar/')).toBe(true);
+    ['a name in a folder', '2026/12/calendar.png', 'https://m.example/logo/calendar/2026/12/calendar.png'],
+    ['a name already escaped', 'dec%202026.png', 'https://m.example/logo/calendar/dec%202026.png'],
+    ['a name with a lone percent sign', '50%off.png', 'https://m.example/logo/calendar/50%off.png'],
+    [
+      'a name outside ASCII',
+      'दिसंबर.png',
+      'https://m.example/logo/calendar/%E0%A4%A6%E0%A4%BF%E0%A4%B8%E0%A4%82%E0%A4%AC%E0%A4%B0.png',
+    ],
+    ['a name with a query', 'a.png?v=2', 'https://m.example/logo/calendar/a.png?v=2'],
+    ['a name that climbs', '../2026/12.png', 'https://m.example/logo/2026/12.png'],
+  ])('the address of %s is the file name as written, escaped only by the URL parser', (_case, file, address) => {
+    expect(calendarPictureAddress('https://m.example', file)).toBe(`https://m.example/logo/calendar/${file}`);
+    expect(new URL(calendarPictureAddress('https://m.example', file)).href).toBe(address);
   });
 
-  it.each(['.', '..'])('the name %j does not lead out of the folder', (file) => {
-    expect(new URL(calendarPictureAddress('https://m.example', file)).pathname).toMatch(/^\/logo\/calendar\/.+/);
+  it('keeps the name after the own origin when the member base is empty', () => {
+    expect(calendarPictureAddress('', 'sub/a%20b.png')).toBe('/logo/calendar/sub/a%20b.png');
   });
 
   it('takes each element’s calendar_image in order and skips elements without a usable one', () => {
@@ -131,6 +139,7 @@ describe('calendar pictures', () => {
       null,
       [{ calendar_image: 'nested.png' }],
       { calendar_image: '..' },
+      { calendar_image: '.' },
       { calendar_image: 'two.svg', id: '9' },
     ];
     expect(calendarPictures(answer)).toEqual(['one.png', '7', 'two.svg']);

@@ -82,15 +82,12 @@ export function isPictureName(file: string): boolean {
 }
 
 /**
- * The address of a calendar picture. The file name is encoded as one path segment, so a name the
- * service sends cannot reach outside the calendar picture folder ("." and ".." are sent as the
- * literal texts, which name no picture).
+ * The address of a calendar picture: the member base, "/logo/calendar/" and the file name as the
+ * service wrote it. A "/" or a "%" in the name stays as it is; only the URL parser's own escaping
+ * (a space, a character outside ASCII) applies where the address is used.
  */
 export function calendarPictureAddress(base: string, file: string): string {
-  const segment = isPictureName(file)
-    ? encodeURIComponent(file.replace(LONE_SURROGATE, '\uFFFD'))
-    : file.replace(/\./g, '%252E');
-  return `${base}${CALENDAR_PICTURE_PATH}${segment}`;
+  return `${base}${CALENDAR_PICTURE_PATH}${file}`;
 }
 
 /** A member record's field as stored: texts as they are, numbers written out, anything else empty. */
