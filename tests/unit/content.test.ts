@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   buildRequest,
   declaredCharset,
+  decode,
   fieldText,
   formEncode,
   postcontent,
@@ -162,5 +163,64 @@ describe('declaredCharset', () => {
     ['text/plain; Charset="Shift_JIS"; format=flowed', 'shift_jis'],
   ])('%j gives %j', (header, charset) => {
     expect(declaredCharset(header)).toBe(charset);
+  });
+});
+
+describe('decode', () => {
+  const TEXT = '{"name":"Zoë · €120 😀"}';
+  const utf16 = (text: string, bigEndian: boolean) => {
+    const bytes: number[] = [];
+    for (let i = 0; i < text.length; i++) {
+      const unit = text.charCodeAt(i);
+      bytes.push(...(bigEndian ? [unit >> 8, unit & 0xff] : [unit & 0xff, unit >> 8]));
+    }
+    return bytes;
+  };
+  const encodings: Record<string, number[]> = {
+    'UTF-8': [...new TextEncoder().encode(TEXT)],
+    'UTF-16LE': utf16(TEXT, false),
+    'UTF-16BE': utf16(TEXT, true),
+  };
+  const marks: Record<string, number[]> = {
+    'UTF-8': [0xef, 0xbb, 0xbf],
+    'UTF-16LE': [0xff, 0xfe],
+    'UTF-16BE': [0xfe, 0xff],
+  };
+  const labels = [undefined, 'utf-8', 'utf-16', 'utf-16le', 'utf-16be', 'iso-8859-1', 'x-unknown'];
+  const withMark = Object.keys(marks).flatMap((encoding) => labels.map((label) => [encoding, label] as const));
+
+  it.each(withMark)('a %s byte-order mark wins over the label %s and is not part of the text', (encoding, label) => {
+    const bytes = Uint8Array.from([...marks[encoding]!, ...encodings[encoding]!]);
+    expect(decode(bytes, label)).toBe(TEXT);
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['UTF-8', undefined, TEXT],
+    ['UTF-8', 'utf-8', TEXT],
+    ['UTF-8', 'x-unknown', TEXT],
+    ['UTF-16LE', 'utf-16', TEXT],
+    ['UTF-16LE', 'utf-16le', TEXT],
+    ['UTF-16BE', 'utf-16be', TEXT],
+  ])('without a mark, %s text labelled %s is read by the label', (encoding, label, text) => {
+    expect(decode(Uint8Array.from(encodings[encoding]!), label)).toBe(text);
+  });
+
+  it('without a mark, UTF-8 bytes labelled iso-8859-1 are read as the label says', () => {
+    expect(decode(new TextEncoder().encode('Zoë'), 'iso-8859-1')).toBe('ZoÃ«');
+  });
+
+  it.each<[string, number[], string]>([
+    ['a second mark after the first stays in the text', [0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf, 0x31], '\uFEFF1'],
+    ['a UTF-16 mark alone is the empty text', [0xfe, 0xff], ''],
+    ['a mark cut short is no mark', [0xef, 0xbb], '\uFFFD'],
+    ['an odd byte after a UTF-16BE mark is a broken character', [0xfe, 0xff, 0x00, 0x30, 0x00], '0\uFFFD'],
+  ])('%s', (_case, bytes, text) => {
+    expect(decode(Uint8Array.from(bytes), undefined)).toBe(text);
+  });
+
+  it('a UTF-16BE answer with its mark, labelled utf-16, reaches postcontentjson as its JSON value', async () => {
+    const body = Uint8Array.from([...marks['UTF-16BE']!, ...encodings['UTF-16BE']!]);
+    const contentType = 'application/json; charset=utf-16';
+    expect(await completionOf(postcontentjson, { status: 200, body, contentType })).toEqual({ name: 'Zoë · €120 😀' });
   });
 });

@@ -1,7 +1,7 @@
 // The member service's requests and answer readings: sign-in query, calendar form, picture
 // addresses, the kept fields of a member record.
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   CALENDAR_PATH,
   calendarPictureAddress,
@@ -11,6 +11,7 @@ import {
   MEMBER_FIELDS,
   MONTH_NAMES,
   memberEntries,
+  memberExchange,
   monthName,
   queryComponent,
   signInRequest,
@@ -206,5 +207,31 @@ describe('memberEntries', () => {
     ['undefined (no JSON)', undefined],
   ])('%s is no member record', (_case, value) => {
     expect(memberEntries(value)).toBeUndefined();
+  });
+});
+
+describe('memberExchange', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each<[string, number[], string]>([
+    [
+      'a UTF-16BE mark, labelled utf-16',
+      [0xfe, 0xff, 0x00, 0x5b, 0x00, 0xeb, 0x00, 0x5d],
+      'application/json; charset=utf-16',
+    ],
+    [
+      'a UTF-16LE mark, labelled utf-8',
+      [0xff, 0xfe, 0x5b, 0x00, 0xeb, 0x00, 0x5d, 0x00],
+      'application/json; charset=utf-8',
+    ],
+    ['a UTF-8 mark, not labelled', [0xef, 0xbb, 0xbf, 0x5b, 0xc3, 0xab, 0x5d], 'application/json'],
+  ])('an answer with %s is decoded by its mark', async (_case, bytes, contentType) => {
+    vi.stubGlobal(
+      'fetch',
+      async () => new Response(Uint8Array.from(bytes), { headers: { 'Content-Type': contentType } }),
+    );
+    expect(await memberExchange(calendarRequest('https://m.example', '0', '2027'))).toBe('[ë]');
   });
 });

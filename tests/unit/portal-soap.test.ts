@@ -9,6 +9,7 @@ import {
   itemFieldText,
   type Outcome,
   parseXml,
+  readAnswer,
   recordCount,
   recordField,
   returnCount,
@@ -213,6 +214,34 @@ describe('the exchange', () => {
       const outcome = await outcomeOf(() => new Response(bytes, { status: 200, headers }));
       expect(outcome.kind === 'answered' && fieldText(outcome.document, 'id')).toBe(id);
     }
+  });
+});
+
+describe('answers with a byte-order mark', () => {
+  const XML =
+    '<soapenv:Envelope xmlns:soapenv="http://schemas.xmlsoap.org/soap/envelope/"><soapenv:Body><return><id>Zoë 😀</id></return></soapenv:Body></soapenv:Envelope>';
+  /** UTF-16 code units, two bytes each, in the order asked for. */
+  const utf16 = (text: string, bigEndian: boolean) =>
+    Array.from({ length: text.length }, (_, i) => text.charCodeAt(i)).flatMap((unit) =>
+      bigEndian ? [unit >> 8, unit & 0xff] : [unit & 0xff, unit >> 8],
+    );
+  const forms: Record<string, number[]> = {
+    'UTF-8': [0xef, 0xbb, 0xbf, ...new TextEncoder().encode(XML)],
+    'UTF-16LE': [0xff, 0xfe, ...utf16(XML, false)],
+    'UTF-16BE': [0xfe, 0xff, ...utf16(XML, true)],
+    'UTF-16BE with its declaration': [0xfe, 0xff, ...utf16(`<?xml version="1.0" encoding="UTF-16"?>${XML}`, true)],
+  };
+  const labels = ['text/xml', 'text/xml; charset=utf-16', 'text/xml; charset="utf-8"', 'text/xml; charset=utf-16le'];
+  const cases = Object.keys(forms).flatMap((form) => labels.map((label) => [form, label] as const));
+
+  it.each(cases)('a %s answer labelled %j is read by its mark', (form, contentType) => {
+    const outcome = readAnswer(Uint8Array.from(forms[form]!), contentType);
+    expect(outcome.kind === 'answered' && fieldText(outcome.document, 'id')).toBe('Zoë 😀');
+  });
+
+  it('without a mark, UTF-16BE labelled utf-16be is read by the label', () => {
+    const outcome = readAnswer(Uint8Array.from(utf16(XML, true)), 'text/xml; charset=utf-16be');
+    expect(outcome.kind === 'answered' && fieldText(outcome.document, 'id')).toBe('Zoë 😀');
   });
 });
 

@@ -129,13 +129,29 @@ export function declaredCharset(contentType: string | null): string | undefined 
   return match?.[2]?.toLowerCase();
 }
 
-/** Decodes by the declared character set; UTF-8 when none is declared or it is unknown. */
+/**
+ * Decodes an answer as the Encoding Standard decodes: a UTF-8, UTF-16LE or UTF-16BE byte-order mark
+ * wins over the declared character set and is not part of the text; without one, the declared set;
+ * UTF-8 when none is declared or the set is unknown.
+ */
 export function decode(bytes: Uint8Array, charset: string | undefined): string {
+  const mark = byteOrderMark(bytes);
+  if (mark) return new TextDecoder(mark.encoding, { ignoreBOM: true }).decode(bytes.subarray(mark.length));
+  let decoder: TextDecoder;
   try {
-    return new TextDecoder(charset ?? 'utf-8').decode(bytes);
+    decoder = new TextDecoder(charset ?? 'utf-8', { ignoreBOM: true });
   } catch {
-    return new TextDecoder('utf-8').decode(bytes);
+    decoder = new TextDecoder('utf-8', { ignoreBOM: true });
   }
+  return decoder.decode(bytes);
+}
+
+/** The encoding a byte-order mark at the start of `bytes` names, and the mark's length. */
+function byteOrderMark(bytes: Uint8Array): { encoding: string; length: number } | undefined {
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return { encoding: 'utf-8', length: 3 };
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return { encoding: 'utf-16be', length: 2 };
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return { encoding: 'utf-16le', length: 2 };
+  return undefined;
 }
 
 const NOT_JSON = Symbol('not JSON');
