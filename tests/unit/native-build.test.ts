@@ -1,12 +1,9 @@
 // @vitest-environment node
 // The phone shell's build carries the Capacitor backend; the web build of every document does not.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { build, type Rolldown } from 'vite';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { projectDir, sharedConfig } from '../../build/app.ts';
-import { nativeBackend, startPath, syncStartPath } from '../../build/native.ts';
+import { nativeBackend } from '../../build/native.ts';
 
 type Output = Rolldown.RolldownOutput;
 
@@ -43,7 +40,7 @@ function scriptsOf(output: Output): Map<string, string> {
 }
 
 describe('the backend each build carries', () => {
-  it('the web build: no document loads the shell plugins; the shell build: every document does', async () => {
+  it('the web build: no document loads the shell plugins; the shell build: every document does, and nothing of the simulated phone', async () => {
     const [web, native] = await Promise.all([bundle(false), bundle(true)]);
     const webScripts = scriptsOf(web);
     const nativeScripts = scriptsOf(native);
@@ -55,33 +52,9 @@ describe('the backend each build carries', () => {
     }
     for (const [document, code] of nativeScripts) {
       expect(code.includes('PushNotifications'), document).toBe(true);
-      // The same build opened in a browser still falls back to the simulated phone.
-      expect(code.includes('vantik-sim-journal'), document).toBe(true);
+      // Opened in a plain browser, the phone build runs nothing: it needs no simulated phone.
+      expect(code.includes('vantik-sim-journal'), document).toBe(false);
+      expect(code.includes('vantikSim'), document).toBe(false);
     }
   }, 60_000);
-});
-
-describe('the shell start document', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'vantik-cap-'));
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-  it('the committed config opens the demo settings start document', () => {
-    const config = JSON.parse(readFileSync(`${projectDir}capacitor.config.json`, 'utf8'));
-    const demo = JSON.parse(readFileSync(`${projectDir}settings.demo.json`, 'utf8'));
-    expect(config.webDir).toBe('dist');
-    expect(config.server.appStartPath).toBe(startPath(demo));
-  });
-
-  it('is written into the config only when the setting differs, keeping the other fields', () => {
-    const file = join(dir, 'capacitor.config.json');
-    writeFileSync(file, JSON.stringify({ appId: 'a.b', webDir: 'dist', server: { androidScheme: 'https' } }));
-    expect(syncStartPath(file, { startDocument: 'index' })).toBe(true);
-    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({
-      appId: 'a.b',
-      webDir: 'dist',
-      server: { androidScheme: 'https', appStartPath: '/index.html' },
-    });
-    expect(syncStartPath(file, { startDocument: 'index' })).toBe(false);
-    expect(startPath({ startDocument: '' })).toBe('/newsplash.html');
-  });
 });

@@ -1,5 +1,6 @@
-// The backend of the phone shell's build (`npm run build:native`): the Capacitor plugins when the
-// document runs inside the shell, the simulated phone otherwise (the same build opened in a browser).
+// The backend of the phone shell's build (`npm run build:native`): the Capacitor plugins. The
+// build carries nothing of the simulated phone. Opened in a plain browser, a document shows one
+// line saying that it runs in the phone shell, and nothing else of it runs.
 
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
@@ -9,12 +10,16 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import { AdMob } from '@capacitor-community/admob';
 import { Badge } from '@capawesome/capacitor-badge';
 import { createNativeDevice } from './native.ts';
-import { isNativeShell } from './shell.ts';
-import { createSimulatedDevice } from './simulated.ts';
-import type { Device } from './types.ts';
+import { isNativeShell, OUTSIDE_SHELL } from './shell.ts';
+import type { Device, Store } from './types.ts';
+
+// Every module that uses the phone imports this one, so this runs before any of them. With the
+// page gone, the screen toolkit finds no page to create: no request, timer or screen starts.
+const inShell = isNativeShell();
+if (!inShell) showOutsideShell();
 
 export function createBackend(): Device {
-  if (!isNativeShell()) return createSimulatedDevice();
+  if (!inShell) return idleDevice();
   return createNativeDevice({
     capacitor: Capacitor,
     app: App,
@@ -24,4 +29,42 @@ export function createBackend(): Device {
     browser: Browser,
     admob: AdMob,
   });
+}
+
+function showOutsideShell(): void {
+  const main = document.createElement('main');
+  main.className = 'outside-shell';
+  main.style.cssText = 'display:grid;place-items:center;min-height:100vh;margin:0;padding:1rem;text-align:center';
+  const line = document.createElement('p');
+  line.textContent = OUTSIDE_SHELL;
+  main.append(line);
+  document.body.replaceChildren(main);
+}
+
+/** The phone outside the shell: it raises no event, keeps nothing and shows nothing. */
+function idleDevice(): Device {
+  const none = () => {};
+  const store: Store = { get: () => null, set: none, remove: none, clear: none, keys: () => [] };
+  return {
+    backend: 'native',
+    onDeviceReady: none,
+    documentReady: none,
+    onBackButton: none,
+    onOffline: none,
+    onOnline: none,
+    exitApp: none,
+    historyBack: none,
+    platformName: () => undefined,
+    store,
+    messageBox: none,
+    openSystem: none,
+    log: none,
+    status: none,
+    push: () => undefined,
+    definePushOperation: none,
+    playSound: none,
+    banner: () => undefined,
+    appVersion: none,
+    rating: () => undefined,
+  };
 }

@@ -18,3 +18,6 @@ export function isNativeShell(): boolean {
     return false;
   }
 }
+
+/** The one line the phone build shows when it is opened in a plain browser. */
+export const OUTSIDE_SHELL = 'This is the VANTIK phone build: it runs only in the phone shell.';
