@@ -1,9 +1,20 @@
-// The phone shell's build: the same documents as the web build, with the backend that uses the
-// Capacitor plugins in place of the browser-only one, and the shell's start document kept in step
-// with the settings.
-import { readFileSync, writeFileSync } from 'node:fs';
+// The phone shell's build: the app's documents with the Capacitor backend in place of the browser
+// one, and the shell's own settings written where Capacitor and the two native projects read them.
+//
+// Nothing here edits a file that git tracks. `npm run build:native` writes, from the settings:
+//   capacitor.config.json                      what `npx cap sync` copies into both projects
+//   android/app/build-settings/                app id and AdMob app id (read by app/build.gradle),
+//                                              app name, network security config (resources)
+//   ios/App/build-settings/                    bundle id (Settings.xcconfig, the App target's base
+//                                              configuration), Info.plist: App/Info.plist with the
+//                                              app name, the AdMob app id and the http exceptions
+// and git ignores each of them.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { normalizePath, type Plugin } from 'vite';
 import type { Settings } from '../www/config.ts';
+import { decipherSalted } from '../www/services/portal/openssl.ts';
+import { isWebAddress } from '../www/services/portal/webaddress.ts';
 
 /** Resolves the web build's backend module to the shell's one. */
 export function nativeBackend(platformDir: string): Plugin {
@@ -20,31 +31,356 @@ export function nativeBackend(platformDir: string): Plugin {
   };
 }
 
+// ---- the shell's settings ----
+
+/** What only the shell reads: no document carries these. */
+export interface ShellSettings {
+  /** Android application id and iOS bundle id. */
+  appId: string;
+  /** The name under the app's icon. */
+  appName: string;
+  /** The AdMob app id of the Android app (`ca-app-pub-…~…`). */
+  admobAndroid: string;
+  /** The AdMob app id of the iOS app. */
+  admobIos: string;
+  /** Hosts that plain http may reach; the phone refuses plain http to every other host. */
+  httpHosts: string[];
+}
+
+/** The environment variable of each shell setting. */
+export const shellOverrides = {
+  appId: 'VANTIK_APP_ID',
+  appName: 'VANTIK_APP_NAME',
+  admobAndroid: 'VANTIK_ADMOB_APP_ID_ANDROID',
+  admobIos: 'VANTIK_ADMOB_APP_ID_IOS',
+  httpHosts: 'VANTIK_HTTP_HOSTS',
+} as const satisfies Record<keyof ShellSettings, string>;
+
+/**
+ * The demo values: a placeholder app id, and the AdMob app ids the ad network publishes for
+ * testing (the ad SDK stops the app at start without an app id; these serve test ads only).
+ */
+export const shellDemo = {
+  appId: 'com.vantik.app',
+  appName: 'VANTIK',
+  admobAndroid: 'ca-app-pub-3940256099942544~3347511713',
+  admobIos: 'ca-app-pub-3940256099942544~1458002511',
+  httpHosts: '',
+} as const satisfies Record<keyof ShellSettings, string>;
+
+/** Dotted segments that both Android (application id) and iOS (bundle id) accept. */
+const APP_ID = /^[A-Za-z][A-Za-z0-9]*(?:\.[A-Za-z][A-Za-z0-9]*)+$/;
+const ADMOB_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
+const HOST_LABEL = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/;
+// C0 and C1 controls, and the line and paragraph separators.
+const CONTROL = /[\p{Cc}\u2028\u2029]/u;
+
+export interface Loaded<T> {
+  value: T;
+  /** One line per bad value, naming its variable; empty when every value is usable. */
+  problems: string[];
+}
+
+/** The shell's settings: the demo values with every variable of `env` applied on top, checked. */
+export function loadShellSettings(env: NodeJS.ProcessEnv = process.env): Loaded<ShellSettings> {
+  const problems: string[] = [];
+  const text = (key: keyof ShellSettings) => env[shellOverrides[key]] ?? shellDemo[key];
+
+  const appId = text('appId').trim();
+  if (!APP_ID.test(appId)) {
+    problems.push(
+      `${shellOverrides.appId} is not an app id (two or more dotted parts of letters and digits, each starting with a letter, as com.example.app): ${quote(appId)}`,
+    );
+  }
+  const appName = text('appName').trim();
+  if (appName === '' || CONTROL.test(appName) || [...appName].length > 50) {
+    problems.push(`${shellOverrides.appName} must be 1 to 50 characters on one line: ${quote(appName)}`);
+  }
+  const admob = (key: 'admobAndroid' | 'admobIos', platform: string) => {
+    const value = text(key).trim();
+    if (value === '') {
+      problems.push(
+        `${shellOverrides[key]} is empty: without an AdMob app id the ad SDK stops the ${platform} app at start`,
+      );
+    } else if (!ADMOB_APP_ID.test(value)) {
+      problems.push(
+        `${shellOverrides[key]} is not an AdMob app id (ca-app-pub-<16 digits>~<10 digits>; a slash marks an ad unit id): ${quote(value)}`,
+      );
+    }
+    return value;
+  };
+  const admobAndroid = admob('admobAndroid', 'Android');
+  const admobIos = admob('admobIos', 'iOS');
+  const hosts = hostList(text('httpHosts'));
+  if (hosts.bad.length > 0) {
+    problems.push(
+      `${shellOverrides.httpHosts} must list host names or IPv4 addresses, without scheme, port or path, separated by commas or spaces: ${hosts.bad.map(quote).join(', ')}`,
+    );
+  }
+  return { value: { appId, appName, admobAndroid, admobIos, httpHosts: hosts.good }, problems };
+}
+
+/** The hosts of a list, lower-cased, each once; what is not a host name goes to `bad`. */
+export function hostList(text: string): { good: string[]; bad: string[] } {
+  const good: string[] = [];
+  const bad: string[] = [];
+  for (const item of text.split(/[\s,]+/).filter(Boolean)) {
+    const host = item.toLowerCase().replace(/\.$/, '');
+    if (isHost(host)) {
+      if (!good.includes(host)) good.push(host);
+    } else {
+      bad.push(item);
+    }
+  }
+  return { good, bad };
+}
+
+function isHost(text: string): boolean {
+  if (/^\d+(?:\.\d+){3}$/.test(text)) return text.split('.').every((part) => Number(part) <= 255);
+  const labels = text.split('.');
+  return text.length <= 253 && labels.every((label) => HOST_LABEL.test(label)) && !/^\d+$/.test(labels.at(-1) ?? '');
+}
+
+/** The start document must be one of the app's documents. */
+export function startDocumentProblems(settings: Pick<Settings, 'startDocument'>, documents: string[]): string[] {
+  const name = settings.startDocument || 'newsplash';
+  if (documents.includes(name)) return [];
+  return [
+    `VANTIK_START_DOCUMENT names ${quote(name)}, which is not one of the app's documents (${[...documents].sort().join(', ')})`,
+  ];
+}
+
 /** The shell's start path for the settings' start document. */
 export function startPath(settings: Pick<Settings, 'startDocument'>): string {
   return `/${settings.startDocument || 'newsplash'}.html`;
 }
 
-/** Writes the start document into the shell's config when it differs; tells whether it changed. */
-export function syncStartPath(configFile: string, settings: Pick<Settings, 'startDocument'>): boolean {
-  const text = readFileSync(configFile, 'utf8');
-  const config = JSON.parse(text) as { server?: Record<string, unknown> };
-  const wanted = startPath(settings);
-  if (config.server?.appStartPath === wanted) return false;
-  config.server = { ...config.server, appStartPath: wanted };
-  writeFileSync(configFile, `${JSON.stringify(config, null, 2)}\n`);
-  return true;
+/** Service bases that the phone build's documents call (the portal client is not among them). */
+const APP_BASES = [
+  ['contentBase', 'VANTIK_CONTENT_BASE'],
+  ['memberBase', 'VANTIK_MEMBER_BASE'],
+] as const;
+
+/** A plain http service base whose host the http host list does not name would be refused on the phone. */
+export function httpHostProblems(settings: Settings, shell: ShellSettings): string[] {
+  const problems: string[] = [];
+  for (const [key, variable] of APP_BASES) {
+    const url = parse(settings[key]);
+    if (url?.protocol !== 'http:') continue;
+    const host = url.hostname.toLowerCase();
+    if (!shell.httpHosts.includes(host)) {
+      problems.push(
+        `${shellOverrides.httpHosts} does not name ${host}, the host of the plain http ${variable}: the phone refuses plain http to every host that list does not name`,
+      );
+    }
+  }
+  return problems;
 }
 
-/** After the build, the shell's config opens the start document of the settings. */
-export function capacitorStart(configFile: string, settings: Pick<Settings, 'startDocument'>): Plugin {
+// ---- release builds ----
+
+/** Settings whose demo value is a sound choice for a real build too. */
+const NOT_DEMO = new Set<string>(['startDocument']);
+
+/**
+ * What would fail in the field: a setting that still holds its demo value, a plain http service
+ * base, an enciphered address that does not decipher with the passphrase. One line each; the
+ * values themselves are not shown (the passphrase is among them).
+ */
+export function releaseProblems(
+  settings: Settings,
+  demo: Settings,
+  overrides: Partial<Record<keyof Settings, string>>,
+  shell?: { value: ShellSettings; demo: ShellSettings },
+): string[] {
+  const problems: string[] = [];
+  const still = (variable: string) => problems.push(`${variable} still holds its demo value`);
+  for (const [key, variable] of Object.entries(overrides) as [keyof Settings, string][]) {
+    if (NOT_DEMO.has(key)) continue;
+    if (JSON.stringify(settings[key]) === JSON.stringify(demo[key])) still(variable);
+  }
+  if (shell) {
+    for (const key of ['appId', 'admobAndroid', 'admobIos'] as const) {
+      if (shell.value[key] === shell.demo[key]) still(shellOverrides[key]);
+    }
+  }
+  for (const [key, variable] of APP_BASES) {
+    if (parse(settings[key])?.protocol === 'http:') {
+      problems.push(`${variable} is plain http: the phone refuses it; the service needs https`);
+    }
+  }
+  for (const [key, variable] of [
+    ['portalAddress', 'VANTIK_PORTAL_ADDRESS'],
+    ['crmAddress', 'VANTIK_CRM_ADDRESS'],
+  ] as const) {
+    const address = decipherAddress(settings[key], settings.addressPassphrase);
+    if (address === undefined) {
+      problems.push(`${variable} does not decipher with VANTIK_ADDRESS_PASSPHRASE into an http or https address`);
+    } else if (parse(address)?.protocol === 'http:') {
+      problems.push(`${variable} deciphers to a plain http address: the phone refuses it; the service needs https`);
+    }
+  }
+  return problems;
+}
+
+/** The base address an enciphered setting holds, or undefined when it does not decipher into one. */
+function decipherAddress(enciphered: string, passphrase: string): string | undefined {
+  const bytes = decipherSalted(enciphered, passphrase);
+  if (!bytes) return undefined;
+  try {
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return isWebAddress(text) ? text : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether a build was asked for in release mode: `--release`, or VANTIK_RELEASE=1. */
+export function isRelease(argv: readonly string[], env: NodeJS.ProcessEnv = process.env): boolean {
+  return argv.includes('--release') || env.VANTIK_RELEASE === '1';
+}
+
+// ---- what the build writes ----
+
+/** The config that `npx cap sync` reads and copies into both native projects. */
+export function capacitorConfig(settings: Pick<Settings, 'startDocument'>, shell: ShellSettings): object {
   return {
-    name: 'vantik-capacitor-start',
-    apply: 'build',
-    closeBundle() {
-      if (syncStartPath(configFile, settings)) {
-        this.warn(`capacitor.config.json now opens ${startPath(settings)} (from the start document setting)`);
-      }
+    appId: shell.appId,
+    appName: shell.appName,
+    webDir: 'dist',
+    server: { androidScheme: 'https', appStartPath: startPath(settings) },
+    plugins: {
+      // Every request of the app goes through the phone's own HTTP stack: no CORS, no mixed content.
+      CapacitorHttp: { enabled: true },
+      PushNotifications: { presentationOptions: [] },
     },
   };
+}
+
+const GENERATED = 'Written by `npm run build:native` from the build settings; edit the settings, not this file.';
+
+/**
+ * Every file the phone build writes outside dist/, by its path in the project. `iosInfo` is the
+ * iOS app's own Info.plist (ios/App/App/Info.plist), which the generated one extends.
+ */
+export function shellFiles(
+  settings: Pick<Settings, 'startDocument'>,
+  shell: ShellSettings,
+  iosInfo?: string,
+): Record<string, string> {
+  const files: Record<string, string> = {
+    'capacitor.config.json': `${JSON.stringify(capacitorConfig(settings, shell), null, 2)}\n`,
+    'android/app/build-settings/settings.json': `${JSON.stringify(
+      { comment: GENERATED, appId: shell.appId, admobAppId: shell.admobAndroid },
+      null,
+      2,
+    )}\n`,
+    'android/app/build-settings/res/values/settings.xml': androidStrings(shell),
+    'android/app/build-settings/res/xml/network_security_config.xml': networkSecurityConfig(shell.httpHosts),
+    'ios/App/build-settings/Settings.xcconfig': `// ${GENERATED}\nPRODUCT_BUNDLE_IDENTIFIER = ${shell.appId}\n`,
+  };
+  if (iosInfo !== undefined) files['ios/App/build-settings/Info.plist'] = iosInfoPlist(iosInfo, shell);
+  return files;
+}
+
+/** Writes the shell's files into the project at `root`; a platform whose project is absent is left out. */
+export function writeShellFiles(root: string, files: Record<string, string>): string[] {
+  const written: string[] = [];
+  for (const [path, text] of Object.entries(files)) {
+    const platform = path.split('/')[0];
+    if ((platform === 'android' || platform === 'ios') && !existsSync(join(root, platform))) continue;
+    const target = join(root, path);
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, text);
+    written.push(path);
+  }
+  return written;
+}
+
+/** The iOS app's Info.plist, read to be extended; undefined when the project is absent. */
+export function readIosInfo(root: string): string | undefined {
+  const file = join(root, 'ios/App/App/Info.plist');
+  return existsSync(file) ? readFileSync(file, 'utf8') : undefined;
+}
+
+function androidStrings(shell: ShellSettings): string {
+  const string = (name: string, value: string) =>
+    `    <string name="${name}" translatable="false">${androidText(value)}</string>\n`;
+  return (
+    `<?xml version="1.0" encoding="utf-8"?>\n<!-- ${xml(GENERATED)} -->\n<resources>\n` +
+    string('app_name', shell.appName) +
+    string('title_activity_main', shell.appName) +
+    string('package_name', shell.appId) +
+    string('custom_url_scheme', shell.appId) +
+    '</resources>\n'
+  );
+}
+
+/** Plain http only to the listed hosts (not their subdomains); https everywhere else. */
+export function networkSecurityConfig(hosts: readonly string[]): string {
+  const domains = hosts.map((host) => `        <domain includeSubdomains="false">${xml(host)}</domain>\n`).join('');
+  return (
+    `<?xml version="1.0" encoding="utf-8"?>\n<!-- ${xml(GENERATED)} -->\n<network-security-config>\n` +
+    '    <base-config cleartextTrafficPermitted="false" />\n' +
+    (hosts.length > 0 ? `    <domain-config cleartextTrafficPermitted="true">\n${domains}    </domain-config>\n` : '') +
+    '</network-security-config>\n'
+  );
+}
+
+/** Keys the generated Info.plist sets; the app's own Info.plist must leave them out. */
+const IOS_KEYS = ['CFBundleDisplayName', 'GADApplicationIdentifier', 'NSAppTransportSecurity'];
+
+/** The app's Info.plist with the app name, the AdMob app id and App Transport Security's exceptions. */
+export function iosInfoPlist(base: string, shell: ShellSettings): string {
+  const end = /<\/dict>\s*<\/plist>\s*$/;
+  if (!end.test(base)) throw new Error('ios/App/App/Info.plist does not end with its top-level </dict></plist>');
+  for (const key of IOS_KEYS) {
+    if (base.includes(`<key>${key}</key>`)) {
+      throw new Error(`ios/App/App/Info.plist sets ${key}, which the build writes from the settings: take it out`);
+    }
+  }
+  let keys =
+    `\t<key>CFBundleDisplayName</key>\n\t<string>${xml(shell.appName)}</string>\n` +
+    `\t<key>GADApplicationIdentifier</key>\n\t<string>${xml(shell.admobIos)}</string>\n`;
+  if (shell.httpHosts.length > 0) {
+    const domains = shell.httpHosts
+      .map(
+        (host) =>
+          `\t\t\t<key>${xml(host)}</key>\n\t\t\t<dict>\n\t\t\t\t<key>NSExceptionAllowsInsecureHTTPLoads</key>\n\t\t\t\t<true/>\n\t\t\t</dict>\n`,
+      )
+      .join('');
+    keys += `\t<key>NSAppTransportSecurity</key>\n\t<dict>\n\t\t<key>NSExceptionDomains</key>\n\t\t<dict>\n${domains}\t\t</dict>\n\t</dict>\n`;
+  }
+  const comment = `<!-- ${xml(GENERATED)} Base: App/Info.plist. -->\n`;
+  return base.replace(end, `${keys}</dict>\n</plist>\n`).replace(/(<plist\b)/, `${comment}$1`);
+}
+
+// ---- helpers ----
+
+function parse(text: string): URL | undefined {
+  try {
+    return new URL(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function quote(text: string): string {
+  return JSON.stringify(text);
+}
+
+/** A text as XML character data. */
+function xml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** A text as an Android string resource holds it: Android's own escapes, then XML's. */
+function androidText(text: string): string {
+  return xml(
+    text
+      .replace(/\\/g, '\\\\')
+      .replace(/'/g, "\\'")
+      .replace(/"/g, '\\"')
+      .replace(/^([@?])/, '\\$1'),
+  );
 }
