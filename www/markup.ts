@@ -1,22 +1,31 @@
 // Service markup into the page: the one way rich text from a service becomes DOM.
 // Only the elements and attributes listed below stay: text formatting, headings, lists, tables,
-// links and pictures. Everything else goes, with its content: scripts, frames, forms, styles,
-// SVG and MathML; so do handlers, ids and names (content must not pose as the screen's own
+// links and pictures. Any other element loses its tags and keeps its text (a `<marquee>`, Word's
+// `<o:p>`), except those whose content is not text (scripts, styles, frames, objects, SVG, forms:
+// see kit/markupText.ts), which go with all they hold. Handlers go, and so do classes (content
+// must not borrow the screen's own look, a fixed bar say), ids and names (nor pose as its own
 // elements: the hint `ans_0`, a popup), inline styles, and every address that is not http(s),
-// mailto, tel or relative. Sanitising is the last step before the nodes are inserted. Links open in the
-// system browser, never over the app.
+// mailto, tel or relative. Sanitising is the last step before the nodes are inserted. Links open
+// in the system browser, never over the app, and each box of markup (`.markup`) holds what it
+// shows: nothing in it is drawn or takes a tap outside it (markup.css).
 //
-// Two sanitisers apply these rules, with the same result. Where the web view has its own (the
-// HTML Sanitizer API) and it passes a check when this module loads, it does the work: it parses
-// each text once, straight into the nodes to insert, at a fraction of DOMPurify's cost. Elsewhere
-// DOMPurify does; it weighs more than the rest of a screen together, so it is loaded only there,
-// before anything else of the screen runs (the page is not created without it: see kit/hold.ts).
-// Both paths end with the same address check.
+// Every text is parsed on its own, in a document without a window, so that it can neither run
+// nor close or pose as its neighbours' elements. A text whose parse holds only allowed elements,
+// attributes and text is what the rules leave of it and is used as it stands; the others, few in
+// what the institute sends, go through a sanitiser. Two sanitisers apply the rules, with the same
+// result: the web view's own (the HTML Sanitizer API), where it has one that passes a check when
+// this module loads; elsewhere DOMPurify, which cleans all such texts of a list in one pass. It
+// weighs more than the rest of a screen together, so it is loaded only there, before anything
+// else of the screen runs (the page is not created without it: see kit/hold.ts). Both paths end
+// with the same address check.
 import type { Config, DOMPurify } from 'dompurify';
+import './markup.css';
 import { holdPage } from './kit/hold.ts';
+import { inert, NOT_TEXT, PLAIN_TEXT } from './kit/markupText.ts';
 import { device } from './platform/device.ts';
 
 export { webAddress } from './kit/address.ts';
+export { markupText } from './kit/markupText.ts';
 
 /** The elements service markup may hold. */
 const ELEMENTS = [
@@ -107,7 +116,6 @@ const ATTRIBUTES = [
   'cellpadding',
   'cellspacing',
   'cite',
-  'class',
   'color',
   'colspan',
   'datetime',
@@ -131,6 +139,12 @@ const ATTRIBUTES = [
   'width',
 ];
 
+const ALLOWED_ELEMENTS = new Set(ELEMENTS);
+const ALLOWED_ATTRIBUTES = new Set(ATTRIBUTES);
+/** Any element outside the allowed set. */
+const NOT_ALLOWED = `:not(${ELEMENTS.join(',')})`;
+const HTML = 'http://www.w3.org/1999/xhtml';
+
 /** The attributes that hold an address. */
 const ADDRESSES = ['href', 'src', 'cite'];
 const SAFE_ADDRESS = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
@@ -152,53 +166,80 @@ function dropUnsafeAddresses(root: ParentNode): void {
   }
 }
 
-let inertDocument: Document | undefined;
-
 /**
- * A document that runs no script and loads nothing, where service texts are parsed and cleaned
- * before their nodes go into the screen. It is in standards mode, as the screens are, so that a
- * text parses as it would in the screen.
+ * The holders (children of `root`, one parsed text each) that hold anything the rules do not
+ * leave as it is: an element outside the allowed set or outside HTML, an attribute outside the
+ * allowed set, a comment. The others are already what either sanitiser would make of them.
  */
-function inert(): Document {
-  inertDocument ??= document.implementation.createHTMLDocument('');
-  return inertDocument;
+function needingSanitiser(root: Element): Set<Node> {
+  const found = new Set<Node>();
+  const holderOf = (node: Node): Node => {
+    let holder = node;
+    while (holder.parentNode !== root && holder.parentNode !== null) holder = holder.parentNode;
+    return holder;
+  };
+  for (const element of root.getElementsByTagName('*')) {
+    const allowed =
+      ALLOWED_ELEMENTS.has(element.localName) &&
+      element.namespaceURI === HTML &&
+      (!element.hasAttributes() || element.getAttributeNames().every((name) => ALLOWED_ATTRIBUTES.has(name)));
+    if (!allowed) found.add(holderOf(element));
+  }
+  const others = root.ownerDocument.createTreeWalker(
+    root,
+    NodeFilter.SHOW_COMMENT | NodeFilter.SHOW_PROCESSING_INSTRUCTION | NodeFilter.SHOW_CDATA_SECTION,
+  );
+  while (others.nextNode()) found.add(holderOf(others.currentNode));
+  return found;
 }
 
 // ---- the web view's own sanitiser ----
 
-/** A text that shows what the rules keep and what they drop; the web view's own sanitiser must agree. */
+const NAMESPACES: Record<string, string> = {
+  svg: 'http://www.w3.org/2000/svg',
+  math: 'http://www.w3.org/1998/Math/MathML',
+};
+
+/**
+ * A text that shows what the rules keep, unwrap and drop; the web view's own sanitiser, with the
+ * steps after it, must give exactly the result. It holds no style attribute, no handler, no
+ * script and no address that loads: Chromium checks even the parsing of those, in a document
+ * without a window, against the page's content security policy and reports what the policy
+ * refuses. So the check needs nothing of the policy and raises nothing.
+ */
 const CHECK_TEXT =
-  '<p title="t">a<b>b</b><img src="x.png" alt="c" onerror="x()"><a href="javascript:x()" id="d">e</a>' +
-  '<i style="h" name="g">i</i><a href="https://x.example/" data-j="k">l</a><!--f--></p>' +
-  '<script>x()</script><form><input></form><svg><g/></svg><tr><td>m</td></tr>';
-const CHECK_RESULT =
-  '<p title="t">a<b>b</b><img src="x.png" alt="c"><a>e</a><i>i</i><a href="https://x.example/">l</a></p>m';
+  '<p title="t" id="d" name="e" class="f" data-g="h" tabindex="0">a<b>b</b><x-c>c</x-c><o:p>d</o:p>' +
+  '<template>e</template><noscript>f</noscript><svg><g>g</g></svg><math><mi>h</mi></math><!--i-->' +
+  '<a href="https://x.example/" lang="en">j</a></p>';
+const CHECK_RESULT = '<p title="t">a<b>b</b>cd<a href="https://x.example/" lang="en">j</a></p>';
 
 /** The web view's sanitiser under these rules, or undefined when it has none or it does not agree. */
 function ownSanitizer(): Sanitizer | undefined {
   if (typeof globalThis.Sanitizer !== 'function' || typeof Element.prototype.setHTML !== 'function') return undefined;
   try {
     const sanitizer = new Sanitizer({
-      elements: ELEMENTS,
+      // Elements outside the allowed set stay here, to lose their tags afterwards (see `sanitizeOwn`).
+      removeElements: NOT_TEXT.map((name) => {
+        const namespace = NAMESPACES[name];
+        return namespace ? { name, namespace } : name;
+      }),
       attributes: ATTRIBUTES,
       comments: false,
       dataAttributes: false,
     });
-    return sanitizeOwn(sanitizer, CHECK_TEXT).innerHTML === CHECK_RESULT ? sanitizer : undefined;
+    const holder = inert().createElement('div');
+    sanitizeOwn(sanitizer, holder, CHECK_TEXT);
+    return holder.innerHTML === CHECK_RESULT ? sanitizer : undefined;
   } catch {
     return undefined;
   }
 }
 
-/**
- * `html` parsed and sanitised into an element of the inert document: nothing in it runs or loads
- * (a picture starts loading only once its address has passed the check and it is in the screen).
- */
-function sanitizeOwn(sanitizer: Sanitizer, html: string): HTMLElement {
-  const holder = inert().createElement('div');
+/** `html` parsed and sanitised anew into `holder`; elements outside the allowed set keep only their content. */
+function sanitizeOwn(sanitizer: Sanitizer, holder: Element, html: string): void {
   holder.setHTML(html, { sanitizer });
+  for (const element of holder.querySelectorAll(NOT_ALLOWED)) element.replaceWith(...element.childNodes);
   dropUnsafeAddresses(holder);
-  return holder;
 }
 
 // ---- DOMPurify ----
@@ -211,9 +252,10 @@ const RULES: Config = {
   ALLOW_ARIA_ATTR: false,
   ALLOW_UNKNOWN_PROTOCOLS: false,
   ALLOWED_URI_REGEXP: SAFE_ADDRESS,
-  // As the web view's sanitiser does: an element that is not allowed goes with what it holds.
-  KEEP_CONTENT: false,
-  // The texts are parsed here (see `inert`); DOMPurify cleans the nodes where they stand.
+  // An element that is not allowed keeps its content, unless that content is not text.
+  KEEP_CONTENT: true,
+  FORBID_CONTENTS: NOT_TEXT,
+  // The texts are parsed here (see `parsed`); DOMPurify cleans the nodes where they stand.
   IN_PLACE: true,
 };
 
@@ -229,8 +271,25 @@ async function loadPurifier(): Promise<DOMPurify> {
 const own = ownSanitizer();
 const purifier = own ? undefined : await loadPurifier();
 
-/** `texts` parsed, one element each, under one root; DOMPurify cleans the root in one pass. */
-function purified(texts: readonly string[]): HTMLElement[] {
+/** The `holders` DOMPurify cleans in one pass, under one root. */
+function purify(holders: readonly Element[]): void {
+  const root = inert().createElement('div');
+  for (const holder of holders) root.appendChild(holder);
+  if (purifier) {
+    purifier.sanitize(root);
+    // DOMPurify keeps what it removed until its next run; none of it is needed.
+    purifier.removed.length = 0;
+    dropUnsafeAddresses(root);
+  }
+  // A holder the rules removed (none should be), or every holder if there was no DOMPurify, gives nothing.
+  for (const holder of holders) if (!purifier || holder.parentNode !== root) holder.replaceChildren();
+}
+
+/**
+ * `texts` parsed, each into an element of its own in the inert document, and cleaned: those that
+ * need it by the sanitiser, all by the address check.
+ */
+function sanitised(texts: readonly string[]): Element[] {
   const root = inert().createElement('div');
   const holders = texts.map((html) => {
     const holder = root.ownerDocument.createElement('div');
@@ -238,10 +297,15 @@ function purified(texts: readonly string[]): HTMLElement[] {
     root.appendChild(holder);
     return holder;
   });
-  purifier?.sanitize(root);
+  const dirty = needingSanitiser(root);
   dropUnsafeAddresses(root);
-  // A holder the rules removed (none should be) gives nothing.
-  return holders.map((holder) => (holder.parentNode === root ? holder : inert().createElement('div')));
+  if (dirty.size === 0) return holders;
+  if (own) {
+    holders.forEach((holder, i) => {
+      if (dirty.has(holder)) sanitizeOwn(own, holder, texts[i] ?? '');
+    });
+  } else purify(holders.filter((holder) => dirty.has(holder)));
+  return holders;
 }
 
 // ---- for the screens ----
@@ -261,7 +325,7 @@ const WHITE_SPACE = /^[\t\n\f\r ]*$/;
  * The nodes `holder` made of `html`, moved into a fragment of this document. Markup of which the
  * rules leave only white space (a lone frameset, say) shows nothing, and gives nothing.
  */
-function nodesOf(holder: HTMLElement, html: string): DocumentFragment {
+function nodesOf(holder: Element, html: string): DocumentFragment {
   const fragment = document.createDocumentFragment();
   const blank = holder.firstElementChild === null && WHITE_SPACE.test(holder.textContent ?? '');
   if (blank && !WHITE_SPACE.test(html)) return fragment;
@@ -269,39 +333,17 @@ function nodesOf(holder: HTMLElement, html: string): DocumentFragment {
   return fragment;
 }
 
-/** The sanitised nodes of `html`, ready to insert. */
-export function sanitize(html: string): DocumentFragment {
-  routeLinksOnce();
-  const [holder] = own ? [sanitizeOwn(own, html)] : purified([html]);
-  return holder ? nodesOf(holder, html) : document.createDocumentFragment();
-}
-
-/**
- * A text without '<' and '&' is parsed into exactly one text node holding that text, once
- * carriage returns (which the parser turns into line feeds) and NULs (which it drops) are not in
- * it: such a text needs no parser and no sanitiser. Long lists are mostly made of these.
- */
-const PLAIN_TEXT = /^[^<&\r\0]*$/;
-
-/** Appends `html`, sanitised, to `target`. */
-export function appendMarkup(target: Node, html: string): void {
-  if (html === '') return;
-  if (PLAIN_TEXT.test(html)) target.appendChild(document.createTextNode(html));
-  else target.appendChild(sanitize(html));
-}
-
 export interface MarkupBatch {
-  /** Puts the nodes of `html` at the end of `target`: plain text at once, markup once `done` has run. */
+  /** Keeps a place at the end of `target` for the nodes of `html` (plain text goes in at once). */
   append(target: Node, html: string): void;
-  /** Sanitises every markup text given so far and puts its nodes in their places. */
+  /** Parses and sanitises every markup text given so far and puts its nodes in their places. */
   done(): void;
 }
 
 /**
- * Markup for a long list. The web view's own sanitiser costs little per text, so its nodes go in
- * at once. DOMPurify costs a parsed document per run, which for thousands of items is most of the
- * time the list takes: the texts are kept with a place each, cleaned in one pass in `done`, and
- * only then put in their places. Call `done` before the built nodes are inserted.
+ * Markup for a list, or for a single field. The texts are kept with a place each and are parsed,
+ * cleaned (DOMPurify, where it does the work, in one pass for all of them) and put in their places
+ * in `done`. Call `done` before the built nodes are inserted.
  */
 export function markupBatch(): MarkupBatch {
   const pending: { place: Text; html: string }[] = [];
@@ -310,19 +352,16 @@ export function markupBatch(): MarkupBatch {
       if (html === '') return;
       if (PLAIN_TEXT.test(html)) {
         target.appendChild(document.createTextNode(html));
-      } else if (own) {
-        routeLinksOnce();
-        target.appendChild(nodesOf(sanitizeOwn(own, html), html));
-      } else {
-        const place = document.createTextNode('');
-        target.appendChild(place);
-        pending.push({ place, html });
+        return;
       }
+      const place = document.createTextNode('');
+      target.appendChild(place);
+      pending.push({ place, html });
     },
     done() {
       if (pending.length === 0) return;
       routeLinksOnce();
-      const holders = purified(pending.map(({ html }) => html));
+      const holders = sanitised(pending.map(({ html }) => html));
       pending.forEach(({ place, html }, i) => {
         const holder = holders[i];
         place.replaceWith(holder ? nodesOf(holder, html) : '');
@@ -332,11 +371,18 @@ export function markupBatch(): MarkupBatch {
   };
 }
 
-/** The text of `html` without its markup, spaces collapsed: for a text alternative or a label. */
-export function markupText(html: string): string {
-  if (html === '') return '';
-  const text = PLAIN_TEXT.test(html) ? html : (sanitize(html).textContent ?? '');
-  return text.replace(/\s+/g, ' ').trim();
+/** The sanitised nodes of `html`, ready to insert. */
+export function sanitize(html: string): DocumentFragment {
+  const fragment = document.createDocumentFragment();
+  appendMarkup(fragment, html);
+  return fragment;
+}
+
+/** Appends `html`, sanitised, to `target`. */
+export function appendMarkup(target: Node, html: string): void {
+  const batch = markupBatch();
+  batch.append(target, html);
+  batch.done();
 }
 
 /** Opens links inside service markup (`.markup`) in the system browser, for the whole document. */

@@ -4,6 +4,7 @@
 // text, and fill the screen with the loading indicator's timing the screens need.
 import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { GONE_WHOLE, UNWRAPPED } from '../fixtures/markup-cases.ts';
 import corpus from '../fixtures/robust/payloads.json';
 import { type AppPage, expectCount, expectVisible, json, openApp } from './harness.ts';
 
@@ -101,6 +102,18 @@ describe('markup through the web view’s sanitiser and through DOMPurify', () =
       .filter((entry) => entry.native !== entry.dompurify);
     expect(differing).toEqual([]);
   });
+
+  it.each<Path>(['native', 'dompurify'])(
+    'on the %s path an element outside the allowed set keeps its text, one whose content is not text goes whole',
+    async (path) => {
+      const texts = [...UNWRAPPED.map(([text]) => text), ...GONE_WHOLE.map((text) => `a${text}b`)];
+      // A picture among them is not there.
+      const app = await notices(path, answerOf(texts), { allowNetworkErrors: true });
+      const { html, problems } = await boxes(app, texts.length);
+      expect(problems).toEqual([]);
+      expect(html).toEqual([...UNWRAPPED.map(([, shown]) => shown), ...GONE_WHOLE.map(() => 'ab')]);
+    },
+  );
 
   it.each<Path>(['native', 'dompurify'])(
     'on the %s path formatting stays and a link opens in the system browser',

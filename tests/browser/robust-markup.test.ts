@@ -302,6 +302,133 @@ describe('list screens', () => {
   }, 120_000);
 });
 
+/** The screens that show service markup, each with an answer carrying `value` in every markup field. */
+const MARKUP_SCREENS: { doc: string; resource: string; answer: (value: string) => unknown }[] = [
+  { doc: 'about', resource: 'about', answer: (value) => ({ name: value, content: value }) },
+  {
+    doc: 'notice',
+    resource: 'notification',
+    answer: (value) => ({ notification: [element(['date', 'name', 'description'], value)] }),
+  },
+  {
+    doc: 'profile',
+    resource: 'team',
+    answer: (value) => ({
+      team: [{ ...element(['name', 'dept', 'designation', 'email'], value), image: '/demo/team/1.svg' }],
+    }),
+  },
+  { doc: 'mcq', resource: 'mcq', answer: (value) => ({ events: [element(['description', 'answer', 'date'], value)] }) },
+  { doc: 'gk', resource: 'mcq', answer: (value) => ({ events: [element(['description', 'answer', 'date'], value)] }) },
+];
+
+/** The app's own class names borrowed to lay a link over the header bar, on an inner and on the outermost element. */
+const OVERLAY =
+  '<a href="https://evil.example/over" class="bar bar-header"><b class="bar-caption">VANTIK APP</b></a>' +
+  '<div class="bar bar-header loader"><a href="https://evil.example/outer" class="bar-btn">back</a></div>';
+
+/**
+ * Taps the header's back button where it shows, as a finger would: whatever lies on top there takes
+ * the tap. The app must go back to the home grid and open nothing.
+ */
+async function tapBack(app: AppPage, seen: Watch): Promise<void> {
+  const back = await app.page.getByRole('button', { name: 'back' }).boundingBox();
+  expect(back).not.toBeNull();
+  seen.expectNavigation();
+  await app.page.mouse.click(back!.x + back!.width / 2, back!.y + back!.height / 2);
+  await waitForDoc(app, 'newgridcenter');
+  const opened = (await app.journal()).filter((record) => record.type === 'open').map((record) => String(record.url));
+  expect(opened.filter((address) => address.startsWith('https://evil.example/'))).toEqual([]);
+}
+
+/**
+ * Every point of the screen, on a 6 px grid, that shows something of a `.markup` box's content
+ * lies inside that box: nothing it holds is drawn or tapped outside it. Returns the points checked.
+ */
+async function expectInsideBoxes(app: AppPage, probe: string): Promise<number> {
+  const outside = await app.page.evaluate((selector) => {
+    const found: string[] = [];
+    let inside = 0;
+    for (let y = 0; y < innerHeight; y += 6) {
+      for (let x = 0; x < innerWidth; x += 6) {
+        const hit = document.elementFromPoint(x, y)?.closest(selector);
+        const box = hit?.closest('.markup')?.getBoundingClientRect();
+        if (!hit || !box) continue;
+        inside++;
+        if (x < box.left || x >= box.right || y < box.top || y >= box.bottom) found.push(`${x},${y}`);
+      }
+    }
+    return { found, inside };
+  }, probe);
+  expect(outside.found, 'points outside its box that show markup').toEqual([]);
+  return outside.inside;
+}
+
+describe('service markup stays inside its box', () => {
+  const CASES = MARKUP_SCREENS.flatMap((screen) =>
+    [false, true].map((withoutOwnSanitizer) => ({
+      ...screen,
+      withoutOwnSanitizer,
+      sanitiser: withoutOwnSanitizer ? 'DOMPurify' : 'own',
+    })),
+  );
+
+  it.each(CASES)(
+    '$doc ($sanitiser sanitiser): markup borrowing the header bar’s classes lays nothing over it, and back goes back',
+    async (screen) => {
+      const { app, seen } = await openWithAnswers(
+        screen.doc,
+        { [screen.resource]: () => json(screen.answer(OVERLAY)) },
+        { withoutOwnSanitizer: screen.withoutOwnSanitizer },
+      );
+      await expect
+        .poll(() => app.page.locator('.markup a[href="https://evil.example/over"]').count())
+        .toBeGreaterThan(0);
+      seen.arm();
+      const borrowed = '.markup :is(.bar, .bar-header, .bar-btn, .bar-caption, .loader)';
+      expect(await app.page.locator(borrowed).count()).toBe(0);
+      await expectInsideBoxes(app, 'a[href^="https://evil.example/"]');
+      await tapBack(app, seen);
+    },
+  );
+
+  it.each(MARKUP_SCREENS)(
+    '$doc: a box holds even content placed against the screen, also where the web view has no content-visibility',
+    async (screen) => {
+      const { app, seen } = await openWithAnswers(screen.doc, {
+        [screen.resource]: () => json(screen.answer(HARMLESS)),
+      });
+      await expect.poll(() => app.page.locator('.markup a[href]').count()).toBeGreaterThan(0);
+      seen.arm();
+      // As if markup had found a way to place itself: a fixed link over the whole screen and a
+      // picture far wider than the screen, in every box. Styles are set through the CSSOM, which
+      // a content security policy leaves alone.
+      await app.page.evaluate(() => {
+        for (const box of document.querySelectorAll<HTMLElement>('.markup')) {
+          box.style.setProperty('content-visibility', 'visible', 'important');
+          if (box instanceof HTMLDetailsElement) box.open = true;
+          const cover = document.createElement('a');
+          cover.href = 'https://evil.example/cover';
+          cover.className = 'planted';
+          cover.textContent = 'cover';
+          cover.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:red;display:block';
+          const wide = document.createElement('a');
+          wide.href = 'https://evil.example/wide';
+          wide.className = 'planted';
+          const picture = document.createElement('img');
+          picture.alt = 'wide';
+          picture.width = 4000;
+          picture.height = 40;
+          picture.style.cssText = 'display:block;margin-left:-2000px';
+          wide.append(picture);
+          box.append(cover, wide);
+        }
+      });
+      expect(await expectInsideBoxes(app, '.planted')).toBeGreaterThan(0);
+      await tapBack(app, seen);
+    },
+  );
+});
+
 describe('about screen', () => {
   it('shows each payload as name and contents without running it; formatting stays', async () => {
     const corpus = slice(PAYLOADS, 4);

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { appendMarkup, markupBatch, markupText, sanitize, webAddress } from '../../www/markup.ts';
+import { GONE_WHOLE, UNWRAPPED } from '../fixtures/markup-cases.ts';
 
 // Texts without '<', '&', CR and NUL go straight in as text nodes; these tests hold that shortcut
 // to what the parser and sanitiser would have made of the same text.
@@ -47,6 +48,28 @@ describe('appendMarkup with a plain text', () => {
     appendMarkup(box, '<img src=x onerror="window.__ran=1"><script>window.__ran=1</script>');
     expect(box.querySelector('script')).toBeNull();
     expect(box.querySelector('img')?.getAttribute('onerror')).toBeNull();
+  });
+});
+
+describe('sanitize', () => {
+  const html = (text: string) => {
+    const box = document.createElement('div');
+    box.append(sanitize(text));
+    return box.innerHTML;
+  };
+
+  it.each(UNWRAPPED)('%j loses the tags outside the allowed set and keeps its text: %j', (text, shown) => {
+    expect(html(text)).toBe(shown);
+  });
+
+  it.each(GONE_WHOLE)('%j goes with what it holds', (text) => {
+    expect(html(`a${text}b`)).toBe('ab');
+    expect(markupText(`a ${text} b`)).toBe('a b');
+  });
+
+  it('gives a text alternative the same text the sanitised markup shows', () => {
+    for (const [text] of UNWRAPPED)
+      expect(markupText(text)).toBe(sanitize(text).textContent?.replace(/\s+/g, ' ').trim());
   });
 });
 
@@ -142,11 +165,9 @@ describe('markupBatch', () => {
     const alike = corpus.filter((html) => !documentLike(html));
     expect(batched(alike)).toEqual(single(alike));
     expect(batched(['<frameset><frame src="x"></frameset>after'])).toEqual(['after']);
-    // A field that closes what it stands in stays in its own place all the same.
-    expect(batched(['</div></li><li class="question">forged</li>', 'next'])).toEqual([
-      '<li class="question">forged</li>',
-      'next',
-    ]);
+    // A field that closes what it stands in stays in its own place all the same, and cannot
+    // borrow the screen's classes.
+    expect(batched(['</div></li><li class="question">forged</li>', 'next'])).toEqual(['<li>forged</li>', 'next']);
   });
 
   it('keeps no script, handler, javascript: or data: address, frame or form', () => {

@@ -2,10 +2,11 @@
 import '../services/loginValidate.ts';
 import '../services/banner.ts';
 import './lists.css';
+import { webAddress } from '../kit/address.ts';
 import { byId, el } from '../kit/dom.ts';
 import { loadWithIndicator } from '../kit/loading.ts';
+import { markupText } from '../kit/markupText.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
-import { markupText, webAddress } from '../markup.ts';
 import { asRecord, fieldText, postcontentjson, readList } from '../services/content.ts';
 import { gotovideo, home, mainback, notice } from './navigation.ts';
 

@@ -1,0 +1,82 @@
+// The text of service markup, and what the markup module and this one share: the inert document
+// where service texts are parsed, and the elements whose content is not text. Kept apart from the
+// sanitiser so that a screen that only needs a text alternative does not load it.
+
+/**
+ * Elements whose content is not text: scripts and styles, templates, frames, objects and media,
+ * SVG and MathML, forms and their controls, a document's head. They go with everything they
+ * hold; every other element outside the allowed set loses its tags and keeps its content.
+ */
+export const NOT_TEXT = [
+  'applet',
+  'audio',
+  'base',
+  'canvas',
+  'datalist',
+  'embed',
+  'fencedframe',
+  'form',
+  'frame',
+  'frameset',
+  'head',
+  'iframe',
+  'input',
+  'link',
+  'math',
+  'meta',
+  'noembed',
+  'noframes',
+  'noscript',
+  'object',
+  'optgroup',
+  'option',
+  'param',
+  'plaintext',
+  'portal',
+  'script',
+  'select',
+  'selectedcontent',
+  'source',
+  'style',
+  'svg',
+  'template',
+  'textarea',
+  'title',
+  'track',
+  'video',
+  'xmp',
+];
+
+/** Any of them, whatever its namespace. */
+const NOT_TEXT_SELECTOR = NOT_TEXT.join(',');
+
+/**
+ * A text without '<' and '&' is parsed into exactly one text node holding that text, once
+ * carriage returns (which the parser turns into line feeds) and NULs (which it drops) are not in
+ * it: such a text needs no parser and no sanitiser. Long lists are mostly made of these.
+ */
+export const PLAIN_TEXT = /^[^<&\r\0]*$/;
+
+/**
+ * The document where service texts are parsed before anything of them reaches the screen: the
+ * one that holds template contents. It has no window, so nothing in it runs or loads, and it is
+ * in standards mode, as the screens are, so that a text parses as it would in the screen.
+ */
+export function inert(): Document {
+  return document.createElement('template').content.ownerDocument;
+}
+
+/** The text of `html` without its markup, spaces collapsed: for a text alternative or a label. */
+export function markupText(html: string): string {
+  if (html === '') return '';
+  let text = html;
+  if (!PLAIN_TEXT.test(html)) {
+    // Only the text is taken, so nothing needs sanitising: what the sanitiser would drop with its
+    // content goes, every other element gives its text.
+    const holder = inert().createElement('div');
+    holder.innerHTML = html;
+    for (const element of holder.querySelectorAll(NOT_TEXT_SELECTOR)) element.remove();
+    text = holder.textContent ?? '';
+  }
+  return text.replace(/\s+/g, ' ').trim();
+}
