@@ -170,3 +170,32 @@ describe('markup through the web view’s sanitiser and through DOMPurify', () =
     await expectVisible(loader, false);
   });
 });
+
+describe('under a content security policy that refuses inline scripts, handlers and styles', () => {
+  const POLICY =
+    "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'";
+
+  it.each<Path>(['native', 'dompurify'])('the %s path checks and sanitises without a violation', async (path) => {
+    const app = await openApp('register');
+    if (path === 'dompurify') await app.context.addInitScript('delete window.Sanitizer;');
+    await app.context.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __violations: string[] }).__violations = seen;
+      document.addEventListener('securitypolicyviolation', (event) => {
+        seen.push(`${event.violatedDirective} ${event.blockedURI} ${event.sample}`);
+      });
+    });
+    await app.page.route('**/notice.html', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': POLICY } });
+    });
+    await app.page.route('**/cms/index.php/mobile/notification', (route) => route.fulfill(answerOf([FORMATTED])));
+    await app.goto('notice');
+    const { html } = await boxes(app, 1);
+    expect(html[0]).toContain('<b>Bold</b>');
+    expect(await loadedPurifier(app)).toBe(path === 'dompurify');
+    // Reports of a violation are delivered in a task of their own.
+    await app.page.evaluate(() => new Promise((done) => setTimeout(done, 50)));
+    expect(await app.page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
+  });
+});
