@@ -3,6 +3,8 @@
 import { type Browser, type BrowserContext, chromium, type Locator, type Page, type Request } from 'playwright-core';
 import { afterAll, afterEach, expect, inject } from 'vitest';
 import type { JournalRecord, SimConfig } from '../../www/platform/simulated.ts';
+import { type FakeNative, type FakeNativeOptions, installPhone } from '../support/fake-native.ts';
+import { demoServicesAt } from '../support/phone-build.ts';
 import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
 
 export interface OpenOptions {
@@ -47,6 +49,18 @@ export interface AppPage {
   store(): Promise<Record<string, string>>;
   /** The current document's name. */
   doc(): string;
+  /** Faults found apart from page and console errors (the phone's checks). */
+  faults?: () => string[];
+}
+
+export interface PhoneOptions extends Omit<OpenOptions, 'sim'> {
+  /** The phone's native side: platform, plugin answers, push and network set-up. */
+  native?: FakeNativeOptions;
+}
+
+/** A document of the phone build on the fake phone. */
+export interface PhonePage extends AppPage {
+  native: FakeNative;
 }
 
 let browser: Browser | undefined;
@@ -63,11 +77,52 @@ const SERVICE = /\/(cms|mobileapp|portal|crm)\//;
 export async function openApp(name: string, options: OpenOptions = {}): Promise<AppPage> {
   const base = options.hosts ? inject('hostsURL') : inject('appURL');
   if (!base) throw new Error('no host documents are built');
-  const context = await (await sharedBrowser()).newContext({
-    viewport: options.viewport ?? { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    hasTouch: false,
-  });
+  const context = await newContext(options);
+  const app = await track(context, base, options);
+  if (options.sim) {
+    await context.addInitScript((config) => {
+      window.vantikSim = { config };
+    }, options.sim);
+  }
+  return start(app, name, options);
+}
+
+/**
+ * Opens `name` of the phone build (`hosts: true`: the host documents built the same way) from the
+ * shell's origin, with Capacitor's bridge and a fake native side whose network reaches the demo
+ * services. Besides page and console errors, a test fails on a service request the web view sent
+ * itself and on a window error the bridge reported to the native side.
+ */
+export async function openPhone(name: string, options: PhoneOptions = {}): Promise<PhonePage> {
+  const dir = options.hosts ? inject('phoneHostsDir') : inject('phoneDir');
+  const services = inject('appURL');
+  const context = await newContext(options);
+  const native = await installPhone(context, dir, { resolve: demoServicesAt(services), ...options.native }, services);
+  const app = await track(context, 'https://localhost/', { ...options, allowMixedContent: true });
+  const phone: PhonePage = Object.assign(app, { native });
+  phone.faults = () =>
+    native.others
+      .filter((message) => message.type === 'js.error')
+      .map((message) => `js.error: ${JSON.stringify(message.error)}`);
+  await start(app, name, options);
+  return phone;
+}
+
+function newContext(options: OpenOptions): Promise<BrowserContext> {
+  return sharedBrowser().then((browser) =>
+    browser.newContext({
+      viewport: options.viewport ?? { width: 390, height: 844 },
+      deviceScaleFactor: 1,
+      hasTouch: false,
+    }),
+  );
+}
+
+async function track(
+  context: BrowserContext,
+  base: string,
+  options: OpenOptions & { allowMixedContent?: boolean },
+): Promise<AppPage> {
   const page = await context.newPage();
   const app: AppPage = {
     page,
@@ -93,6 +148,9 @@ export async function openApp(name: string, options: OpenOptions = {}): Promise<
     if (message.type() !== 'error') return;
     const text = message.text();
     if (options.allowNetworkErrors && /^Failed to load resource/.test(text)) return;
+    // The phone build's requests to the services still go through the web view, which refuses
+    // them from the shell's https origin.
+    if (options.allowMixedContent && /^Mixed Content: .* requested an insecure resource/.test(text)) return;
     app.errors.push(`console error: ${text}`);
   });
   page.on('dialog', (dialog) => {
@@ -113,11 +171,11 @@ export async function openApp(name: string, options: OpenOptions = {}): Promise<
       headers: request.headers(),
     });
   });
-  if (options.sim) {
-    await context.addInitScript((config) => {
-      window.vantikSim = { config };
-    }, options.sim);
-  }
+  return app;
+}
+
+async function start<T extends AppPage>(app: T, name: string, options: OpenOptions): Promise<T> {
+  const { context, page } = app;
   if (options.store) {
     await context.addInitScript((entries) => {
       if (sessionStorage.getItem('vantik-test-seeded')) return;
@@ -144,7 +202,7 @@ export function json(value: unknown, status = 200): { status: number; contentTyp
 
 afterEach(async () => {
   const apps = open.splice(0);
-  const errors = apps.flatMap((app) => app.errors);
+  const errors = apps.flatMap((app) => [...app.errors, ...(app.faults?.() ?? [])]);
   await Promise.all(apps.map((app) => app.context.close()));
   expect(errors, 'page and console errors').toEqual([]);
 });

@@ -607,6 +607,17 @@ describe('app version, message box, store, log and rating', () => {
     expect(got).toEqual(['2.4.0', 'failure:no package info']);
   });
 
+  it.each([[{}], [null], [{ version: 7 }]])('an app info of %j answers no version: the failure runs', async (info) => {
+    const got: string[] = [];
+    phone.set.version = () => Promise.resolve(info as never);
+    device.appVersion(
+      (version) => got.push(version),
+      (error) => got.push(`failure:${error}`),
+    );
+    await settle();
+    expect(got).toEqual(['failure:the app info holds no version']);
+  });
+
   it('shows message boxes with the web view alert, logs and keeps the store in the web view', () => {
     device.messageBox('Please check your internet connection and try again');
     device.log('regID = x');

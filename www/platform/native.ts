@@ -339,10 +339,13 @@ export function createNativeDevice(shell: NativeShell, view: WebView = documentV
       return banner;
     },
     appVersion(answer, failure) {
-      shell.app.getInfo().then(
-        (info) => !exited && answer(info.version),
-        (error: unknown) => !exited && (failure ? failure(messageOf(error)) : fail('app version')(error)),
-      );
+      const failed = (error: unknown) => !exited && (failure ? failure(messageOf(error)) : fail('app version')(error));
+      shell.app.getInfo().then((info) => {
+        // An answer without a version text is no version: it fails like a failed query.
+        const version = asRecord(info)?.version;
+        if (typeof version !== 'string') failed(new Error('the app info holds no version'));
+        else if (!exited) answer(version);
+      }, failed);
     },
     rating: () => rating,
   };
