@@ -4,6 +4,7 @@
 // the bridge posts, each plugin event is sent the way the native side sends it.
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from '../../build/settings.ts';
+import { masked } from '../../www/platform/native.ts';
 import type { NativeCall } from '../support/fake-native.ts';
 import { type AppPage, expectVisible, openApp, openPhone, type PhonePage, waitForDoc } from './harness.ts';
 
@@ -42,9 +43,26 @@ const PUSH = {
   ],
 };
 
-/** The status lines of the simulated phone's journal. */
+/** Status lines whose value the phone's console shows masked: the label and the kind of value. */
+const CONFIDENTIAL = [
+  ['REGISTERED -> REGID:', 'id'],
+  ['token: ', 'id'],
+  ['MESSAGE -> MSG: ', 'text'],
+  ['push-notification: ', 'text'],
+] as const;
+
+/** The simulated phone's status lines, as the phone's console shows them. */
 async function simulatedStatus(app: AppPage): Promise<string[]> {
-  return (await app.journal()).filter((record) => record.type === 'status').map((record) => String(record.text));
+  const lines = (await app.journal()).filter((record) => record.type === 'status').map((record) => String(record.text));
+  return lines.map((line) => {
+    const [label, kind] = CONFIDENTIAL.find(([label]) => line.startsWith(label)) ?? [];
+    return label && kind ? label + masked({ kind, value: line.slice(label.length) }) : line;
+  });
+}
+
+/** A line as the phone's console shows it, with its confidential value. */
+function shown(label: string, kind: 'id' | 'text', value: string): string {
+  return label + masked({ kind, value });
 }
 
 /** The plugin calls of a kind, with their options. */
@@ -180,7 +198,7 @@ describe('push on the home screens', () => {
     const simulated = await openApp('newgridcenter', { sim: { pushId: 'fcm-token-7' } });
     await expect.poll(() => simulatedStatus(simulated)).toHaveLength(5);
     expect(phone.native.statusLines()).toEqual(await simulatedStatus(simulated));
-    expect(phone.native.appLog()).toContain('regID = fcm-token-7');
+    expect(phone.native.appLog()).toContain(shown('regID = ', 'id', 'fcm-token-7'));
   });
 
   it('a token that came while no document listened reaches the next home screen (the plugin keeps it)', async () => {
@@ -196,7 +214,11 @@ describe('push on the home screens', () => {
       'received in the foreground',
       'pushNotificationReceived',
       { id: '1', title: 'VANTIK', body: 'Batch starts Monday', data: { msgcnt: '3', timeStamp: '1767171600' } },
-      ['MESSAGE -> MSG: Batch starts Monday', 'MESSAGE -> MSGCNT: 3', 'MESSAGE -> TIMESTAMP: 1767171600'],
+      [
+        shown('MESSAGE -> MSG: ', 'text', 'Batch starts Monday'),
+        'MESSAGE -> MSGCNT: 3',
+        'MESSAGE -> TIMESTAMP: 1767171600',
+      ],
     ],
     [
       'tapped in the tray',
@@ -205,7 +227,11 @@ describe('push on the home screens', () => {
         actionId: 'tap',
         notification: { id: '2', data: { message: 'Results are out', msgcnt: '1', 'google.sent_time': 1767171700 } },
       },
-      ['MESSAGE -> MSG: Results are out', 'MESSAGE -> MSGCNT: 1', 'MESSAGE -> TIMESTAMP: 1767171700'],
+      [
+        shown('MESSAGE -> MSG: ', 'text', 'Results are out'),
+        'MESSAGE -> MSGCNT: 1',
+        'MESSAGE -> TIMESTAMP: 1767171700',
+      ],
     ],
   ])('a notification %s becomes a GCM message event: status lines only', async (_how, event, data, lines) => {
     const phone = await openPhone('index', { allowNetworkErrors: true });
@@ -260,7 +286,7 @@ describe('on iOS, through the message handler', () => {
     // The app's console lines reach the native side through the bridge's Console plugin.
     await expect
       .poll(() => phone.native.statusLines())
-      .toEqual(['deviceready event received', 'registering iOS', 'token: apns-token-1']);
+      .toEqual(['deviceready event received', 'registering iOS', shown('token: ', 'id', 'apns-token-1')]);
     expect((await phone.store()).GCMID).toBeUndefined();
   });
 
@@ -277,7 +303,7 @@ describe('on iOS, through the message handler', () => {
     expect(phone.dialogs).toEqual(['Fees due Friday']);
     expect(options(phone, 'Badge', 'set')).toEqual([{ count: 4 }]);
     await expect.poll(() => phone.native.statusLines()).toContain('success:badge set to 4');
-    expect(phone.native.statusLines()).toContain('push-notification: Fees due Friday');
+    expect(phone.native.statusLines()).toContain(shown('push-notification: ', 'text', 'Fees due Friday'));
   });
 
   it('exit: the App plugin cannot end an iOS app, and the document closes all the same', async () => {
@@ -293,19 +319,32 @@ describe('on iOS, through the message handler', () => {
 describe('bad input from the native side', () => {
   const failure = { error: { message: 'boom', code: 'UNAVAILABLE' } } as const;
 
-  it.each([
-    ['PushNotifications.requestPermissions', []],
-    ['PushNotifications.register', ['register']],
-  ])('%s answering an error ends the registration as a failed one on the simulated phone', async (method, more) => {
+  it('PushNotifications.register answering an error ends the registration as a failed one on the simulated phone', async () => {
     const phone = await openPhone('newgridcenter', {
-      native: { handlers: { [method]: () => failure } },
+      native: { handlers: { 'PushNotifications.register': () => failure } },
       allowNetworkErrors: true,
     });
     const simulated = await openApp('newgridcenter', { sim: { push: 'fail', pushError: 'boom' } });
     await expect.poll(() => simulatedStatus(simulated)).toHaveLength(3);
     await expect.poll(() => phone.native.statusLines()).toEqual(await simulatedStatus(simulated));
-    expect(perPlugin(phone, 'newgridcenter').PushNotifications?.slice(4)).toEqual(['requestPermissions', ...more]);
     expect((await phone.store()).GCMID).toBeUndefined();
+    expect(phone.dialogs).toEqual([]);
+  });
+
+  it.each([
+    ['refused', { pushPermission: 'denied' }, 'notification permission denied: notifications are not shown'],
+    [
+      'answered with an error',
+      { handlers: { 'PushNotifications.requestPermissions': () => failure } },
+      'notification permission failed: boom',
+    ],
+  ])('a notification permission %s is logged, and the registration goes ahead', async (_how, native, line) => {
+    const phone = await openPhone('index', {
+      native: { ...native, pushToken: 'fcm-token-9' },
+      allowNetworkErrors: true,
+    });
+    await expect.poll(async () => (await phone.store()).GCMID).toBe('fcm-token-9');
+    expect(phone.native.appLog()).toContain(line);
     expect(phone.dialogs).toEqual([]);
   });
 
@@ -357,14 +396,6 @@ describe('bad input from the native side', () => {
     await settled(phone, 'event', { ...WATCH, ...BANNER });
     await phone.native.network(false);
     await expectVisible(phone.page.getByRole('heading', { name: 'App closed' }));
-  });
-
-  it('a refused notification permission is a failed registration', async () => {
-    const phone = await openPhone('index', { native: { pushPermission: 'denied' }, allowNetworkErrors: true });
-    await expect
-      .poll(() => phone.native.statusLines())
-      .toEqual(['deviceready event received', 'registering Android', 'error:notification permission denied']);
-    expect(phone.native.callsOf('PushNotifications', 'register')).toEqual([]);
   });
 
   it.each([
