@@ -13,7 +13,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { CHROMIUM_ARGS, findChromium } from '../tests/browser/chromium.ts';
+import { CHROMIUM_ARGS, findChromium } from '../tools/browser/chromium.ts';
 import { FILL_SCREENS, type FillScreen } from './answers.ts';
 import { measureFills, measureLoads, measureMemory, type Seen } from './measure.ts';
 import { PROBE } from './probe.ts';

@@ -4,8 +4,8 @@
 import { existsSync, readdirSync } from 'node:fs';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { findChromium } from '../tests/browser/chromium.ts';
-import { serveBuilt } from '../tests/browser/serve.ts';
+import { findChromium } from './browser/chromium.ts';
+import { serveBuilt } from './browser/serve.ts';
 
 export interface AuditRow {
   document: string;

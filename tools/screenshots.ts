@@ -14,7 +14,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
-import { CHROMIUM_ARGS, findChromium } from '../tests/browser/chromium.ts';
+import { CHROMIUM_ARGS, findChromium } from './browser/chromium.ts';
 
 interface Shot {
   /** File name without .png. */

@@ -2,10 +2,10 @@
 // test on any page error or console error and keeps what the app did: dialogs, requests, journal.
 import { type Browser, type BrowserContext, chromium, type Locator, type Page, type Request } from 'playwright-core';
 import { afterAll, afterEach, expect, inject } from 'vitest';
+import { CHROMIUM_ARGS, findChromium } from '../../tools/browser/chromium.ts';
 import type { JournalRecord, SimConfig } from '../../www/platform/simulated.ts';
 import { type FakeNative, type FakeNativeOptions, installPhone } from '../support/fake-native.ts';
 import { demoServicesAt } from '../support/phone-build.ts';
-import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
 
 export interface OpenOptions {
   /** Set-up of the simulated phone for the whole test. */

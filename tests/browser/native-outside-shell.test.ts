@@ -8,8 +8,8 @@ import { type Browser, chromium } from 'playwright-core';
 import { build, type PreviewServer, preview } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { documents, projectDir } from '../../build/app.ts';
+import { CHROMIUM_ARGS, findChromium } from '../../tools/browser/chromium.ts';
 import { OUTSIDE_SHELL } from '../../www/platform/shell.ts';
-import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
 
 const names = Object.keys(documents(`${projectDir}www`)).sort();
 const out = mkdtempSync(join(tmpdir(), 'vantik-native-'));

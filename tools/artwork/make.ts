@@ -3,17 +3,18 @@
 //
 //   npx tsx tools/artwork/make.ts [--preview <folder>]
 //
-// The still pictures are SVG (pictures.ts) rendered by headless Chromium, found on PATH as
-// chromium, chromium-browser or google-chrome, or named by the VANTIK_CHROMIUM variable. The
-// gradients are softened, which removes Chromium's one-level dither, and the backgrounds are then
-// reduced to a palette of 256 colours (quantize.ts), so the files stay small. The spinner is computed pixel by
+// The still pictures are SVG (pictures.ts) rendered by headless Chromium, found as the browser
+// tests find it (tools/browser/chromium.ts: the VANTIK_CHROMIUM variable, else PATH). The gradients
+// are softened, which removes Chromium's one-level dither, and the backgrounds are then reduced to a
+// palette of 256 colours (quantize.ts), so the files stay small. The spinner is computed pixel by
 // pixel (spinner.ts). With --preview, sheets for checking the results by eye are written to the
 // given folder as well (the icons on coloured badges, spinner frames); they are not app files.
-import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
-import { delimiter, dirname, join, relative, resolve } from 'node:path';
+import { mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { type Browser, chromium } from 'playwright-core';
+import { findChromium } from '../browser/chromium.ts';
 
 import { appIcon, calendarBackground, homeBackground, ICON_NAMES, splash, tileIcon } from './pictures.ts';
 import { decodePng, encodeIndexedPng, encodeRgbaPng, encodeRgbPng, type Rgba } from './png.ts';
@@ -22,21 +23,6 @@ import { spinnerFrame, spinnerGif } from './spinner.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const WWW = join(ROOT, 'www');
-
-function findChromium(): string {
-  const named = process.env.VANTIK_CHROMIUM;
-  if (named) {
-    if (!existsSync(named)) throw new Error(`VANTIK_CHROMIUM names ${named}, which does not exist`);
-    return named;
-  }
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const candidate = join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('no Chromium found: put chromium on PATH or set VANTIK_CHROMIUM to its path');
-}
 
 /** Renders an SVG of `width` x `height` CSS pixels to PNG at `scale` device pixels per CSS pixel. */
 async function render(browser: Browser, svg: string, width: number, height: number, scale = 1): Promise<Uint8Array> {
