@@ -271,7 +271,13 @@ export function shellFiles(
   const files: Record<string, string> = {
     'capacitor.config.json': `${JSON.stringify(capacitorConfig(settings, shell), null, 2)}\n`,
     'android/app/build-settings/settings.json': `${JSON.stringify(
-      { comment: GENERATED, appId: shell.appId, admobAppId: shell.admobAndroid },
+      {
+        comment: GENERATED,
+        appId: shell.appId,
+        admobAppId: shell.admobAndroid,
+        // Android 6 knows no network security config: there plain http is all or nothing.
+        cleartextTraffic: shell.httpHosts.length > 0,
+      },
       null,
       2,
     )}\n`,

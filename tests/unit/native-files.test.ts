@@ -79,7 +79,7 @@ describe('the committed native projects', () => {
     expect(attribute('allowBackup')).toBe('false');
     expect(attribute('dataExtractionRules')).toBe('@xml/data_extraction_rules');
     expect(attribute('networkSecurityConfig')).toBe('@xml/network_security_config');
-    expect(attribute('usesCleartextTraffic')).toBe('false');
+    expect(attribute('usesCleartextTraffic')).toBe(`\${usesCleartextTraffic}`);
     const permissions = [...manifest.querySelectorAll('uses-permission')].map((node) =>
       node.getAttribute('android:name'),
     );
@@ -101,7 +101,9 @@ describe('the committed native projects', () => {
     const gradle = read('android/app/build.gradle');
     expect(gradle).toContain("file('build-settings/settings.json')");
     expect(gradle).toMatch(/applicationId buildSettings\.appId/);
-    expect(gradle).toMatch(/manifestPlaceholders = \[admobAppId: buildSettings\.admobAppId\]/);
+    expect(gradle).toMatch(
+      /manifestPlaceholders = \[admobAppId: buildSettings\.admobAppId, usesCleartextTraffic: buildSettings\.cleartextTraffic \? "true" : "false"\]/,
+    );
     expect(gradle).toMatch(/res\.srcDir 'build-settings\/res'/);
     expect(gradle).toMatch(
       /if \(pushConfigured\) \{\s+apply plugin: 'com\.google\.gms\.google-services'\s+\} else \{\s+logger\.warn\(/,

@@ -262,7 +262,10 @@ describe('what the phone build writes', () => {
     expect(JSON.parse(files['android/app/build-settings/settings.json'] ?? '')).toMatchObject({
       appId: 'org.example.coaching',
       admobAppId: shellDemo.admobAndroid,
+      cleartextTraffic: true,
     });
+    const none = shellFiles(settings, shell().value)['android/app/build-settings/settings.json'] ?? '';
+    expect(JSON.parse(none)).toMatchObject({ cleartextTraffic: false });
     expect(files['ios/App/build-settings/Settings.xcconfig']).toMatch(
       /^PRODUCT_BUNDLE_IDENTIFIER = org\.example\.coaching$/m,
     );
