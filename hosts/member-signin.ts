@@ -3,14 +3,7 @@
 import './member-signin.css';
 import { bindActions } from '../www/kit/page.ts';
 import { forgotpass, login, register, signout } from '../www/services/loginValidate.ts';
+import { backToSignIn } from '../www/services/signin.ts';
 
-bindActions({ login, forgotpass, register, signout });
-
-// The forgotten-password panel belongs to this document: its way back shows the sign-in again.
-document.getElementById('backToSignIn')?.addEventListener('click', () => {
-  const signIn = document.getElementById('popupLogin');
-  const forgot = document.getElementById('forgot');
-  if (forgot) forgot.hidden = true;
-  if (signIn) signIn.hidden = false;
-  document.getElementById('email')?.focus();
-});
+// One button per operation, and the forgotten-password panel's way back to the sign-in.
+bindActions({ login, forgotpass, register, signout, backToSignIn });

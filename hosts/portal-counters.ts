@@ -7,8 +7,6 @@ import { bindActions } from '../www/kit/page.ts';
 import { device } from '../www/platform/device.ts';
 import { fenmarshlocalcheck } from '../www/services/home.ts';
 
-bindActions({ fenmarshlocalcheck });
-
 const SHOWN = ['eventcount', 'classcount', 'countss', 'clicklength', 'counts3', 'localver'];
 const SET_UP = ['clicklength', 'counts3'];
 
@@ -25,7 +23,7 @@ function showStored(): void {
   }
 }
 
-document.getElementById('showStored')?.addEventListener('click', showStored);
+bindActions({ fenmarshlocalcheck, showStored });
 
 const form = document.getElementById('setup');
 if (form instanceof HTMLFormElement) {

@@ -3,17 +3,13 @@
 // the service number), and the five values the emergency call takes, with demo defaults.
 import './portal.css';
 import '../www/services/Test.ts';
+import { inputValue, setInputValue } from '../www/kit/dom.ts';
 import { bindActions } from '../www/kit/page.ts';
 import { device } from '../www/platform/device.ts';
 import { getFlats, onLoad1 } from '../www/services/checkposessiondate.ts';
 import { sendwithlatlong } from '../www/services/geolocation.ts';
 
 const TEXT_KEYS = ['LOGIN', 'PRENTID', 'primaryKycFilled', 'secondaryKycFilled'];
-
-function value(id: string): string {
-  const field = document.getElementById(id);
-  return field instanceof HTMLInputElement || field instanceof HTMLSelectElement ? field.value : '';
-}
 
 bindActions({
   // The check disarms itself: the box follows.
@@ -23,7 +19,13 @@ bindActions({
   },
   getFlats,
   sendwithlatlong: () =>
-    sendwithlatlong(value('residentId'), value('residentName'), value('latitude'), value('longitude'), value('mobile')),
+    sendwithlatlong(
+      inputValue('residentId'),
+      inputValue('residentName'),
+      inputValue('latitude'),
+      inputValue('longitude'),
+      inputValue('mobile'),
+    ),
 });
 
 const setup = document.getElementById('setup');
@@ -34,18 +36,14 @@ function showArmed(): void {
 }
 
 function showStore(): void {
-  for (const key of TEXT_KEYS) {
-    const field = document.getElementById(key);
-    if (field instanceof HTMLInputElement || field instanceof HTMLSelectElement)
-      field.value = device.store.get(key) ?? '';
-  }
+  for (const key of TEXT_KEYS) setInputValue(key, device.store.get(key) ?? '');
   showArmed();
 }
 
 setup?.addEventListener('submit', (event) => {
   event.preventDefault();
   for (const key of TEXT_KEYS) {
-    const text = value(key);
+    const text = inputValue(key);
     if (text === '') device.store.remove(key);
     else device.store.set(key, text);
   }

@@ -8,15 +8,15 @@ import { bindActions } from '../www/kit/page.ts';
 import { device } from '../www/platform/device.ts';
 import { fenmarshlocalcheck, getDateTime, getgennotificatiospart2, rateme } from '../www/services/VerInfo.ts';
 
-bindActions({ getgennotificatiospart2, getDateTime, rateme, fenmarshlocalcheck });
-
 const offered = new URLSearchParams(location.search).get('update') ?? 'optional';
 for (const link of document.querySelectorAll<HTMLAnchorElement>('a[data-update]')) {
   if (link.dataset.update === offered) link.setAttribute('aria-current', 'page');
 }
 
 // Arming the popup is what the portal app does elsewhere; here it is one tap, then the page anew.
-document.getElementById('armWelcome')?.addEventListener('click', () => {
+function armWelcome(): void {
   device.store.set('fenmarshlocalcheck', '1');
   location.reload();
-});
+}
+
+bindActions({ getgennotificatiospart2, getDateTime, rateme, fenmarshlocalcheck, armWelcome });

@@ -4,14 +4,7 @@ import './portal.css';
 import '../www/services/Test.ts';
 import { bindActions } from '../www/kit/page.ts';
 import { a, forgotpass } from '../www/services/settings.ts';
+import { backToSignIn } from '../www/services/signin.ts';
 
-bindActions({ a, forgotpass });
-
-// The forgotten-password form belongs to this document: its way back shows the sign-in again.
-document.getElementById('backToSignIn')?.addEventListener('click', () => {
-  const signIn = document.getElementById('popupLogin');
-  const forgot = document.getElementById('forgot');
-  if (forgot) forgot.hidden = true;
-  if (signIn) signIn.hidden = false;
-  document.getElementById('email')?.focus();
-});
+// One button per operation, and the forgotten-password panel's way back to the sign-in.
+bindActions({ a, forgotpass, backToSignIn });

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { textOf } from '../../www/lib/values.ts';
 import {
   buildRequest,
   declaredCharset,
   decode,
-  fieldText,
   formEncode,
   postcontent,
   postcontentjson,
@@ -140,7 +140,7 @@ describe('readList', () => {
   });
 });
 
-describe('fieldText', () => {
+describe('textOf', () => {
   it.each<[unknown, string]>([
     ['<b>x</b>', '<b>x</b>'],
     [12, '12'],
@@ -151,7 +151,7 @@ describe('fieldText', () => {
     [{ a: 1 }, ''],
     [[1], ''],
   ])('%j shows as %j', (value, text) => {
-    expect(fieldText(value)).toBe(text);
+    expect(textOf(value)).toBe(text);
   });
 });
 

@@ -55,7 +55,6 @@ const fake: Device = {
     set: (key, value) => store.set(key, value),
     remove: (key) => store.delete(key),
     clear: () => store.clear(),
-    keys: () => [...store.keys()],
   },
   messageBox: (text) => effects.push(['alert', text]),
   openSystem: (url) => effects.push(['open', url]),

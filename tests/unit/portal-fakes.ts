@@ -36,7 +36,6 @@ export function fakePhone(initial: Record<string, string> = {}): FakePhone {
       stored.clear();
       effects.push(['clear']);
     },
-    keys: () => [...stored.keys()],
   };
   const phone: FakePhone = {
     effects,

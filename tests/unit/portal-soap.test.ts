@@ -5,8 +5,6 @@ import {
   CONTENT_TYPE,
   envelope,
   exchange,
-  fieldText,
-  itemFieldText,
   type Outcome,
   parseXml,
   readAnswer,
@@ -14,6 +12,8 @@ import {
   recordField,
   returnCount,
   returnElements,
+  returnField,
+  returnItemField,
   returnText,
   xmlText,
 } from '../../www/services/portal/soap.ts';
@@ -111,12 +111,12 @@ describe('readings', () => {
   const [first, second] = returnElements(fixture);
 
   it.each([
-    ['field text of id: both records, not the one outside return', fieldText(fixture, 'id'), '79'],
-    ['field text of unitId: at any depth below return, CDATA included', fieldText(fixture, 'unitId'), 'A-1203B-0402'],
-    ['field text of unitId below item', itemFieldText(fixture, 'unitId'), 'A-1203'],
-    ['field text of id below item: none', itemFieldText(fixture, 'id'), ''],
-    ['names match exactly (Name is not name)', fieldText(fixture, 'name'), 'Asha'],
-    ['an absent field', fieldText(fixture, 'mobile'), ''],
+    ['field text of id: both records, not the one outside return', returnField(fixture, 'id'), '79'],
+    ['field text of unitId: at any depth below return, CDATA included', returnField(fixture, 'unitId'), 'A-1203B-0402'],
+    ['field text of unitId below item', returnItemField(fixture, 'unitId'), 'A-1203'],
+    ['field text of id below item: none', returnItemField(fixture, 'id'), ''],
+    ['names match exactly (Name is not name)', returnField(fixture, 'name'), 'Asha'],
+    ['an absent field', returnField(fixture, 'mobile'), ''],
     ['record field unitId of the first record', recordField(first!, 'unitId'), 'A-1203'],
     ['record field unitId of the second record', recordField(second!, 'unitId'), 'B-0402'],
     ['return text', returnText(fixture), '7AshaA-1203first NEXTRECORD9B-0402X'],
@@ -131,18 +131,18 @@ describe('readings', () => {
     const nested = parseXml('<r><return><return><id>1<id>2</id></id></return></return></r>');
     expect(returnCount(nested)).toBe(2);
     expect(returnText(nested)).toBe('12');
-    expect(fieldText(nested, 'id')).toBe('12');
+    expect(returnField(nested, 'id')).toBe('12');
   });
 
   it('gives empty readings for an answer without return, and for no document', () => {
     const bare = parseXml('<S:Envelope xmlns:S="http://schemas.xmlsoap.org/soap/envelope/"><S:Body/></S:Envelope>');
     for (const answer of [bare, undefined]) {
-      expect([fieldText(answer, 'id'), itemFieldText(answer, 'id'), returnText(answer), returnCount(answer)]).toEqual([
-        '',
-        '',
-        '',
-        0,
-      ]);
+      expect([
+        returnField(answer, 'id'),
+        returnItemField(answer, 'id'),
+        returnText(answer),
+        returnCount(answer),
+      ]).toEqual(['', '', '', 0]);
     }
     expect(answerText(undefined)).toBe('');
   });
@@ -160,7 +160,7 @@ describe('readings', () => {
   it('reads a huge answer whole', () => {
     const huge = parseXml(`<a>${'<return><id>1</id></return>'.repeat(5000)}</a>`);
     expect(returnCount(huge)).toBe(5000);
-    expect(fieldText(huge, 'id')).toHaveLength(5000);
+    expect(returnField(huge, 'id')).toHaveLength(5000);
   });
 });
 
@@ -200,7 +200,7 @@ describe('the exchange', () => {
   ])('%s: %s', async (_name, reply, kind, id) => {
     const outcome = await outcomeOf(reply);
     expect(outcome.kind).toBe(kind);
-    if (id !== undefined && outcome.kind === 'answered') expect(fieldText(outcome.document, 'id')).toBe(id);
+    if (id !== undefined && outcome.kind === 'answered') expect(returnField(outcome.document, 'id')).toBe(id);
   });
 
   it('decodes by the charset the answer declares, else by its XML declaration, else as UTF-8', async () => {
@@ -212,7 +212,7 @@ describe('the exchange', () => {
     for (const [bytes, contentType, id] of cases) {
       const headers = contentType ? { 'Content-Type': contentType } : undefined;
       const outcome = await outcomeOf(() => new Response(bytes, { status: 200, headers }));
-      expect(outcome.kind === 'answered' && fieldText(outcome.document, 'id')).toBe(id);
+      expect(outcome.kind === 'answered' && returnField(outcome.document, 'id')).toBe(id);
     }
   });
 });
@@ -236,12 +236,12 @@ describe('answers with a byte-order mark', () => {
 
   it.each(cases)('a %s answer labelled %j is read by its mark', (form, contentType) => {
     const outcome = readAnswer(Uint8Array.from(forms[form]!), contentType);
-    expect(outcome.kind === 'answered' && fieldText(outcome.document, 'id')).toBe('Zoë 😀');
+    expect(outcome.kind === 'answered' && returnField(outcome.document, 'id')).toBe('Zoë 😀');
   });
 
   it('without a mark, UTF-16BE labelled utf-16be is read by the label', () => {
     const outcome = readAnswer(Uint8Array.from(utf16(XML, true)), 'text/xml; charset=utf-16be');
-    expect(outcome.kind === 'answered' && fieldText(outcome.document, 'id')).toBe('Zoë 😀');
+    expect(outcome.kind === 'answered' && returnField(outcome.document, 'id')).toBe('Zoë 😀');
   });
 });
 

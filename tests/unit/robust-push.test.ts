@@ -3,7 +3,7 @@
 // the registration id, and show only a text alert.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { apnsRecord, gcmMessage, type ShellNotification } from '../../www/platform/native.ts';
+import { apnsRecord, gcmMessage, type ShellNotification } from '../../www/platform/pushEvents.ts';
 import { fakePhone, loadFresh } from './portal-fakes.ts';
 
 type Push = typeof import('../../www/pushN/gcmregister.ts');

@@ -1,7 +1,8 @@
 // Reading each answer the way the app reads it, and saying what the app then shows. Every
-// reading goes through the app's own helpers (readList, asRecord, fieldText), so a verdict
+// reading goes through the app's own helpers (readList, asRecord, textOf), so a verdict
 // cannot drift from what the screens do.
-import { asRecord, fieldText, readList } from '../../www/services/content.ts';
+import { asRecord, textOf } from '../../www/lib/values.ts';
+import { readList } from '../../www/services/content.ts';
 import { calendarPictures, isPictureName, memberEntries, SIGN_IN_REFUSED } from '../../www/services/member.ts';
 import {
   count,
@@ -383,7 +384,7 @@ function fieldProblem(value: unknown, use: FieldUse): string | undefined {
   if (typeof value === 'string') {
     return value === '' && use !== 'text' ? `is empty{where}: ${emptyEffect(use)}` : undefined;
   }
-  if (fieldText(value) !== '') {
+  if (textOf(value) !== '') {
     const as = {
       text: 'shown as its text',
       picture: 'its text used as the picture address',

@@ -1,5 +1,6 @@
 // The checks themselves: one per resource, each sending the app's own request through the app's
 // own client code and judging the answer as the screens read it.
+import { readJson } from '../../www/lib/values.ts';
 import { buildRequest, fetchAnswer, type Params, type Resource } from '../../www/services/content.ts';
 import {
   calendarPictureAddress,
@@ -7,7 +8,6 @@ import {
   calendarRequest,
   MONTH_NAMES,
   memberExchange,
-  readJson,
   signInRequest,
 } from '../../www/services/member.ts';
 import { type Clock, type Exchange, observe, transportFailure } from './exchange.ts';

@@ -1,6 +1,6 @@
 // The words of a verdict: findings at their level, and how a reading names what an answer holds
 // (a value's kind, its keys, the start of a text that is not JSON).
-import { asRecord } from '../../www/services/content.ts';
+import { asRecord } from '../../www/lib/values.ts';
 
 export type Level = 'pass' | 'warn' | 'fail';
 

@@ -18,3 +18,23 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   element.append(...children);
   return element;
 }
+
+/** The text of the form field `id` as typed; the empty text when the document holds no such field. */
+export function inputValue(id: string): string {
+  const field = document.getElementById(id);
+  return isFormField(field) ? field.value : '';
+}
+
+/** Puts `text` into the form field `id`; nothing happens when the document holds no such field. */
+export function setInputValue(id: string, text: string): void {
+  const field = document.getElementById(id);
+  if (isFormField(field)) field.value = text;
+}
+
+function isFormField(element: Element | null): element is HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement {
+  return (
+    element instanceof HTMLInputElement ||
+    element instanceof HTMLTextAreaElement ||
+    element instanceof HTMLSelectElement
+  );
+}

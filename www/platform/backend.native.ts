@@ -44,7 +44,7 @@ function showOutsideShell(): void {
 /** The phone outside the shell: it raises no event, keeps nothing and shows nothing. */
 function idleDevice(): Device {
   const none = () => {};
-  const store: Store = { get: () => null, set: none, remove: none, clear: none, keys: () => [] };
+  const store: Store = { get: () => null, set: none, remove: none, clear: none };
   return {
     backend: 'native',
     onDeviceReady: none,

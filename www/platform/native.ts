@@ -1,6 +1,7 @@
 // The phone through the Capacitor shell: the Device every screen uses, mapped onto the shell's
-// plugins. The plugins and the web view's own facilities come in as arguments (backend.native.ts
-// passes the real ones), so this module imports none of them and its tests hand it fakes.
+// plugins. The plugins and the web view's own facilities (webview.ts) come in as arguments
+// (backend.native.ts passes the real ones), so this module imports none of them and its tests hand
+// it fakes. The push events it delivers are shaped in pushEvents.ts.
 //
 // What the plugins cannot do exactly, and what is done instead:
 // - GCM is retired: on Android the registration id is the FCM token of the 'registration' event,
@@ -15,32 +16,22 @@
 // - The banner's top status-bar offset and interstitial auto-show have no counterpart: the banner
 //   takes no offset, and the app requests no interstitials.
 
-import { localStore } from './storage.ts';
+import { asRecord, messageOf } from '../lib/values.ts';
+import { phoneEvents } from './listeners.ts';
+import { apnsRecord, gcmMessage, type ShellNotification } from './pushEvents.ts';
 import type {
   BannerOptions,
   BannerService,
   Confidential,
   Device,
-  Listener,
   PushOptions,
   PushService,
-  RatingChoice,
-  RatingPrompt,
   RatingService,
-  Store,
 } from './types.ts';
+import { documentView, type WebView } from './webview.ts';
 
 interface Handle {
   remove(): Promise<void>;
-}
-
-/** A notification as the push plugin hands it over. */
-export interface ShellNotification {
-  id?: string;
-  title?: string;
-  body?: string;
-  badge?: number;
-  data?: unknown;
 }
 
 /** What the adapters rely on of each plugin: the real plugins fit these shapes. */
@@ -87,23 +78,6 @@ export interface NativeShell {
   };
 }
 
-/** The web view's own facilities, the document's by default. */
-export interface WebView {
-  store: Store;
-  alert(text: string): void;
-  back(): void;
-  /** Hands an address outside the app (tel:, the store) to the shell, which opens it outside. */
-  leave(url: string): void;
-  play(url: string): Promise<void>;
-  /** Empties the document and stops its timers: nothing of the app runs afterwards. */
-  close(): void;
-  log(text: string): void;
-  /** Asks the prompt's question; reports the button chosen. */
-  ask(prompt: RatingPrompt, chosen: (choice: RatingChoice) => void): void;
-  /** Lays room for a banner that must not lie over the content. */
-  reserve(position: 'top' | 'bottom', height: number): void;
-}
-
 /** Address schemes that the shell hands to the phone's other apps (the dialler, the store, mail). */
 const OUTSIDE_SCHEMES = new Set(['tel:', 'mailto:', 'sms:', 'market:', 'itms-apps:', 'itms-appss:']);
 
@@ -114,20 +88,12 @@ const SOUND_FILE = /^(?!.*(?:^|\/)\.\.(?:\/|$))[\w-][\w.-]*(?:\/[\w.-]+)*$/;
 const PLATFORM_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS' };
 
 export function createNativeDevice(shell: NativeShell, view: WebView = documentView()): Device {
-  const readyListeners: Listener[] = [];
-  const backListeners: Listener[] = [];
-  const offlineListeners: Listener[] = [];
-  const onlineListeners: Listener[] = [];
   const pushOperations = new Map<string, (event: Record<string, unknown>) => void>();
-  let ready = false;
   let exited = false;
+  const events = phoneEvents(() => exited);
   let watchingNetwork = false;
   let connected: boolean | undefined;
 
-  const run = (listeners: Listener[]) => {
-    if (exited) return;
-    for (const listener of [...listeners]) listener();
-  };
   const available = (name: string) => {
     try {
       return shell.capacitor.isPluginAvailable(name);
@@ -146,8 +112,8 @@ export function createNativeDevice(shell: NativeShell, view: WebView = documentV
       if (now === connected) return;
       const before = connected;
       connected = now;
-      if (!now) run(offlineListeners);
-      else if (before === false) run(onlineListeners);
+      if (!now) events.offline.run();
+      else if (before === false) events.online.run();
     };
     shell.network.addListener('networkStatusChange', seen).catch(fail('network watch'));
     shell.network.getStatus().then(seen, fail('network status'));
@@ -259,27 +225,21 @@ export function createNativeDevice(shell: NativeShell, view: WebView = documentV
 
   const device: Device = {
     backend: 'native',
-    onDeviceReady(listener) {
-      readyListeners.push(listener);
-    },
-    documentReady() {
-      if (ready) return;
-      ready = true;
-      run(readyListeners);
-    },
+    onDeviceReady: events.ready.add,
+    documentReady: events.raiseReady,
     onBackButton(listener) {
-      backListeners.push(listener);
+      events.back.add(listener);
       // While the shell has a back-button listener, its own handling (one step back) is off.
-      if (backListeners.length === 1) {
-        shell.app.addListener('backButton', () => run(backListeners)).catch(fail('back button'));
+      if (events.back.size === 1) {
+        shell.app.addListener('backButton', () => events.back.run()).catch(fail('back button'));
       }
     },
     onOffline(listener) {
-      offlineListeners.push(listener);
+      events.offline.add(listener);
       watchNetwork();
     },
     onOnline(listener) {
-      onlineListeners.push(listener);
+      events.online.add(listener);
       watchNetwork();
     },
     exitApp() {
@@ -352,35 +312,6 @@ export function createNativeDevice(shell: NativeShell, view: WebView = documentV
   return device;
 }
 
-/** A GCM `message` event of a notification: its data, with the text as `message`. */
-export function gcmMessage(notification: ShellNotification | undefined, foreground: boolean): Record<string, unknown> {
-  const data = asRecord(notification?.data) ?? {};
-  const payload: Record<string, unknown> = { ...data };
-  const message = notification?.body ?? data.message ?? data.body;
-  if (message !== undefined) payload.message = message;
-  if (payload.timeStamp === undefined && data['google.sent_time'] !== undefined) {
-    payload.timeStamp = data['google.sent_time'];
-  }
-  if (notification?.title !== undefined) payload.title = notification.title;
-  return { event: 'message', foreground, payload };
-}
-
-/** An APNs notification record from the `aps` dictionary the notification carries. */
-export function apnsRecord(notification: ShellNotification | undefined): Record<string, unknown> {
-  const data = asRecord(notification?.data) ?? {};
-  const aps = asRecord(data.aps) ?? {};
-  const record: Record<string, unknown> = {};
-  const alert = aps.alert;
-  const alertRecord = asRecord(alert);
-  const text = alertRecord ? (alertRecord.body ?? alertRecord.title) : (alert ?? notification?.body);
-  if (text !== undefined && text !== '') record.alert = text;
-  const sound = asRecord(aps.sound)?.name ?? aps.sound;
-  if (sound !== undefined) record.sound = sound;
-  // The plugin reports a badge of 1 when the notification has none: only `aps` tells.
-  if (aps.badge !== undefined) record.badge = aps.badge;
-  return record;
-}
-
 /**
  * What the phone's console shows of a confidential value: never a message's text, and of an id or
  * token only its first and last four characters, enough to tell two apart.
@@ -404,79 +335,4 @@ function parse(url: string): URL | undefined {
   } catch {
     return undefined;
   }
-}
-
-function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  const record = asRecord(error);
-  if (record && typeof record.message === 'string') return record.message;
-  return String(error);
-}
-
-/** The document's own facilities. */
-export function documentView(): WebView {
-  return {
-    store: localStore(),
-    alert: (text) => window.alert(text),
-    back: () => history.back(),
-    leave: (url) => location.assign(url),
-    play: (file) => new Audio(new URL(file, location.href).href).play(),
-    close: closeDocument,
-    log: (text) => console.info(`[vantik] ${text}`),
-    ask: askInDialog,
-    reserve(position, height) {
-      document.body.style.setProperty(position === 'top' ? 'padding-top' : 'padding-bottom', `${height}px`);
-    },
-  };
-}
-
-function closeDocument(): void {
-  // Timer ids count up within a document: clearing the ids below a fresh one clears every timer
-  // still pending (a document of this app makes far fewer than this many).
-  const last = Number(setTimeout(() => {}, 0));
-  for (let id = Math.max(1, last - 10_000); id <= last; id++) {
-    clearTimeout(id);
-    clearInterval(id);
-  }
-  const main = document.createElement('main');
-  main.className = 'app-closed';
-  main.style.cssText = 'display:grid;place-items:center;min-height:100vh;margin:0';
-  const heading = document.createElement('h1');
-  heading.textContent = 'App closed';
-  main.append(heading);
-  document.title = 'App closed';
-  document.body.replaceChildren(main);
-}
-
-/** The rating prompt as a modal dialog with its three buttons. */
-function askInDialog(prompt: RatingPrompt, chosen: (choice: RatingChoice) => void): void {
-  const dialog = document.createElement('dialog');
-  dialog.className = 'popup rating-prompt';
-  const title = document.createElement('h2');
-  title.id = 'rating-prompt-title';
-  title.textContent = prompt.title;
-  dialog.setAttribute('aria-labelledby', title.id);
-  const message = document.createElement('p');
-  message.textContent = prompt.message;
-  dialog.append(title, message);
-  for (const choice of ['rate', 'cancel', 'later'] as const) {
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.className = 'button';
-    button.textContent = prompt.buttons[choice];
-    button.addEventListener('click', () => {
-      dialog.remove();
-      chosen(choice);
-    });
-    dialog.append(button);
-  }
-  document.body.append(dialog);
-  if (typeof dialog.showModal === 'function') dialog.showModal();
-  else dialog.setAttribute('open', '');
 }

@@ -2,12 +2,13 @@
 // The simulator page, the browser tests and anyone's own harness drive it through
 // `window.vantikSim` (set-up, send, journal) or by posting the same commands from the parent frame.
 
+import { asRecord, readJson } from '../lib/values.ts';
+import { phoneEvents } from './listeners.ts';
 import { localStore } from './storage.ts';
 import type {
   BannerOptions,
   BannerService,
   Device,
-  Listener,
   PushOptions,
   PushService,
   RatingChoice,
@@ -69,16 +70,18 @@ const defaults: SimConfig = {
   rating: null,
 };
 
-function readJson(key: string): unknown {
+/** What the tab keeps under `key`, read as JSON; undefined when nothing (or no JSON) is kept. */
+function readKept(key: string): unknown {
   try {
     const text = sessionStorage.getItem(key);
-    return text === null ? undefined : JSON.parse(text);
+    return text === null ? undefined : readJson(text);
   } catch {
+    // A disabled session store holds nothing.
     return undefined;
   }
 }
 
-function writeJson(key: string, value: unknown): void {
+function keep(key: string, value: unknown): void {
   try {
     sessionStorage.setItem(key, JSON.stringify(value));
   } catch {
@@ -89,20 +92,18 @@ function writeJson(key: string, value: unknown): void {
 /** A script's own set-up first (a test's init script), then the tab's, then defaults; kept for the tab. */
 function readConfig(): SimConfig {
   const own = window.vantikSim?.config;
-  const kept = readJson(CONFIG_KEY);
-  const given = own ?? (kept && typeof kept === 'object' ? (kept as Partial<SimConfig>) : {});
+  const kept = readKept(CONFIG_KEY);
+  const given = own ?? (asRecord(kept) as Partial<SimConfig> | undefined) ?? {};
   const config = { ...defaults, ...given };
-  writeJson(CONFIG_KEY, config);
+  keep(CONFIG_KEY, config);
   return config;
 }
 
 /** A command posted by the parent frame: the bare command object, or wrapped as `{ vantikSimCommand }`. */
 function postedCommand(data: unknown): SimCommand | undefined {
-  if (data === null || typeof data !== 'object') return undefined;
-  const wrapped = (data as { vantikSimCommand?: unknown }).vantikSimCommand;
-  const command = wrapped !== undefined ? wrapped : data;
-  if (command === null || typeof command !== 'object') return undefined;
-  return COMMAND_TYPES.has((command as { type?: unknown }).type) ? (command as SimCommand) : undefined;
+  const posted = asRecord(data);
+  const command = asRecord(posted?.vantikSimCommand !== undefined ? posted.vantikSimCommand : posted);
+  return COMMAND_TYPES.has(command?.type) ? (command as SimCommand) : undefined;
 }
 
 function documentName(): string {
@@ -126,21 +127,17 @@ function showBannerStrip(options: BannerOptions): void {
 export function createSimulatedDevice(): Device {
   const config = readConfig();
   const doc = documentName();
-  const previous = readJson(JOURNAL_KEY);
+  const previous = readKept(JOURNAL_KEY);
   const journal: JournalRecord[] = Array.isArray(previous) ? (previous as JournalRecord[]) : [];
-  const readyListeners: Listener[] = [];
-  const backListeners: Listener[] = [];
-  const offlineListeners: Listener[] = [];
-  const onlineListeners: Listener[] = [];
   const pushOperations = new Map<string, (event: Record<string, unknown>) => void>();
   let pushEventOperation: string | undefined;
-  let ready = false;
   let exited = false;
+  const events = phoneEvents(() => exited);
 
   function record(type: string, details: Record<string, unknown> = {}): void {
     const entry: JournalRecord = { type, ...details, doc, at: Date.now() };
     journal.push(entry);
-    writeJson(JOURNAL_KEY, journal);
+    keep(JOURNAL_KEY, journal);
     console.info('[vantik-sim]', JSON.stringify(entry));
     if (window.parent !== window) window.parent.postMessage({ vantikSim: entry }, location.origin);
   }
@@ -150,23 +147,19 @@ export function createSimulatedDevice(): Device {
     return typeof config.pushError === 'string' ? config.pushError : fallback;
   }
 
-  function run(listeners: Listener[]): void {
-    for (const listener of [...listeners]) listener();
-  }
-
   function send(command: SimCommand): void {
     if (exited || !command || typeof command !== 'object') return;
     switch (command.type) {
       case 'back':
         // Installing a listener suppresses the default, which steps back through the history.
-        if (backListeners.length > 0) run(backListeners);
+        if (events.back.size > 0) events.back.run();
         else history.back();
         break;
       case 'offline':
-        run(offlineListeners);
+        events.offline.run();
         break;
       case 'online':
-        run(onlineListeners);
+        events.online.run();
         break;
       case 'push': {
         const operation = pushEventOperation && pushOperations.get(pushEventOperation);
@@ -227,23 +220,11 @@ export function createSimulatedDevice(): Device {
 
   const device: Device = {
     backend: 'simulated',
-    onDeviceReady(listener) {
-      readyListeners.push(listener);
-    },
-    documentReady() {
-      if (ready) return;
-      ready = true;
-      run(readyListeners);
-    },
-    onBackButton(listener) {
-      backListeners.push(listener);
-    },
-    onOffline(listener) {
-      offlineListeners.push(listener);
-    },
-    onOnline(listener) {
-      onlineListeners.push(listener);
-    },
+    onDeviceReady: events.ready.add,
+    documentReady: events.raiseReady,
+    onBackButton: events.back.add,
+    onOffline: events.offline.add,
+    onOnline: events.online.add,
     exitApp() {
       if (exited) return;
       exited = true;

@@ -14,6 +14,5 @@ export function localStore(): Store {
     },
     remove: (key) => localStorage.removeItem(key),
     clear: () => localStorage.clear(),
-    keys: () => Object.keys(localStorage),
   };
 }

@@ -9,7 +9,6 @@ export interface Store {
   remove(key: string): void;
   /** Removes every key. */
   clear(): void;
-  keys(): string[];
 }
 
 /** Registration options of the push service, by service. Values are texts, as the plug-in takes them. */

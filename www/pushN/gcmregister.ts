@@ -4,9 +4,9 @@
 // device-token upload sends at the next home screen. Everything the module reports becomes a
 // status line: reported to the shell, and shown where the document holds the list `app-status-ul`.
 import { settings } from '../config.ts';
+import { asRecord, messageOf, textOf } from '../lib/values.ts';
 import { device } from '../platform/device.ts';
 import type { Confidential, PushService } from '../platform/types.ts';
-import { asRecord, fieldText } from '../services/content.ts';
 
 /** The only platform names that register with GCM, compared exactly. */
 export const GCM_PLATFORMS: readonly string[] = ['android', 'Android', 'amazon-fireos'];
@@ -51,7 +51,7 @@ export function backButton(): void {
 /** A GCM event: registration id, message, error or a kind this module does not know. */
 export function onNotification(e: unknown): void {
   const event = asRecord(e) ?? {};
-  appendStatus(`EVENT -> RECEIVED:${fieldText(event.event)}`);
+  appendStatus(`EVENT -> RECEIVED:${textOf(event.event)}`);
   switch (event.event) {
     case 'registered': {
       const id = event.regid;
@@ -66,14 +66,14 @@ export function onNotification(e: unknown): void {
       const payload = asRecord(event.payload);
       if (!payload) break;
       // Shown nowhere on the home screens: no message box, no sound, no navigation.
-      appendStatus('MESSAGE -> MSG: ', { kind: 'text', value: fieldText(payload.message) });
-      appendStatus(`MESSAGE -> MSGCNT: ${fieldText(payload.msgcnt)}`);
-      appendStatus(`MESSAGE -> TIMESTAMP: ${fieldText(payload.timeStamp)}`);
+      appendStatus('MESSAGE -> MSG: ', { kind: 'text', value: textOf(payload.message) });
+      appendStatus(`MESSAGE -> MSGCNT: ${textOf(payload.msgcnt)}`);
+      appendStatus(`MESSAGE -> TIMESTAMP: ${textOf(payload.timeStamp)}`);
       break;
     }
     case 'error':
       if (!('msg' in event)) break;
-      appendStatus(`ERROR -> MSG:${fieldText(event.msg)}`);
+      appendStatus(`ERROR -> MSG:${textOf(event.msg)}`);
       break;
     default:
       appendStatus('EVENT -> Unknown, an event was received and we do not know what it is');
@@ -83,12 +83,12 @@ export function onNotification(e: unknown): void {
 /** An APNs notification: the alert, then the sound, then the badge, each only when given. */
 export function onNotificationAPN(e: unknown): void {
   const event = asRecord(e) ?? {};
-  const alert = fieldText(event.alert);
+  const alert = textOf(event.alert);
   if (alert !== '') {
     appendStatus('push-notification: ', { kind: 'text', value: alert });
     device.messageBox(alert);
   }
-  const sound = fieldText(event.sound);
+  const sound = textOf(event.sound);
   if (sound !== '') device.playSound(sound);
   const badge = badgeNumber(event.badge);
   if (badge !== undefined) (pushNotification ?? device.push())?.setApplicationIconBadgeNumber(successHandler, badge);
@@ -96,17 +96,17 @@ export function onNotificationAPN(e: unknown): void {
 
 /** APNs registration succeeded: the device token is shown, neither stored nor sent. */
 export function tokenHandler(result: unknown): void {
-  appendStatus('token: ', { kind: 'id', value: fieldText(result) });
+  appendStatus('token: ', { kind: 'id', value: textOf(result) });
 }
 
 /** The plug-in accepted the GCM registration request, or set the badge. */
 export function successHandler(result: unknown): void {
-  appendStatus(`success:${fieldText(result)}`);
+  appendStatus(`success:${textOf(result)}`);
 }
 
 /** A registration failed: reported, nothing else changes (`GCMID` keeps its value). */
 export function errorHandler(error: unknown): void {
-  appendStatus(`error:${fieldText(error)}`);
+  appendStatus(`error:${textOf(error)}`);
 }
 
 // ---- helpers ----
@@ -130,11 +130,6 @@ function badgeNumber(value: unknown): number | undefined {
   const count =
     typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : 0;
   return Number.isSafeInteger(count) && count > 0 ? count : undefined;
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : String(error);
 }
 
 device.definePushOperation('onNotification', onNotification);

@@ -4,8 +4,9 @@ import '../services/banner.ts';
 import './lists.css';
 import { byId, el } from '../kit/dom.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
+import { asRecord, textOf } from '../lib/values.ts';
 import { appendMarkup } from '../markup.ts';
-import { asRecord, fieldText, postcontentjson } from '../services/content.ts';
+import { postcontentjson } from '../services/content.ts';
 import { home, mainback, notice } from './navigation.ts';
 
 /** Loads the about page: its name into `aboutname`, then the label and contents into `aboutcontent`. */
@@ -15,9 +16,9 @@ export function getabout(): void {
   postcontentjson('about', [], (answer) => {
     const about = asRecord(answer);
     if (!about) return;
-    appendMarkup(name, fieldText(about.name));
+    appendMarkup(name, textOf(about.name));
     content.append(el('b', '', 'Aboutpage Contents:'), el('br'));
-    appendMarkup(content, fieldText(about.content));
+    appendMarkup(content, textOf(about.content));
   });
 }
 

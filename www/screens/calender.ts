@@ -6,6 +6,7 @@ import { settings } from '../config.ts';
 import { byId, el } from '../kit/dom.ts';
 import { attachMonthPicker, type MonthYear } from '../kit/monthpicker.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
+import { readJson } from '../lib/values.ts';
 import { device } from '../platform/device.ts';
 import {
   calendarPictureAddress,
@@ -13,7 +14,6 @@ import {
   calendarRequest,
   memberExchange,
   monthName,
-  readJson,
 } from '../services/member.ts';
 import { back, signout } from './navigation.ts';
 

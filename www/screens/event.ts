@@ -7,7 +7,8 @@ import { byId, el } from '../kit/dom.ts';
 import { loadWithIndicator } from '../kit/loading.ts';
 import { markupText } from '../kit/markupText.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
-import { asRecord, fieldText, postcontentjson, readList } from '../services/content.ts';
+import { asRecord, textOf } from '../lib/values.ts';
+import { postcontentjson, readList } from '../services/content.ts';
 import { home, mainback, notice } from './navigation.ts';
 
 /** Loads the event pictures into `addvideo`, with the loading indicator. */
@@ -35,10 +36,10 @@ export function eventBlocks(list: readonly unknown[]): DocumentFragment {
     if (!event) continue;
     number++;
     const picture = el('img', 'event-picture');
-    picture.alt = markupText(fieldText(event.title)) || `Event picture ${number}`;
+    picture.alt = markupText(textOf(event.title)) || `Event picture ${number}`;
     picture.decoding = 'async';
     picture.loading = 'lazy';
-    const address = webAddress(fieldText(event.image));
+    const address = webAddress(textOf(event.image));
     if (address) picture.src = address;
     blocks.append(el('div', 'event-block', picture));
   }

@@ -8,8 +8,8 @@ import './questions.css';
 import { collapsible } from '../kit/collapsible.ts';
 import { byId, el } from '../kit/dom.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
+import { asRecord, textOf } from '../lib/values.ts';
 import { markupBatch } from '../markup.ts';
-import { asRecord, fieldText } from '../services/content.ts';
 import { home, mainback, notice } from './navigation.ts';
 import { loadQuestions, searchQuestions, watchDate } from './questionList.ts';
 
@@ -38,12 +38,12 @@ export function gkItems(list: readonly unknown[]): DocumentFragment {
     const entry = asRecord(element);
     if (!entry) return;
     const title = el('span', 'gk-question');
-    markup.append(title, fieldText(entry.description));
+    markup.append(title, textOf(entry.description));
     const hint = el('span', 'hint', ' ');
     hint.id = `ans_${index}`;
-    markup.append(hint, fieldText(entry.answer));
+    markup.append(hint, textOf(entry.answer));
     const date = el('span', 'question-date');
-    markup.append(date, fieldText(entry.date));
+    markup.append(date, textOf(entry.date));
     const body = el('div', 'gk-body', el('b', '', 'HINTS : '), hint, el('br'), date, el('br'));
     const item = collapsible(title, body, GROUP);
     item.classList.add('markup', 'gk-item');

@@ -7,8 +7,8 @@ import '../services/banner.ts';
 import './questions.css';
 import { byId, el } from '../kit/dom.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
+import { asRecord, textOf } from '../lib/values.ts';
 import { markupBatch } from '../markup.ts';
-import { asRecord, fieldText } from '../services/content.ts';
 import { home, mainback, notice } from './navigation.ts';
 import { loadQuestions, searchQuestions, watchDate } from './questionList.ts';
 
@@ -48,7 +48,7 @@ export function questionItems(list: readonly unknown[]): DocumentFragment {
     const question = asRecord(element);
     if (!question) return;
     const box = el('div', 'card markup question');
-    markup.append(box, fieldText(question.description));
+    markup.append(box, textOf(question.description));
     const link = el('button', 'hint-link', el('b', '', 'HINTS : '));
     link.type = 'button';
     link.dataset.index = String(index);
@@ -56,9 +56,9 @@ export function questionItems(list: readonly unknown[]): DocumentFragment {
     const hint = el('span', 'hint', ' ');
     hint.id = `ans_${index}`;
     hint.hidden = true;
-    markup.append(hint, fieldText(question.answer));
+    markup.append(hint, textOf(question.answer));
     const date = el('span', 'question-date');
-    markup.append(date, fieldText(question.date));
+    markup.append(date, textOf(question.date));
     box.append(el('br'), link, hint, el('br'), date, el('br'));
     items.append(box);
   });

@@ -5,8 +5,9 @@ import './lists.css';
 import { byId, el } from '../kit/dom.ts';
 import { loadWithIndicator } from '../kit/loading.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
+import { asRecord, textOf } from '../lib/values.ts';
 import { markupBatch } from '../markup.ts';
-import { asRecord, fieldText, postcontentjson, readList } from '../services/content.ts';
+import { postcontentjson, readList } from '../services/content.ts';
 import { home, mainback, notice } from './navigation.ts';
 
 /** Loads the notifications into `notifications`, with the loading indicator. */
@@ -33,11 +34,11 @@ export function notificationBoxes(list: readonly unknown[]): DocumentFragment {
     const item = asRecord(element);
     if (!item) continue;
     const date = el('span', 'notification-date', el('b', '', 'Date:'));
-    markup.append(date, fieldText(item.date));
+    markup.append(date, textOf(item.date));
     const name = el('span', 'notification-name');
-    markup.append(name, fieldText(item.name));
+    markup.append(name, textOf(item.name));
     const box = el('article', 'card markup notification', date, el('br'), name, el('br'));
-    markup.append(box, fieldText(item.description));
+    markup.append(box, textOf(item.description));
     boxes.append(box);
   }
   markup.done();

@@ -6,8 +6,9 @@ import { byId, el } from '../kit/dom.ts';
 import { refreshList } from '../kit/listview.ts';
 import { loadWithIndicator } from '../kit/loading.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
+import { asRecord, textOf } from '../lib/values.ts';
 import { markupBatch, webAddress } from '../markup.ts';
-import { asRecord, fieldText, postcontentjson, readList } from '../services/content.ts';
+import { postcontentjson, readList } from '../services/content.ts';
 import { home, mainback, notice } from './navigation.ts';
 
 /** The photo's text alternative, as the institute's app has always given it. */
@@ -39,19 +40,19 @@ export function memberItems(team: readonly unknown[]): DocumentFragment {
     const member = asRecord(element);
     if (!member) continue;
     const caption = el('div', 'team-caption');
-    markup.append(caption, fieldText(member.name));
+    markup.append(caption, textOf(member.name));
     const photo = el('img', 'team-photo');
     photo.alt = PHOTO_ALT;
     photo.width = 70;
     photo.height = 70;
     photo.decoding = 'async';
     photo.loading = 'lazy';
-    const address = webAddress(fieldText(member.image));
+    const address = webAddress(textOf(member.image));
     if (address) photo.src = address;
     const details = el('div', 'team-details');
     for (const field of [member.dept, member.designation, member.email]) {
       const line = el('div', 'team-line');
-      markup.append(line, fieldText(field));
+      markup.append(line, textOf(field));
       details.append(line);
     }
     items.append(el('li', 'markup team-member', caption, el('div', 'team-row', photo, details)));

@@ -2,6 +2,7 @@
 // questions at each change of the date field, every answer handled as it arrives.
 import { el } from '../kit/dom.ts';
 import { loadWithIndicator } from '../kit/loading.ts';
+import { readJson } from '../lib/values.ts';
 import { postcontent, postcontentjson, readList } from '../services/content.ts';
 
 export const NO_RESULT = 'No Result Found';
@@ -50,12 +51,4 @@ export function watchDate(field: HTMLInputElement, search: (value: string) => vo
     shown = field.value;
     search(field.value);
   });
-}
-
-function readJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
 }

@@ -7,7 +7,8 @@ import { byId, el } from '../kit/dom.ts';
 import { loadWithIndicator } from '../kit/loading.ts';
 import { markupText } from '../kit/markupText.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
-import { asRecord, fieldText, postcontentjson, readList } from '../services/content.ts';
+import { asRecord, textOf } from '../lib/values.ts';
+import { postcontentjson, readList } from '../services/content.ts';
 import { gotovideo, home, mainback, notice } from './navigation.ts';
 
 /** The link each thumbnail opens, exactly as the answer delivered it. */
@@ -38,14 +39,14 @@ export function thumbnails(list: readonly unknown[]): DocumentFragment {
     if (!video) continue;
     number++;
     const picture = el('img');
-    picture.alt = `Play ${markupText(fieldText(video.name)) || `video ${number}`}`;
+    picture.alt = `Play ${markupText(textOf(video.name)) || `video ${number}`}`;
     picture.decoding = 'async';
     picture.loading = 'lazy';
-    const address = webAddress(fieldText(video.image));
+    const address = webAddress(textOf(video.image));
     if (address) picture.src = address;
     const thumbnail = el('button', 'thumbnail', picture);
     thumbnail.type = 'button';
-    links.set(thumbnail, fieldText(video.link));
+    links.set(thumbnail, textOf(video.link));
     blocks.append(el('div', 'video-block', thumbnail));
   }
   return blocks;

@@ -6,22 +6,12 @@
 import { settings } from '../config.ts';
 import { closePopup, onPopupAfterClose, openPopup } from '../kit/popup.ts';
 import { device, type RatingPrompt } from '../platform/device.ts';
-import { atWindowLoad, requestNewsCount } from './portal/counters.ts';
-import { answerText, fieldText, portalCall } from './portal/soap.ts';
+import { atWindowLoad, requestNewsCount } from './portal/homeStart.ts';
+import { answerText, portalCall, returnField } from './portal/soap.ts';
 import { isNewer } from './portal/version.ts';
 import { VERSION_FILTER } from './portal/where.ts';
 
-export {
-  ErrorOccurFlatclass,
-  ErrorOccurnotification2,
-  eventno,
-  eventyes,
-  fenmarshlocalcheck,
-  getClassList1,
-  getEventsList1,
-  SuccessOccurFlatClass,
-  SuccessOccurnotification2,
-} from './portal/counters.ts';
+export * from './portal/counters.ts';
 
 /** The update kind whose deny button quits the app. */
 export const FUNCTIONAL = 'Functional';
@@ -61,8 +51,8 @@ export function getAppVersion(): void {
  * has closed, when it opened) if the key `fenmarshlocalcheck` holds 1.
  */
 export function SuccessAppVer(answer: Document | undefined): void {
-  const storeVersion = fieldText(answer, 'andriodId');
-  const kind = fieldText(answer, 'updateInfo');
+  const storeVersion = returnField(answer, 'andriodId');
+  const kind = returnField(answer, 'updateInfo');
   const localVersion = device.store.get('localver') ?? '';
   const labels = updateLabels(kind);
   document.getElementById('verno')?.append(storeVersion);

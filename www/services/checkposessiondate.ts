@@ -3,7 +3,7 @@
 // date still to come is told that requests and bookings for it open only from that date.
 // The flat is found through the CRM: resident record, then resident-unit relations.
 import { device } from '../platform/device.ts';
-import { answerText, itemFieldText, portalCall, recordField, returnElements, storedArgument } from './portal/soap.ts';
+import { answerText, portalCall, recordField, returnElements, returnItemField, storedArgument } from './portal/soap.ts';
 import { anyOf, equalsQuoted } from './portal/where.ts';
 
 export const FILL_KYC = 'Please fill the KYC details from Portal';
@@ -30,8 +30,8 @@ export function getFlats(): void {
 
 /** Chooses the unit relations to look up: the owner's or tenant's own, and a stored parent's. */
 export function SuccessOccurFlat(answer: Document | undefined): void {
-  const residentId = itemFieldText(answer, 'id');
-  const type = itemFieldText(answer, 'residentType');
+  const residentId = returnItemField(answer, 'id');
+  const type = returnItemField(answer, 'residentType');
   const parentId = device.store.get('PRENTID');
   if (type === 'PO') getResidentUnitRel(ownedOrOccupied(residentId));
   else if (type === 'PT') getResidentUnitRel(equalsQuoted('unitoccupantId', residentId));

@@ -2,6 +2,7 @@
 // Every exchange is a POST to <content base>/cms/index.php/mobile/<resource>, answered with text.
 // HTTP status is data: only a success status reaches a completion; failures end silently.
 import { settings } from '../config.ts';
+import { asRecord, readJson, wellFormed } from '../lib/values.ts';
 
 export type Resource =
   'about' | 'notification' | 'team' | 'gallery' | 'video' | 'mcq' | 'search_mcq/' | 'contact' | 'gcm_user';
@@ -22,29 +23,14 @@ export function postcontent(resource: Resource, params: Params, completion: (tex
 export function postcontentjson(resource: Resource, params: Params, completion: (value: unknown) => void): void {
   postcontent(resource, params, (text) => {
     const value = readJson(text);
-    if (value !== NOT_JSON) completion(value);
+    if (value !== undefined) completion(value);
   });
 }
 
 /** The answer's array under `key`, or undefined when the value is not an object holding one. */
 export function readList(value: unknown, key: string): unknown[] | undefined {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  const list = (value as Record<string, unknown>)[key];
+  const list = asRecord(value)?.[key];
   return Array.isArray(list) ? list : undefined;
-}
-
-/** A shown field as text: texts as they are, numbers and truth values written out, anything else empty. */
-export function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return '';
-}
-
-/** The element's fields when it is an object; elements of any other kind are skipped by the screens. */
-export function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
 }
 
 // ---- helpers ----
@@ -117,12 +103,6 @@ export function formEncode(params: Params): string {
     .replace(/%20/g, '+');
 }
 
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-function wellFormed(text: string): string {
-  return text.replace(LONE_SURROGATE, '\uFFFD');
-}
-
 /** The charset parameter of a Content-Type value, unquoted and lower-cased. */
 export function declaredCharset(contentType: string | null): string | undefined {
   const match = contentType?.match(/;\s*charset\s*=\s*("?)([^";\s]+)\1/i);
@@ -152,14 +132,4 @@ function byteOrderMark(bytes: Uint8Array): { encoding: string; length: number } 
   if (bytes[0] === 0xfe && bytes[1] === 0xff) return { encoding: 'utf-16be', length: 2 };
   if (bytes[0] === 0xff && bytes[1] === 0xfe) return { encoding: 'utf-16le', length: 2 };
   return undefined;
-}
-
-const NOT_JSON = Symbol('not JSON');
-
-function readJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return NOT_JSON;
-  }
 }

@@ -2,19 +2,10 @@
 // services/Test: at each creation of the page the news, event and class counts are asked for;
 // at window load the app's version number is kept under `localver`.
 import { onPageCreate } from '../kit/page.ts';
-import { atWindowLoad, getClassList1, getEventsList1, requestNewsCount } from './portal/counters.ts';
+import { getClassList1, getEventsList1 } from './portal/counters.ts';
+import { atWindowLoad, requestNewsCount } from './portal/homeStart.ts';
 
-export {
-  ErrorOccurFlatclass,
-  ErrorOccurnotification2,
-  eventno,
-  eventyes,
-  fenmarshlocalcheck,
-  getClassList1,
-  getEventsList1,
-  SuccessOccurFlatClass,
-  SuccessOccurnotification2,
-} from './portal/counters.ts';
+export * from './portal/counters.ts';
 
 /** News count for the notification counter. */
 export function getgennotificatiospartb(): void {

@@ -3,25 +3,23 @@
 // `email` and `password`, the sign-in panel `popupLogin` and the forgotten-password panel `forgot`.
 
 import { settings } from '../config.ts';
-import { hideLoader, showLoader } from '../kit/loader.ts';
-import spinnerPicture from '../newicon/001.gif';
+import { inputValue } from '../kit/dom.ts';
+import { hideLoader } from '../kit/loader.ts';
+import { readJson } from '../lib/values.ts';
 import { device } from '../platform/device.ts';
 import { load } from '../screens/navigation.ts';
-import { memberEntries, memberExchange, readJson, SIGN_IN_REFUSED, signInRequest } from './member.ts';
+import { memberEntries, memberExchange, SIGN_IN_REFUSED, signInRequest } from './member.ts';
+import { ENTER_EMAIL, ENTER_PASSWORD, waitThenSend } from './signin.ts';
 
 export { onOffline, onOnline } from './connectivity.ts';
+export { ENTER_EMAIL, ENTER_PASSWORD, forgotpass, SIGN_IN_DELAY_MS } from './signin.ts';
 
-/** How long the sign-in waits, with the indicator up, before it sends. */
-export const SIGN_IN_DELAY_MS = 3000;
-
-export const ENTER_EMAIL = 'Enter Email ';
-export const ENTER_PASSWORD = 'Enter Password';
 export const INVALID_LOGIN = 'Invalid Login and Password';
 
 /** Sign-in: checks the two fields, shows the indicator and sends the texts read now, 3000 ms later. */
 export function login(): void {
-  const email = fieldText('email');
-  const password = fieldText('password');
+  const email = inputValue('email');
+  const password = inputValue('password');
   device.store.set('storeemailValue', email);
   if (email === '') {
     device.messageBox(ENTER_EMAIL);
@@ -31,8 +29,7 @@ export function login(): void {
     device.messageBox(ENTER_PASSWORD);
     return;
   }
-  showLoader({ text: 'Loading', textVisible: true, content: spinner() });
-  setTimeout(() => correctemailpwd(email, password), SIGN_IN_DELAY_MS);
+  waitThenSend(() => correctemailpwd(email, password));
 }
 
 /**
@@ -54,14 +51,6 @@ export function correctemailpwd(email: string, password: string): void {
   });
 }
 
-/** Swaps the sign-in panel for the forgotten-password panel. */
-export function forgotpass(): void {
-  const signIn = document.getElementById('popupLogin');
-  const forgot = document.getElementById('forgot');
-  if (signIn) signIn.hidden = true;
-  if (forgot) forgot.hidden = false;
-}
-
 /** Removes every key from the local store, then opens the splash. */
 export function signout(): void {
   device.store.clear();
@@ -74,12 +63,6 @@ export function register(): void {
 }
 
 // ---- helpers ----
-
-/** The text of the field `id`; the empty text when the document holds no such field. */
-function fieldText(id: string): string {
-  const field = document.getElementById(id);
-  return field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement ? field.value : '';
-}
 
 /**
  * Writes the record's fields in order, all or none: when the store cannot hold one of them (a
@@ -94,15 +77,4 @@ function keepAll(entries: readonly (readonly [string, string])[]): boolean {
     else device.store.set(key, value);
   }
   return false;
-}
-
-/** The animated spinner of the sign-in indicator; the indicator's own text names it. */
-function spinner(): HTMLImageElement {
-  const picture = document.createElement('img');
-  picture.className = 'loader-picture';
-  picture.src = spinnerPicture;
-  picture.alt = '';
-  picture.width = 64;
-  picture.height = 64;
-  return picture;
 }

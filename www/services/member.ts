@@ -1,6 +1,7 @@
 // The member service: its requests (sign-in, calendar, calendar pictures), the exchange and the
 // readings of its answers. It touches no DOM and no device and does nothing at import time, so
 // tools outside the app can import it too.
+import { asRecord, wellFormed } from '../lib/values.ts';
 import { declaredCharset, decode, formEncode, isSuccess } from './content.ts';
 
 export const LOGIN_PATH = '/mobileapp/login.php';
@@ -29,14 +30,12 @@ export const SIGN_IN_REFUSED = 'fail';
 /** The member record's fields the app keeps, in the order they are stored. */
 export const MEMBER_FIELDS = ['id', 'username', 'email', 'first_name', 'last_name', 'company', 'phone'] as const;
 
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
 /**
  * A text as a URL query component: UTF-8, every byte percent-encoded except letters, digits and
  * - . _ ~. A lone surrogate goes as U+FFFD, so this never throws.
  */
 export function queryComponent(text: string): string {
-  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD')).replace(
+  return encodeURIComponent(wellFormed(text)).replace(
     /[!'()*]/g,
     (mark) => `%${mark.charCodeAt(0).toString(16).toUpperCase()}`,
   );
@@ -99,8 +98,8 @@ export function memberFieldText(value: unknown): string {
 
 /** The seven kept fields of a member record, as key and text in storing order; undefined for no record. */
 export function memberEntries(record: unknown): [string, string][] | undefined {
-  if (record === null || typeof record !== 'object' || Array.isArray(record)) return undefined;
-  const fields = record as Record<string, unknown>;
+  const fields = asRecord(record);
+  if (!fields) return undefined;
   return MEMBER_FIELDS.map((key) => [key, memberFieldText(Object.hasOwn(fields, key) ? fields[key] : undefined)]);
 }
 
@@ -119,22 +118,14 @@ export async function memberExchange(request: { url: string; init: RequestInit }
   }
 }
 
-/** The JSON value of an answer text, or undefined when it is not JSON. */
-export function readJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The picture file names of a calendar answer, in its order; elements without a usable one are skipped. */
 export function calendarPictures(answer: unknown): string[] {
   if (!Array.isArray(answer)) return [];
   const files: string[] = [];
   for (const element of answer) {
-    if (element === null || typeof element !== 'object' || Array.isArray(element)) continue;
-    const file = memberFieldText((element as Record<string, unknown>).calendar_image);
+    const picture = asRecord(element);
+    if (!picture) continue;
+    const file = memberFieldText(picture.calendar_image);
     if (isPictureName(file)) files.push(file);
   }
   return files;

@@ -5,23 +5,20 @@
 // are refused, the push registration id is reported, and the home document opens.
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { hideLoader, showLoader } from '../kit/loader.ts';
-import spinnerPicture from '../newicon/001.gif';
+import { inputValue, setInputValue } from '../kit/dom.ts';
+import { hideLoader } from '../kit/loader.ts';
 import { device } from '../platform/device.ts';
 import { load } from '../screens/navigation.ts';
-import { fieldText, itemFieldText, portalCall, storedArgument } from './portal/soap.ts';
+import { portalCall, returnField, returnItemField, storedArgument } from './portal/soap.ts';
 import { equalsNumber } from './portal/where.ts';
+import { ENTER_EMAIL, ENTER_PASSWORD, waitThenSend } from './signin.ts';
 
 // Going offline tells the resident and ends the app, as on every screen of the app.
 export { onOffline, onOnline } from './connectivity.ts';
+export { ENTER_EMAIL, ENTER_PASSWORD, forgotpass, SIGN_IN_DELAY_MS } from './signin.ts';
 
-/** How long the sign-in waits, with the indicator up, before it sends the credentials. */
-export const SIGN_IN_DELAY_MS = 3000;
-
-export const ENTER_EMAIL = 'Enter Email ';
 export const EMAIL_WITHOUT_AT = 'Enter Valid Email with @';
 export const EMAIL_WITHOUT_POINT = 'Enter Valid Email with .';
-export const ENTER_PASSWORD = 'Enter Password';
 export const INVALID_LOGIN = 'Invalid login ID or Password';
 export const NO_SERVER = 'Not able to connect to the server1';
 export const FILL_KYC = 'Please fill the KYC details from Portal';
@@ -30,15 +27,14 @@ export const PARENT_FAILED = 'Failed';
 
 /** The sign-in action: checks the two fields, shows the indicator and, 3000 ms later, sends them. */
 export function a(): void {
-  const email = inputText('email');
-  const password = inputText('password');
+  const email = inputValue('email');
+  const password = inputValue('password');
   const problem = credentialProblem(email, password);
   if (problem !== undefined) {
     device.messageBox(problem);
     return;
   }
-  showLoader({ text: 'Loading', textVisible: true, content: spinner() });
-  setTimeout(() => isValidated(email, password), SIGN_IN_DELAY_MS);
+  waitThenSend(() => isValidated(email, password));
 }
 
 /** The first failing check's message, in the order e-mail empty, no "@", no ".", password empty. */
@@ -63,14 +59,14 @@ export function passwordDigest(password: string): string {
 /** Credentials accepted: keeps the user's particulars and looks the resident up. */
 export function SuccessOccur(answer: Document | undefined): void {
   const store = device.store;
-  const userId = fieldText(answer, 'id');
-  store.set('LOGIN', fieldText(answer, 'scno'));
-  store.set('RESIDENTNAME', `${fieldText(answer, 'firstName')} ${fieldText(answer, 'lastName')}`);
-  store.set('RESIDENTMOBILE', fieldText(answer, 'mobile'));
+  const userId = returnField(answer, 'id');
+  store.set('LOGIN', returnField(answer, 'scno'));
+  store.set('RESIDENTNAME', `${returnField(answer, 'firstName')} ${returnField(answer, 'lastName')}`);
+  store.set('RESIDENTMOBILE', returnField(answer, 'mobile'));
   store.set('COUNT', '1');
   store.set('id', userId);
-  store.set('flag3', fieldText(answer, 'flag3'));
-  store.set('flag4', fieldText(answer, 'flag4'));
+  store.set('flag3', returnField(answer, 'flag3'));
+  store.set('flag4', returnField(answer, 'flag4'));
   store.set('USERID', userId);
   getResidentmId();
 }
@@ -78,8 +74,8 @@ export function SuccessOccur(answer: Document | undefined): void {
 /** The credential check failed: tells the resident and empties both fields. */
 export function ErrorOccur(): void {
   device.messageBox(INVALID_LOGIN);
-  setInputText('email', '');
-  setInputText('password', '');
+  setInputValue('email', '');
+  setInputValue('password', '');
   hideLoader();
 }
 
@@ -96,9 +92,9 @@ export function getResidentmId(): void {
 /** The resident's type decides: KYC gate, family path or plain pass; then the home document. */
 export function SuccessOccurResidentID(answer: Document | undefined): void {
   const store = device.store;
-  const residentId = itemFieldText(answer, 'id');
-  const firstName = itemFieldText(answer, 'firstName');
-  switch (itemFieldText(answer, 'residentType')) {
+  const residentId = returnItemField(answer, 'id');
+  const firstName = returnItemField(answer, 'firstName');
+  switch (returnItemField(answer, 'residentType')) {
     case 'PO':
     case 'PT':
       if (store.get('flag3') === 'N' || store.get('flag4') === 'N') {
@@ -111,7 +107,7 @@ export function SuccessOccurResidentID(answer: Document | undefined): void {
       break;
     case 'OF':
     case 'TF': {
-      const parentId = itemFieldText(answer, 'parentResidentid');
+      const parentId = returnItemField(answer, 'parentResidentid');
       device.messageBox(FAMILY);
       device.messageBox(parentId);
       getResidentmId2(parentId);
@@ -153,43 +149,10 @@ export function SuccessOccurgcm(_answer: Document | undefined): void {}
 
 export function ErrorOccurgcm(): void {}
 
-/** Swaps the sign-in form for the forgotten-password form; nothing is sent. */
-export function forgotpass(): void {
-  const signIn = document.getElementById('popupLogin');
-  const forgot = document.getElementById('forgot');
-  if (signIn) signIn.hidden = true;
-  if (forgot) forgot.hidden = false;
-}
-
 // ---- helpers ----
 
 /** An owner, tenant or other resident who may go on: KYC status "Y" and the push-id report. */
 function passKyc(): void {
   device.store.set('KYCSTATUS', 'Y');
   gcmregister(storedArgument('id'), storedArgument('GCMID'));
-}
-
-/** The text of the field `id`, as typed; the empty text when the document holds no such field. */
-function inputText(id: string): string {
-  const field = document.getElementById(id);
-  return field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement ? field.value : '';
-}
-
-function setInputText(id: string, text: string): void {
-  const field = document.getElementById(id);
-  if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) field.value = text;
-}
-
-/** The indicator's content: a `loader-custom` container holding the animated spinner picture. */
-function spinner(): HTMLElement {
-  const box = document.createElement('div');
-  box.className = 'loader-custom';
-  const picture = document.createElement('img');
-  picture.src = spinnerPicture;
-  // The indicator's own text, "Loading", says what the picture shows.
-  picture.alt = '';
-  picture.width = 64;
-  picture.height = 64;
-  box.append(picture);
-  return box;
 }

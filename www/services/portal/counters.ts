@@ -1,9 +1,8 @@
-// What the portal home's two modules (services/home and services/VerInfo) share: the event,
-// class and notification counters, the app-version query at window load and the operation that
-// stops the `fenmarshlocalcheck` popup from opening again.
+// The operations the portal home's two modules (services/home and services/VerInfo) both offer:
+// the event, class and notification counters and the operation that stops the
+// `fenmarshlocalcheck` popup from opening again. Each module offers all of them.
 import { device } from '../../platform/device.ts';
 import { portalCall, recordCount, returnCount, returnText } from './soap.ts';
-import { NEWS_FILTER } from './where.ts';
 
 const EVENTS_SERVICE = 'ResidentPortalMobileAppService';
 
@@ -28,11 +27,6 @@ export function SuccessOccurFlatClass(answer: Document | undefined): void {
 }
 
 export function ErrorOccurFlatclass(): void {}
-
-/** News count: the live news items, for the notification counter. */
-export function requestNewsCount(): void {
-  portalCall('portal', 'NewsM', 'findByWhere', [NEWS_FILTER], SuccessOccurnotification2, ErrorOccurnotification2);
-}
 
 /**
  * The notification counter: hides `busy`; when more news items are live than `clicklength`
@@ -59,27 +53,6 @@ export function ErrorOccurnotification2(): void {}
 /** Stops the popup `fenmarshlocalcheck` from opening after the update check. */
 export function fenmarshlocalcheck(): void {
   device.store.set('fenmarshlocalcheck', '2');
-}
-
-/**
- * At window load: one resize event (so that the layout measures itself once everything is in),
- * then the app's version number, kept under `localver`, and `then` once it is kept. A failed
- * query leaves `localver` as it was and calls nothing.
- */
-export function atWindowLoad(then?: () => void): void {
-  const run = (): void => {
-    window.dispatchEvent(new Event('resize'));
-    device.appVersion(
-      (version) => {
-        device.store.set('localver', String(version));
-        then?.();
-      },
-      () => {},
-    );
-  };
-  // A module loaded after the window's load event (a late import) runs it at once.
-  if (document.readyState === 'complete') queueMicrotask(run);
-  else window.addEventListener('load', run, { once: true });
 }
 
 // ---- helpers ----

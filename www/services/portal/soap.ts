@@ -160,12 +160,12 @@ export function returnElements(answer: Document | undefined): Element[] {
 }
 
 /** Field text of `field`: the character data of every `field` element below any `return` element. */
-export function fieldText(answer: Document | undefined, field: string): string {
+export function returnField(answer: Document | undefined, field: string): string {
   return answer ? textBelow(answer, ['return', field]) : '';
 }
 
 /** The same, for `field` elements below an `item` element below a `return` element. */
-export function itemFieldText(answer: Document | undefined, field: string): string {
+export function returnItemField(answer: Document | undefined, field: string): string {
   return answer ? textBelow(answer, ['return', 'item', field]) : '';
 }
 

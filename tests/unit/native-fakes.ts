@@ -1,0 +1,131 @@
+// A fake Capacitor shell for the phone backend's tests: each fake plugin keeps its listeners so a
+// test can raise the shell's events by hand, and every call lands in one ordered list.
+import type { NativeShell } from '../../www/platform/native.ts';
+import type { WebView } from '../../www/platform/webview.ts';
+
+export type Call = [what: string, ...details: unknown[]];
+type Fn = (data?: unknown) => void;
+
+export interface Fake {
+  shell: NativeShell;
+  view: WebView;
+  calls: Call[];
+  /** Raises a plugin event on every listener the device added for it. */
+  emit(plugin: string, event: string, data?: unknown): void;
+  listeners(plugin: string, event: string): number;
+  set: {
+    platform: string | (() => string);
+    available: Set<string>;
+    permission: string;
+    register: () => Promise<void>;
+    exitApp: () => Promise<void>;
+    status: { connected: boolean };
+    version: () => Promise<{ version: string }>;
+    admob: () => Promise<void>;
+  };
+}
+
+/** Lets every pending promise callback run. */
+export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+export function fake(): Fake {
+  const calls: Call[] = [];
+  const registry = new Map<string, Fn[]>();
+  const set: Fake['set'] = {
+    platform: 'android',
+    available: new Set(['PushNotifications', 'AdMob', 'Badge']),
+    permission: 'granted',
+    register: async () => {},
+    exitApp: async () => {},
+    status: { connected: true },
+    version: async () => ({ version: '2.4.0' }),
+    admob: async () => {},
+  };
+  const listen = (plugin: string) => async (event: string, listener: Fn) => {
+    calls.push([`${plugin}.addListener`, event]);
+    const key = `${plugin}:${event}`;
+    registry.set(key, [...(registry.get(key) ?? []), listener]);
+    return { remove: async () => {} };
+  };
+  const shell = {
+    capacitor: {
+      getPlatform: () => (typeof set.platform === 'function' ? set.platform() : set.platform),
+      isPluginAvailable: (name: string) => set.available.has(name),
+    },
+    app: {
+      addListener: listen('app'),
+      exitApp: () => {
+        calls.push(['app.exitApp']);
+        return set.exitApp();
+      },
+      getInfo: () => set.version(),
+    },
+    network: {
+      addListener: listen('network'),
+      getStatus: async () => set.status,
+    },
+    push: {
+      addListener: listen('push'),
+      requestPermissions: async () => {
+        calls.push(['push.requestPermissions']);
+        return { receive: set.permission };
+      },
+      register: () => {
+        calls.push(['push.register']);
+        return set.register();
+      },
+    },
+    badge: {
+      set: async (options: { count: number }) => {
+        calls.push(['badge.set', options]);
+      },
+    },
+    browser: {
+      open: async (options: { url: string }) => {
+        calls.push(['browser.open', options]);
+      },
+    },
+    admob: {
+      initialize: async (options?: unknown) => {
+        calls.push(['admob.initialize', options]);
+      },
+      showBanner: (options: unknown) => {
+        calls.push(['admob.showBanner', options]);
+        return set.admob();
+      },
+      addListener: listen('admob'),
+    },
+  } as unknown as NativeShell;
+  const store = new Map<string, string>();
+  const view: WebView = {
+    store: {
+      get: (key) => store.get(key) ?? null,
+      set: (key, value) => store.set(key, value),
+      remove: (key) => store.delete(key),
+      clear: () => store.clear(),
+    },
+    alert: (text) => calls.push(['alert', text]),
+    back: () => calls.push(['history.back']),
+    leave: (url) => calls.push(['leave', url]),
+    play: async (url) => {
+      calls.push(['play', url]);
+    },
+    close: () => calls.push(['close']),
+    log: (text) => calls.push(['log', text]),
+    ask: (prompt, chosen) => {
+      calls.push(['ask', prompt.title]);
+      chosen('rate');
+    },
+    reserve: (position, height) => calls.push(['reserve', position, height]),
+  };
+  return {
+    shell,
+    view,
+    calls,
+    set,
+    emit: (plugin, event, data) => {
+      for (const listener of registry.get(`${plugin}:${event}`) ?? []) listener(data);
+    },
+    listeners: (plugin, event) => registry.get(`${plugin}:${event}`)?.length ?? 0,
+  };
+}
