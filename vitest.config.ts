@@ -24,6 +24,8 @@ export default defineConfig({
           environment: 'node',
           globalSetup: ['tests/browser/setup.ts'],
           testTimeout: 30_000,
+          // A page on a loaded machine may take seconds to do what a quiet one does at once.
+          expect: { poll: { timeout: 10_000 } },
           hookTimeout: 60_000,
         },
       },

@@ -78,9 +78,11 @@ describe('connectivity watch', () => {
 
   it('going offline on the splash does nothing, and the splash still moves on', async () => {
     const app = await openApp('newsplash', { clock: true });
-    await app.page.clock.pauseAt(new Date('2026-12-31T09:00:00.300Z'));
     await send(app, 'offline');
+    // Subscribed after the app's own listeners: once this one has run, theirs have too.
+    const seen = app.page.evaluate(() => new Promise((resolve) => window.addEventListener('offline', resolve)));
     await app.context.setOffline(true);
+    await seen;
     expect(app.dialogs).toEqual([]);
     expect(await types(app)).not.toContain('exit');
     await app.context.setOffline(false);

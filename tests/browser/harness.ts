@@ -12,7 +12,11 @@ export interface OpenOptions {
   sim?: Partial<SimConfig>;
   /** Local-store keys present before the first document loads. */
   store?: Record<string, string>;
-  /** Install Playwright's clock before the first document loads (paused at its start). */
+  /**
+   * Install Playwright's clock before the first document loads, paused at `CLOCK_START`: no timer
+   * of the app fires but by the test's own `runFor` (or `pauseAt` a later time), however slowly
+   * the machine loads the documents.
+   */
   clock?: boolean;
   /** Failed or refused requests log console errors in Chromium; a failure-path test allows them. */
   allowNetworkErrors?: boolean;
@@ -62,6 +66,10 @@ export interface PhoneOptions extends Omit<OpenOptions, 'sim'> {
 export interface PhonePage extends AppPage {
   native: FakeNative;
 }
+
+const CLOCK_INSTALLED = new Date('2026-12-31T09:00:00Z');
+/** Where the fake clock of `clock: true` stands, paused, when the first document loads. */
+export const CLOCK_START = new Date('2026-12-31T09:01:00Z');
 
 let browser: Browser | undefined;
 const open: AppPage[] = [];
@@ -183,7 +191,12 @@ async function start<T extends AppPage>(app: T, name: string, options: OpenOptio
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, options.store);
   }
-  if (options.clock) await page.clock.install({ time: new Date('2026-12-31T09:00:00Z') });
+  if (options.clock) {
+    // The clock runs from its install until it is paused; pausing a minute on, before any document
+    // has loaded, cannot fall behind it however busy the machine is.
+    await page.clock.install({ time: CLOCK_INSTALLED });
+    await page.clock.pauseAt(CLOCK_START);
+  }
   open.push(app);
   await app.goto(name);
   return app;
@@ -215,6 +228,22 @@ afterAll(async () => {
 /** Waits until `locator` is shown (or, with `false`, hidden or gone). */
 export async function expectVisible(locator: Locator, visible = true): Promise<void> {
   await expect.poll(() => locator.isVisible(), { timeout: 10_000 }).toBe(visible);
+}
+
+/**
+ * Moves a paused clock on in small steps until `locator` is hidden: for a hide whose timer starts
+ * when the page has read an answer, at a moment the test cannot see from outside.
+ */
+export async function expectHiddenAsTimePasses(app: AppPage, locator: Locator): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await app.page.clock.runFor(50);
+        return locator.isVisible();
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(false);
 }
 
 /** Waits until `locator` matches `count` elements. */

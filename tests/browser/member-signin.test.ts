@@ -55,7 +55,6 @@ describe('login', () => {
   it('shows "Loading" with the spinner at once, sends 3000 ms after the press, and signs the member in', async () => {
     const app = await openApp('member-signin', { hosts: true, clock: true });
     await standInAppDocuments(app);
-    await app.page.clock.pauseAt(new Date('2026-12-31T09:00:05Z'));
     await type(app, MEMBER.email, MEMBER.password);
     await loginButton(app).click();
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { expectCount, expectVisible, json, openApp, waitForDoc } from './harness.ts';
+import { expectCount, expectHiddenAsTimePasses, expectVisible, json, openApp, waitForDoc } from './harness.ts';
 
 const tiles: [caption: string, target: string][] = [
   ['Team', 'profile'],
@@ -108,11 +108,10 @@ describe('header bar', () => {
 describe('splash', () => {
   it('opens the home grid 1000 ms after page initialisation, not before', async () => {
     const app = await openApp('newsplash', { clock: true });
-    await app.page.clock.pauseAt(new Date('2026-12-31T09:00:00.500Z'));
+    await app.page.clock.runFor(999);
+    expect(await app.page.evaluate(() => location.pathname)).toMatch(/\/newsplash\.html$/);
     expect(app.doc()).toBe('newsplash');
-    await app.page.clock.runFor(400);
-    expect(app.doc()).toBe('newsplash');
-    await app.page.clock.runFor(700);
+    await app.page.clock.runFor(1);
     await waitForDoc(app, 'newgridcenter');
   });
 
@@ -179,8 +178,7 @@ describe('standard loading pattern', () => {
     await app.page.route('**/cms/index.php/mobile/notification', (route) => route.fulfill(json({ notification: [] })));
     await app.goto('notice');
     await app.page.waitForResponse('**/notification');
-    await app.page.clock.runFor(200);
-    await expectVisible(app.page.locator('.loader'), false);
+    await expectHiddenAsTimePasses(app, app.page.locator('.loader'));
     await expectVisible(app.page.getByRole('heading', { name: 'Notification Details:' }));
   });
 

@@ -50,7 +50,6 @@ describe('sendwithlatlong', () => {
 
   it('dials after 3000 ms while the request hangs, and only once', async () => {
     const app = await openApp('portal-flat', { hosts: true, clock: true });
-    await app.page.clock.pauseAt(new Date('2026-12-31T09:00:05Z'));
     await app.page.getByLabel('Resident id', { exact: true }).fill('hang');
     await button(app, 'sendwithlatlong').click();
     await expect.poll(() => app.requests.length).toBe(1);

@@ -47,7 +47,6 @@ describe('a', () => {
   it('shows "Loading" with the spinner, sends after 3000 ms, and a passing owner reaches the home document', async () => {
     const app = await openApp('portal-signin', { hosts: true, clock: true, store: { GCMID: PUSH_ID } });
     await standInHome(app);
-    await app.page.clock.pauseAt(new Date('2026-12-31T09:00:05Z'));
     await signIn(app, 'asha.rao@fenmarsh.example');
 
     const loader = app.page.getByRole('status');

@@ -24,7 +24,7 @@ async function statusLines(app: AppPage): Promise<string[]> {
 
 /** Waits until the journal holds the status line `text`. */
 async function untilStatus(app: AppPage, text: string): Promise<void> {
-  await expect.poll(() => statusLines(app), { timeout: 5000 }).toContain(text);
+  await expect.poll(() => statusLines(app)).toContain(text);
 }
 
 function push(app: AppPage, event: unknown): Promise<void> {

@@ -178,7 +178,16 @@ export function namedAddresses(corpus: readonly Payload[]): Set<string> {
 export function countExchanges(): void {
   const counts = { started: 0, settled: 0 };
   (window as unknown as { __exchanges: typeof counts }).__exchanges = counts;
-  const settle = () => setTimeout(() => counts.settled++, 0);
+  // The next task comes by a message, which a paused fake clock leaves alone, unlike a timer.
+  const nextTask = (run: () => void) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      run();
+    };
+    channel.port2.postMessage(undefined);
+  };
+  const settle = () => nextTask(() => counts.settled++);
   const original = window.fetch.bind(window);
   window.fetch = (...args: Parameters<typeof fetch>) => {
     counts.started++;
@@ -195,9 +204,9 @@ export function countExchanges(): void {
             },
           });
         }
-        setTimeout(() => {
+        nextTask(() => {
           if (!reading) settle();
-        }, 0);
+        });
         return response;
       },
       (error: unknown) => {

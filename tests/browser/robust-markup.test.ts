@@ -551,8 +551,8 @@ describe('video list and player', () => {
     seen.arm();
     const url = app.page.url();
     const player = app.page.frameLocator('#integratevideo');
-    await player.locator('#play').click({ timeout: 3000 });
-    await player.locator('#away').click({ timeout: 3000 });
+    await player.locator('#play').click({ timeout: 10_000 });
+    await player.locator('#away').click({ timeout: 10_000 });
     // A refused navigation leaves no trace in the page: give an allowed one the time to start.
     await app.page.evaluate(() => new Promise((done) => setTimeout(done, 100)));
     expect(seen.departures, 'the app replaced by another site').toEqual([]);

@@ -1,6 +1,14 @@
 import type { Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, expectCount, expectVisible, json, openApp, waitForDoc } from './harness.ts';
+import {
+  type AppPage,
+  expectCount,
+  expectHiddenAsTimePasses,
+  expectVisible,
+  json,
+  openApp,
+  waitForDoc,
+} from './harness.ts';
 
 type Fulfil = Parameters<Route['fulfill']>[0];
 
@@ -108,8 +116,7 @@ describe('list screens: loading and failures', () => {
   it.each(listScreens)('$doc after an empty array: only the heading, the indicator hidden', async (screen) => {
     const app = await openWith(screen.doc, screen.resource, json({ [screen.key]: [] }), { clock: true });
     await app.served;
-    await app.page.clock.runFor(200);
-    await expectVisible(app.page.locator('.loader'), false);
+    await expectHiddenAsTimePasses(app, app.page.locator('.loader'));
     expect(await app.page.locator(screen.container).innerHTML()).toBe('');
     await expectVisible(app.page.locator('main h2.heading'));
   });
