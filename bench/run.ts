@@ -10,10 +10,10 @@
 // the HTML Sanitizer API, as a web view without one: the markup goes through DOMPurify).
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { parseArgs } from 'node:util';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../tools/browser/chromium.ts';
+import { checked, readOptions, UsageError } from '../tools/cli.ts';
 import { FILL_SCREENS, type FillScreen } from './answers.ts';
 import { measureFills, measureLoads, measureMemory, type Seen } from './measure.ts';
 import { PROBE } from './probe.ts';
@@ -42,21 +42,42 @@ interface Options {
   only: Set<string>;
 }
 
+const MEASURES = ['load', 'fill', 'weight', 'memory'];
+
+const USAGE = `usage: npm run bench -- [options]
+  --runs N          loads per document (default 25)
+  --fill-runs N     fills per size (default 7)
+  --build           build even when dist/ is fresh
+  --only LIST       of load,fill,weight,memory (default all four)
+  --dist DIR        build into and measure DIR instead of dist/
+  --screens LIST    of ${Object.keys(FILL_SCREENS).join(',')}: the screens whose fill is measured
+  --dompurify       hide the HTML Sanitizer API: the markup goes through DOMPurify`;
+
 function options(): Options {
-  const { values } = parseArgs({
-    options: {
-      runs: { type: 'string', default: '25' },
-      'fill-runs': { type: 'string', default: '7' },
-      build: { type: 'boolean', default: false },
-      only: { type: 'string', default: 'load,fill,weight,memory' },
-      dist: { type: 'string', default: 'dist' },
-      screens: { type: 'string', default: Object.keys(FILL_SCREENS).join(',') },
-      dompurify: { type: 'boolean', default: false },
-    },
+  const { values } = readOptions(USAGE, {
+    runs: { type: 'string', default: '25' },
+    'fill-runs': { type: 'string', default: '7' },
+    build: { type: 'boolean', default: false },
+    only: { type: 'string', default: 'load,fill,weight,memory' },
+    dist: { type: 'string', default: 'dist' },
+    screens: { type: 'string', default: Object.keys(FILL_SCREENS).join(',') },
+    dompurify: { type: 'boolean', default: false },
   });
+  return checked(USAGE, () => readValues(values));
+}
+
+function readValues(values: {
+  runs: string;
+  'fill-runs': string;
+  build: boolean;
+  only: string;
+  dist: string;
+  screens: string;
+  dompurify: boolean;
+}): Options {
   const count = (text: string, name: string): number => {
     const value = Number(text);
-    if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} takes a whole number of at least 1`);
+    if (!Number.isInteger(value) || value < 1) throw new UsageError(`--${name} takes a whole number of at least 1`);
     return value;
   };
   return {
@@ -65,13 +86,19 @@ function options(): Options {
     screens: values.screens.split(',').map((name) => {
       const screen = name.trim();
       if (!Object.hasOwn(FILL_SCREENS, screen))
-        throw new Error(`--screens: ${screen} is not one of ${Object.keys(FILL_SCREENS)}`);
+        throw new UsageError(`--screens: ${screen} is not one of ${Object.keys(FILL_SCREENS)}`);
       return screen as FillScreen;
     }),
     runs: count(values.runs, 'runs'),
     fillRuns: count(values['fill-runs'], 'fill-runs'),
     build: values.build,
-    only: new Set(values.only.split(',').map((part) => part.trim())),
+    only: new Set(
+      values.only.split(',').map((part) => {
+        const measure = part.trim();
+        if (!MEASURES.includes(measure)) throw new UsageError(`--only: ${measure} is not one of ${MEASURES}`);
+        return measure;
+      }),
+    ),
   };
 }
 

@@ -6,6 +6,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findChromium } from './browser/chromium.ts';
 import { serveBuilt } from './browser/serve.ts';
+import { checked, readOptions, UsageError } from './cli.ts';
 
 export interface AuditRow {
   document: string;
@@ -60,8 +61,17 @@ export async function audit(targets: { document: string; url: string }[]): Promi
   return rows;
 }
 
+const USAGE = `usage: npm run audit -- [document ...]
+  Audits every screen document and host document, or only those named: a screen by its name
+  (newgridcenter), a host document as hosts/<name> (hosts/member-signin).`;
+
 async function main(): Promise<void> {
-  const only = process.argv.slice(2);
+  const only = readOptions(USAGE, {}, { positionals: true }).positionals;
+  const known = [...names('www'), ...names('hosts').map((d) => `hosts/${d}`)];
+  checked(USAGE, () => {
+    const unknown = only.filter((document) => !known.includes(document));
+    if (unknown.length > 0) throw new UsageError(`no such document: ${unknown.join(', ')}`);
+  });
   const served = await serveBuilt();
   try {
     const targets = [

@@ -11,6 +11,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { decipherSalted, encipherSalted } from '../www/services/portal/openssl.ts';
 import { isWebAddress } from '../www/services/portal/webaddress.ts';
+import { checked, readOptions, UsageError } from './cli.ts';
 
 /** The passphrase length the settings are made with. */
 export const PASSPHRASE_LENGTH = 15;
@@ -41,15 +42,16 @@ export function encipherAddress(address: string, passphrase: string): Enciphered
   return { text, notes };
 }
 
+const USAGE =
+  'usage: npm run encipher -- <base address>\n' +
+  'The passphrase is VANTIK_ADDRESS_PASSPHRASE (the demo passphrase when it is not set).\n';
+
 async function main(argv: string[]): Promise<number> {
-  const address = argv[0];
-  if (argv.length !== 1 || address === undefined || address === '--help' || address === '-h') {
-    process.stderr.write(
-      'usage: npm run encipher -- <base address>\n' +
-        'The passphrase is VANTIK_ADDRESS_PASSPHRASE (the demo passphrase when it is not set).\n',
-    );
-    return 2;
-  }
+  const { positionals } = readOptions(USAGE, {}, { argv, positionals: true });
+  const address = checked(USAGE, () => {
+    if (positionals.length !== 1) throw new UsageError('give exactly one base address');
+    return positionals[0]!;
+  });
   const { loadSettings } = await import('../build/settings.ts');
   const passphrase = loadSettings().addressPassphrase;
   if (process.env.VANTIK_ADDRESS_PASSPHRASE === undefined) {

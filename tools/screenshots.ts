@@ -11,10 +11,10 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
-import { parseArgs } from 'node:util';
 import { chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from './browser/chromium.ts';
+import { readOptions } from './cli.ts';
 
 interface Shot {
   /** File name without .png. */
@@ -115,15 +115,20 @@ const shots: Shot[] = [
   },
 ];
 
+const USAGE = `usage: npm run screenshots -- [--build] [--all] [--full] [--out <dir>] [--dist <dir>]
+  --build       build the app first, also when <dist> is there
+  --all         every screen, not only the README's four
+  --full        whole pages, not only the phone's screen
+  --out <dir>   where the pictures go (default docs/screenshots)
+  --dist <dir>  the build to serve (default dist)`;
+
 async function main(): Promise<void> {
-  const { values } = parseArgs({
-    options: {
-      build: { type: 'boolean', default: false },
-      all: { type: 'boolean', default: false },
-      out: { type: 'string', default: 'docs/screenshots' },
-      dist: { type: 'string', default: 'dist' },
-      full: { type: 'boolean', default: false },
-    },
+  const { values } = readOptions(USAGE, {
+    build: { type: 'boolean', default: false },
+    all: { type: 'boolean', default: false },
+    out: { type: 'string', default: 'docs/screenshots' },
+    dist: { type: 'string', default: 'dist' },
+    full: { type: 'boolean', default: false },
   });
   const root = resolve(import.meta.dirname, '..');
   process.chdir(root);

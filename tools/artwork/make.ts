@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { type Browser, chromium } from 'playwright-core';
 import { findChromium } from '../browser/chromium.ts';
 
+import { readOptions } from '../cli.ts';
 import { appIcon, calendarBackground, homeBackground, ICON_NAMES, splash, tileIcon } from './pictures.ts';
 import { decodePng, encodeIndexedPng, encodeRgbaPng, encodeRgbPng, type Rgba } from './png.ts';
 import { reduceColours, soften } from './quantize.ts';
@@ -81,8 +82,9 @@ function badgeSheet(): string {
 }
 
 async function main(): Promise<void> {
-  const preview = process.argv.includes('--preview') ? process.argv[process.argv.indexOf('--preview') + 1] : undefined;
-  if (process.argv.includes('--preview') && !preview) throw new Error('--preview needs a folder');
+  const { preview } = readOptions('usage: npx tsx tools/artwork/make.ts [--preview <folder>]', {
+    preview: { type: 'string' },
+  }).values;
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     for (const name of ICON_NAMES) {
