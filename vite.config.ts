@@ -1,9 +1,16 @@
 import { defineConfig } from 'vite';
 import { projectDir, sharedConfig } from './build/app.ts';
+import { browserOpens, simulatorPages } from './build/simulator.ts';
 
-// The app: one document per screen under www/, built into dist/.
+// The app: one document per screen under www/, built into dist/. The dev server (`npm start`) and
+// the preview server (`npm run preview`) serve it with the demo services, the simulator at /sim/
+// and the host documents at /hosts/, on any port: every demo address is on the page's own origin.
+const shared = sharedConfig(`${projectDir}www`, `${projectDir}dist`);
+const open = browserOpens() ? '/sim/' : false;
+
 export default defineConfig({
-  ...sharedConfig(`${projectDir}www`, `${projectDir}dist`),
-  // The demo portal addresses name this port, so the dev server takes it or stops.
-  server: { fs: { allow: [projectDir] }, open: '/sim/', port: 5173, strictPort: true },
+  ...shared,
+  plugins: [...(shared.plugins ?? []), simulatorPages()],
+  server: { fs: { allow: [projectDir] }, open, port: 5173 },
+  preview: { open },
 });

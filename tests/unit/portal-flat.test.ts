@@ -111,7 +111,7 @@ describe('getFlats', () => {
     await settle();
     const [lookup] = transport.calls;
     expect(lookup?.args).toEqual([clause]);
-    expect(lookup?.url).toBe('http://localhost:5173/crm/services/ResidentM?wsdl');
+    expect(lookup?.url).toBe(`${location.origin}/crm/services/ResidentM?wsdl`);
     expect(phone.messages()).toEqual([]);
   });
 });
@@ -140,7 +140,7 @@ describe('the unit-relation lookups', () => {
     await settle();
     const lookups = transport.to('findByWhere', 'ResidentunitRel');
     expect(lookups.map((call) => call.args[0])).toEqual(clauses);
-    for (const call of lookups) expect(call.url).toBe('http://localhost:5173/crm/services/ResidentunitRel?wsdl');
+    for (const call of lookups) expect(call.url).toBe(`${location.origin}/crm/services/ResidentunitRel?wsdl`);
   });
 
   it.each([
@@ -163,7 +163,7 @@ describe('the unit-relation lookups', () => {
     const calls = transport.to('checkFlatPreposesionDt', 'ResidentPortalMobileAppService');
     expect(calls.map((call) => call.args)).toEqual(asked.map((unit) => [unit]));
     for (const call of calls)
-      expect(call.url).toBe('http://localhost:5173/portal/services/ResidentPortalMobileAppService?wsdl');
+      expect(call.url).toBe(`${location.origin}/portal/services/ResidentPortalMobileAppService?wsdl`);
   });
 
   it('shows nothing when a unit-relation lookup fails', async () => {

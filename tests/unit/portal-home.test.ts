@@ -93,8 +93,7 @@ describe('the counters (services/home)', () => {
       ['ResidentPortalMobileAppService', 'getEventDetails', ['event']],
       ['ResidentPortalMobileAppService', 'getEventDetails', ['class']],
     ]);
-    for (const call of transport.calls)
-      expect(call.url.startsWith('http://localhost:5173/portal/services/')).toBe(true);
+    for (const call of transport.calls) expect(call.url.startsWith(`${location.origin}/portal/services/`)).toBe(true);
   });
 
   it.each<[string, Reply, string | undefined, string | undefined]>([

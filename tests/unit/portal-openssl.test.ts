@@ -129,8 +129,9 @@ describe('appendfile and appendfile2', () => {
       fakePhone(),
       '../../www/services/Test.ts',
     );
-    expect(test.appendfile()).toBe('http://localhost:5173/portal');
-    expect(test.appendfile2()).toBe('http://localhost:5173/crm');
+    // Paths from the root: outside a document (as here) the deciphered texts themselves.
+    expect(test.appendfile()).toBe('/portal');
+    expect(test.appendfile2()).toBe('/crm');
   });
 
   it('decipher each address once per document, keeping even an empty result', async () => {
@@ -152,10 +153,7 @@ describe('appendfile and appendfile2', () => {
         settings.crmAddress = 'not enciphered at all';
       },
     );
-    expect([test.appendfile(), test.appendfile()]).toEqual([
-      'http://localhost:5173/portal',
-      'http://localhost:5173/portal',
-    ]);
+    expect([test.appendfile(), test.appendfile()]).toEqual(['/portal', '/portal']);
     expect([test.appendfile2(), test.appendfile2()]).toEqual(['', '']);
     expect(calls).toEqual([demoSettings.portalAddress, 'not enciphered at all']);
   });

@@ -161,7 +161,7 @@ describe('the sign-in chain', () => {
     });
     const [lookup] = transport.to('findByWhere', 'ResidentM');
     expect(lookup?.args).toEqual(['o.residentId=100101']);
-    expect(lookup?.url).toBe('http://localhost:5173/crm/services/ResidentM?wsdl');
+    expect(lookup?.url).toBe(`${location.origin}/crm/services/ResidentM?wsdl`);
     expect(lookup?.namespace).toBe('http://service.crm.fenmarsh.example/');
   });
 
@@ -177,7 +177,7 @@ describe('the sign-in chain', () => {
     expect(phone.messages()).toEqual([]);
     expect(phone.stored.get('KYCSTATUS')).toBe('Y');
     expect(transport.to('updateGCMID', 'GCM').map((call) => [call.url, call.args])).toEqual([
-      ['http://localhost:5173/portal/services/GCM?wsdl', ['9001', 'APA91b-1']],
+      [`${location.origin}/portal/services/GCM?wsdl`, ['9001', 'APA91b-1']],
     ]);
     expect([phone.stored.get('RESIDID'), phone.stored.get('FNAME')]).toEqual(['5001', 'Asha']);
     expect(loader.loaderShown()).toBe(false);

@@ -47,7 +47,7 @@ describe('the request envelope', () => {
         `<arg0>asha.rao@fenmarsh.example</arg0><arg1>b60b648b1414dc9f9fbdaeac3b268df4</arg1>` +
         '</ser:findUser></soapenv:Body></soapenv:Envelope>',
     );
-    expect(call?.url).toBe('http://localhost:5173/portal/services/CmtuserM?wsdl');
+    expect(call?.url).toBe(`${location.origin}/portal/services/CmtuserM?wsdl`);
     expect(call?.method).toBe('POST');
     expect(call?.headers).toEqual({ 'content-type': 'text/xml; charset="utf-8"' });
     expect(CONTENT_TYPE).toHaveLength(25);
@@ -294,12 +294,12 @@ describe('portal calls', () => {
     await settle();
     expect(transport.calls.map(({ url, namespace, args }) => ({ url, namespace, args }))).toEqual([
       {
-        url: 'http://localhost:5173/crm/services/ResidentM?wsdl',
+        url: `${location.origin}/crm/services/ResidentM?wsdl`,
         namespace: 'http://service.crm.fenmarsh.example/',
         args: ['null'],
       },
       {
-        url: 'http://localhost:5173/portal/services/GCM?wsdl',
+        url: `${location.origin}/portal/services/GCM?wsdl`,
         namespace: 'http://service.portal.fenmarsh.example/',
         args: ['9001', 'null'],
       },
@@ -308,7 +308,8 @@ describe('portal calls', () => {
 
   it.each([
     ['an ftp address', 'ftp://portal.example/ctx'],
-    ['a relative address', '/portal'],
+    ['a relative address', 'portal'],
+    ['an address without its scheme', '//portal.example/ctx'],
     ['a script address', 'javascript:alert(1)//'],
     ['an address with a space before it', ' http://portal.example'],
     ['no address (the empty text)', ''],
@@ -334,5 +335,31 @@ describe('portal calls', () => {
     await settle();
     expect(seen).toEqual(['failed']);
     expect(transport.calls).toEqual([]);
+  });
+
+  it.each([
+    ['/portal', '/portal/services/NewsM?wsdl'],
+    ['/ctx/portal', '/ctx/portal/services/NewsM?wsdl'],
+  ])('go to the document’s own origin for a base address that is a path from the root, %j', async (address, path) => {
+    const transport = fakeTransport(() => soapAnswer('<return/>'));
+    const soap = await loadFresh<typeof import('../../www/services/portal/soap.ts')>(
+      fakePhone(),
+      '../../www/services/portal/soap.ts',
+      (settings) => {
+        settings.portalAddress = encipherSalted(new TextEncoder().encode(address), settings.addressPassphrase);
+      },
+    );
+    const seen: string[] = [];
+    soap.portalCall(
+      'portal',
+      'NewsM',
+      'findByWhere',
+      [],
+      () => seen.push('answered'),
+      () => seen.push('failed'),
+    );
+    await settle();
+    expect(seen).toEqual(['answered']);
+    expect(transport.calls.map((call) => call.url)).toEqual([`${location.origin}${path}`]);
   });
 });

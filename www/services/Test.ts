@@ -21,13 +21,17 @@ export function appendfile2(): string {
 /**
  * The deciphered text of an enciphered address setting. A text that does not decipher, or whose
  * bytes are not UTF-8, gives the empty text; like any other result it is kept for the document.
+ * A path from the root ("/portal", as the demo settings hold) is that path on the document's own
+ * origin, where the demo services answer on whatever port the server was given.
  */
 function decipherAddress(enciphered: string): string {
   const bytes = decipherSalted(enciphered, settings.addressPassphrase);
   if (!bytes) return '';
+  let text: string;
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
     return '';
   }
+  return /^\/(?![/\\])/.test(text) && typeof location !== 'undefined' ? `${location.origin}${text}` : text;
 }

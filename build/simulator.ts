@@ -1,0 +1,142 @@
+// The device simulator and the host documents on the app's dev and preview servers. Both servers
+// print the simulator's address beside their own; the preview server (`npm run preview`) also
+// serves the simulator, built on its first request, and the built host documents of
+// `npm run build:hosts` (dist-hosts/, beside the served dist/), as `npm start` serves them.
+import { existsSync } from 'node:fs';
+import { readdir, readFile, stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { delimiter, extname, join, resolve, sep } from 'node:path';
+import { build, type Plugin, type PreviewServer, type ViteDevServer } from 'vite';
+import { defines, projectDir } from './app.ts';
+
+type Handler = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+
+const SIMULATOR = '/sim/';
+const HOSTS = '/hosts/';
+
+/** Media types of the files the built simulator and host documents hold. */
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+};
+
+/** The simulator's address on both servers; on the preview server the simulator and host documents too. */
+export function simulatorPages(): Plugin {
+  return {
+    name: 'vantik-simulator-pages',
+    configureServer(server) {
+      announce(server, () => `${projectDir}hosts`);
+    },
+    configurePreviewServer(server) {
+      const served = resolve(server.config.root, server.config.build.outDir);
+      const hostsDir = resolve(served, '..', 'dist-hosts');
+      server.middlewares.use(folder(SIMULATOR, builtSimulator, 'simulator.html'));
+      server.middlewares.use(folder(HOSTS, async () => hostsDir));
+      announce(server, () => hostsDir);
+    },
+  };
+}
+
+/**
+ * Whether a browser can be opened for the developer: always on macOS and Windows; elsewhere only
+ * on a desktop (a display) with `xdg-open` to open it, so a server over SSH or in a container
+ * prints its addresses and opens nothing, instead of failing with `spawn xdg-open ENOENT`.
+ */
+export function browserOpens(env: NodeJS.ProcessEnv = process.env, platform = process.platform): boolean {
+  if (env.BROWSER === 'none' || env.CI) return false;
+  if (platform === 'darwin' || platform === 'win32') return true;
+  if (!env.DISPLAY && !env.WAYLAND_DISPLAY) return false;
+  if (env.BROWSER) return true;
+  return (env.PATH ?? '').split(delimiter).some((dir) => dir !== '' && existsSync(join(dir, 'xdg-open')));
+}
+
+// ---- helpers ----
+
+/** After the server's own addresses, the simulator's and the host documents'. */
+function announce(server: ViteDevServer | PreviewServer, hostsDir: () => string): void {
+  const print = server.printUrls.bind(server);
+  server.printUrls = () => {
+    print();
+    const base = server.resolvedUrls?.local[0];
+    if (!base) return;
+    const info = (text: string) => server.config.logger.info(text);
+    info(`  ➜  Simulator: ${new URL(SIMULATOR.slice(1), base).href}`);
+    void hostNames(hostsDir()).then((names) => {
+      const hosts = new URL(HOSTS.slice(1), base).href;
+      if (names.length > 0) info(`  ➜  Hosts:     ${hosts}<name>.html (${names.join(', ')})`);
+      else info(`  ➜  Hosts:     none built: npm run build:hosts, then ${hosts}<name>.html`);
+    });
+  };
+}
+
+async function hostNames(dir: string): Promise<string[]> {
+  try {
+    return (await readdir(dir)).filter((file) => file.endsWith('.html')).map((file) => file.slice(0, -5));
+  } catch {
+    return [];
+  }
+}
+
+let simulatorBuild: Promise<string> | undefined;
+
+/** The simulator page, built once per preview server into a folder of its own, kept out of dist/. */
+function builtSimulator(): Promise<string> {
+  simulatorBuild ??= (async () => {
+    const outDir = join(projectDir, 'node_modules', '.cache', 'vantik-simulator');
+    await build({
+      configFile: false,
+      root: `${projectDir}sim`,
+      base: './',
+      publicDir: false,
+      logLevel: 'warn',
+      define: defines(),
+      build: {
+        outDir,
+        emptyOutDir: true,
+        target: 'es2022',
+        rolldownOptions: { input: `${projectDir}sim/simulator.html` },
+      },
+    });
+    return outDir;
+  })();
+  simulatorBuild.catch(() => {
+    simulatorBuild = undefined;
+  });
+  return simulatorBuild;
+}
+
+/** Serves the files of a folder under `prefix`; `index` for the prefix itself. Nothing outside it. */
+function folder(prefix: string, dir: () => Promise<string>, index?: string): Handler {
+  return (req, res, next) => {
+    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    if ((req.method !== 'GET' && req.method !== 'HEAD') || !path.startsWith(prefix)) return next();
+    void (async () => {
+      const root = await dir();
+      let name: string | undefined;
+      try {
+        name = decodeURIComponent(path.slice(prefix.length)) || index;
+      } catch {
+        name = undefined;
+      }
+      if (!name) return next();
+      const file = resolve(root, name);
+      if (!file.startsWith(root + sep) || !(await stat(file).catch(() => undefined))?.isFile()) return next();
+      const body = await readFile(file);
+      res.setHeader('Content-Type', TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
+      res.setHeader('Cache-Control', 'no-cache');
+      res.end(req.method === 'HEAD' ? undefined : body);
+    })().catch((error: unknown) => {
+      res.statusCode = 500;
+      res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+      res.end(`Could not serve ${path}: ${error instanceof Error ? error.message : String(error)}\n`);
+    });
+  };
+}
