@@ -175,10 +175,12 @@ describe('releaseProblems', () => {
       .map(([, variable]) => variable);
     expect(named).toEqual([...expected, 'VANTIK_APP_ID', 'VANTIK_ADMOB_APP_ID_ANDROID', 'VANTIK_ADMOB_APP_ID_IOS']);
     expect(named).toContain('VANTIK_CONTACT');
-    // The demo's enciphered addresses name the demo services' plain http origin.
-    expect(problems).toContain(
-      'VANTIK_PORTAL_ADDRESS deciphers to a plain http address: the phone refuses it; the service needs https',
-    );
+    // The demo's enciphered addresses are paths on the page's own origin: no service address at all.
+    for (const variable of ['VANTIK_PORTAL_ADDRESS', 'VANTIK_CRM_ADDRESS']) {
+      expect(problems).toContain(
+        `${variable} does not decipher with VANTIK_ADDRESS_PASSPHRASE into an http or https address`,
+      );
+    }
   });
 
   it.each<[string, Partial<Settings>, string]>([
