@@ -1,13 +1,13 @@
 import { defineConfig } from 'vite';
 import { projectDir, sharedConfig } from './build/app.ts';
-import { nativeBackend } from './build/native.ts';
+import { phoneModules } from './build/native.ts';
 
 // The phone shell's documents (`npm run build:native`, which checks the settings first and then
 // writes the shell's own settings; then `npx cap sync`): the app's documents into dist/, with the
-// Capacitor backend in place of the simulated one.
+// Capacitor backend in place of the simulated one and the phone's own HTTP in place of fetch.
 const shared = sharedConfig(`${projectDir}www`, `${projectDir}dist`);
 
 export default defineConfig({
   ...shared,
-  plugins: [nativeBackend(`${projectDir}www/platform`), ...(shared.plugins ?? [])],
+  plugins: [phoneModules(`${projectDir}www`), ...(shared.plugins ?? [])],
 });

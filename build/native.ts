@@ -16,17 +16,25 @@ import type { Settings } from '../www/config.ts';
 import { decipherSalted } from '../www/services/portal/openssl.ts';
 import { isWebAddress } from '../www/services/portal/webaddress.ts';
 
-/** Resolves the web build's backend module to the shell's one. */
-export function nativeBackend(platformDir: string): Plugin {
-  const web = normalizePath(`${platformDir}/backend.ts`);
-  const native = normalizePath(`${platformDir}/backend.native.ts`);
+/**
+ * Resolves each module under `root` that has a phone counterpart beside it (`backend.native.ts`
+ * for `backend.ts`, `http.native.ts` for `http.ts`) to that counterpart, so that the phone build
+ * carries the shell's code and the web build none of it. The counterpart itself still reaches the
+ * module it stands in for.
+ */
+export function phoneModules(root: string): Plugin {
+  const base = normalizePath(root).replace(/\/?$/, '/');
   return {
-    name: 'vantik-native-backend',
+    name: 'vantik-phone-modules',
     enforce: 'pre',
     async resolveId(source, importer, options) {
-      if (!source.endsWith('backend.ts')) return null;
+      if (!source.endsWith('.ts')) return null;
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
-      return resolved && normalizePath(resolved.id) === web ? native : null;
+      const id = resolved && normalizePath(resolved.id);
+      if (!id?.startsWith(base) || id.endsWith('.native.ts')) return null;
+      const counterpart = id.replace(/\.ts$/, '.native.ts');
+      if (importer && normalizePath(importer) === counterpart) return null;
+      return existsSync(counterpart) ? counterpart : null;
     },
   };
 }
@@ -250,8 +258,11 @@ export function capacitorConfig(settings: Pick<Settings, 'startDocument'>, shell
     webDir: 'dist',
     server: { androidScheme: 'https', appStartPath: startPath(settings) },
     plugins: {
-      // Every request of the app goes through the phone's own HTTP stack: no CORS, no mixed content.
-      CapacitorHttp: { enabled: true },
+      // Every request of the app goes through the phone's own HTTP stack (no CORS, no mixed
+      // content), called by the transport itself (www/services/http.native.ts), which asks for the
+      // answer's bytes. The bridge's patched fetch stays off: it would hand over every answer as
+      // UTF-8 text, whatever character set it declares.
+      CapacitorHttp: { enabled: false },
       PushNotifications: { presentationOptions: [] },
     },
   };

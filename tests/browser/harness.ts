@@ -5,7 +5,7 @@ import { afterAll, afterEach, expect, inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../../tools/browser/chromium.ts';
 import type { JournalRecord, SimConfig } from '../../www/platform/simulated.ts';
 import { type FakeNative, type FakeNativeOptions, installPhone } from '../support/fake-native.ts';
-import { demoServicesAt } from '../support/phone-build.ts';
+import { bridgePatchesFetch, demoServicesAt } from '../support/phone-build.ts';
 
 export interface OpenOptions {
   /** Set-up of the simulated phone for the whole test. */
@@ -105,13 +105,20 @@ export async function openPhone(name: string, options: PhoneOptions = {}): Promi
   const dir = options.hosts ? inject('phoneHostsDir') : inject('phoneDir');
   const services = inject('appURL');
   const context = await newContext(options);
-  const native = await installPhone(context, dir, { resolve: demoServicesAt(services), ...options.native }, services);
-  const app = await track(context, 'https://localhost/', { ...options, allowMixedContent: true });
+  const native = await installPhone(
+    context,
+    dir,
+    { httpEnabled: bridgePatchesFetch(), resolve: demoServicesAt(services), ...options.native },
+    services,
+  );
+  const app = await track(context, 'https://localhost/', options);
   const phone: PhonePage = Object.assign(app, { native });
-  phone.faults = () =>
-    native.others
+  phone.faults = () => [
+    ...native.webViewRequests.map((request) => `the web view sent a service request itself: ${request}`),
+    ...native.others
       .filter((message) => message.type === 'js.error')
-      .map((message) => `js.error: ${JSON.stringify(message.error)}`);
+      .map((message) => `js.error: ${JSON.stringify(message.error)}`),
+  ];
   await start(app, name, options);
   return phone;
 }
@@ -126,11 +133,7 @@ function newContext(options: OpenOptions): Promise<BrowserContext> {
   );
 }
 
-async function track(
-  context: BrowserContext,
-  base: string,
-  options: OpenOptions & { allowMixedContent?: boolean },
-): Promise<AppPage> {
+async function track(context: BrowserContext, base: string, options: OpenOptions): Promise<AppPage> {
   const page = await context.newPage();
   const app: AppPage = {
     page,
@@ -156,9 +159,6 @@ async function track(
     if (message.type() !== 'error') return;
     const text = message.text();
     if (options.allowNetworkErrors && /^Failed to load resource/.test(text)) return;
-    // The phone build's requests to the services still go through the web view, which refuses
-    // them from the shell's https origin.
-    if (options.allowMixedContent && /^Mixed Content: .* requested an insecure resource/.test(text)) return;
     app.errors.push(`console error: ${text}`);
   });
   page.on('dialog', (dialog) => {

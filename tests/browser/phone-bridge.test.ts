@@ -76,7 +76,7 @@ async function until(phone: PhonePage, pluginId: string, methodName: string, cou
 
 describe('the bridge in the phone build', () => {
   it('Capacitor runs on the Android bridge with the plugins the app installs, and the device layer takes it', async () => {
-    const phone = await openPhone('about', { allowNetworkErrors: true });
+    const phone = await openPhone('about');
     const seen = await phone.page.evaluate(() => {
       const cap = window.Capacitor as unknown as {
         getPlatform(): string;
@@ -115,7 +115,7 @@ describe('the bridge in the phone build', () => {
     ['fullvideo', { ...WATCH }],
     ['calender', { ...BANNER }],
   ])('%s makes the plugin calls of the services it carries', async (doc, expected) => {
-    const phone = await openPhone(doc, { store: { url: 'demo/player.html' }, allowNetworkErrors: true });
+    const phone = await openPhone(doc, { store: { url: 'demo/player.html' } });
     await settled(phone, doc, expected);
     if (expected.AdMob) {
       expect(options(phone, 'AdMob', 'initialize')).toEqual([{}]);
@@ -134,7 +134,7 @@ describe('the bridge in the phone build', () => {
 
 describe('device effects', () => {
   it('going offline shows the message, then exits through the App plugin and leaves the closed page', async () => {
-    const phone = await openPhone('notice', { allowNetworkErrors: true });
+    const phone = await openPhone('notice');
     await settled(phone, 'notice', { ...WATCH, ...BANNER });
     await phone.native.network(false);
     await expectVisible(phone.page.getByRole('heading', { name: 'App closed' }));
@@ -149,12 +149,12 @@ describe('device effects', () => {
   });
 
   it('a document that starts without a connection exits at once; coming back online changes nothing', async () => {
-    const offline = await openPhone('about', { native: { connected: false }, allowNetworkErrors: true });
+    const offline = await openPhone('about', { native: { connected: false } });
     await expectVisible(offline.page.getByRole('heading', { name: 'App closed' }));
     expect(offline.dialogs).toEqual([OFFLINE]);
     expect(offline.native.callsOf('App', 'exitApp')).toHaveLength(1);
 
-    const online = await openPhone('about', { allowNetworkErrors: true });
+    const online = await openPhone('about');
     await settled(online, 'about', { ...WATCH, ...BANNER });
     await online.native.network(true);
     await online.native.network(true);
@@ -163,7 +163,7 @@ describe('device effects', () => {
   });
 
   it('the phone number of the contact screen goes to the dialler through the shell, not to a plugin', async () => {
-    const phone = await openPhone('contactus', { allowNetworkErrors: true });
+    const phone = await openPhone('contactus');
     await settled(phone, 'contactus', { ...WATCH, ...BANNER });
     await phone.page.getByText(`${settings.contact.offices[0]!.city} Address`).click();
     await phone.page.getByRole('link', { name: settings.contact.phone }).click();
@@ -176,24 +176,35 @@ describe('device effects', () => {
     const phone = await openPhone('portal-counters', {
       hosts: true,
       native: { appVersion: '3.4.5' },
-      allowNetworkErrors: true,
     });
     await until(phone, 'App', 'getInfo');
     await expect.poll(async () => (await phone.store()).localver).toBe('3.4.5');
   });
 
-  it('the rating prompt opens the store address through the shell', async () => {
-    const phone = await openPhone('portal-home', { hosts: true, allowNetworkErrors: true });
-    await until(phone, 'App', 'getInfo');
+  it('the update dialog opens the store listing with the Browser plugin; the rating prompt the store through the shell', async () => {
+    const phone = await openPhone('portal-home', { hosts: true });
+    await expectVisible(phone.page.locator('#popupDialog'));
+    await phone.page.locator('#acceptUpdate').click();
+    await until(phone, 'Browser', 'open');
+    expect(options(phone, 'Browser', 'open')).toEqual([{ url: settings.storeListingAddress }]);
     await phone.page.getByRole('button', { name: 'rateme' }).click();
     await phone.page.getByRole('button', { name: 'Great', exact: true }).click();
     await expect.poll(() => phone.native.launched).toEqual([settings.ratingStoreAddress]);
+  });
+
+  it('a link in service markup opens in the system browser through the Browser plugin', async () => {
+    const phone = await openPhone('notice');
+    const link = phone.page.getByRole('link', { name: 'www.vantik.example/admissions' });
+    await link.click();
+    await until(phone, 'Browser', 'open');
+    expect(options(phone, 'Browser', 'open')).toEqual([{ url: 'https://www.vantik.example/admissions' }]);
+    expect(phone.doc()).toBe('notice');
   });
 });
 
 describe('push on the home screens', () => {
   it('the FCM token of the registration event is kept under GCMID, with the status lines of the simulated phone', async () => {
-    const phone = await openPhone('newgridcenter', { native: { pushToken: 'fcm-token-7' }, allowNetworkErrors: true });
+    const phone = await openPhone('newgridcenter', { native: { pushToken: 'fcm-token-7' } });
     await expect.poll(async () => (await phone.store()).GCMID).toBe('fcm-token-7');
     const simulated = await openApp('newgridcenter', { sim: { pushId: 'fcm-token-7' } });
     await expect.poll(() => simulatedStatus(simulated)).toHaveLength(5);
@@ -202,7 +213,7 @@ describe('push on the home screens', () => {
   });
 
   it('a token that came while no document listened reaches the next home screen (the plugin keeps it)', async () => {
-    const phone = await openPhone('notice', { native: { pushToken: null }, allowNetworkErrors: true });
+    const phone = await openPhone('notice', { native: { pushToken: null } });
     await settled(phone, 'notice', { ...WATCH, ...BANNER });
     await phone.native.emit('PushNotifications', 'registration', { value: 'kept-token' }, true);
     await phone.goto('newgridcenter');
@@ -234,7 +245,7 @@ describe('push on the home screens', () => {
       ],
     ],
   ])('a notification %s becomes a GCM message event: status lines only', async (_how, event, data, lines) => {
-    const phone = await openPhone('index', { allowNetworkErrors: true });
+    const phone = await openPhone('index');
     await expect.poll(async () => (await phone.store()).GCMID).toBe('fcm-token-1');
     const before = phone.native.statusLines().length;
     await phone.native.emit('PushNotifications', event, data, true);
@@ -246,7 +257,7 @@ describe('push on the home screens', () => {
 
 describe('the back button', () => {
   it('on a home screen the App listener steps back in history; elsewhere the shell steps back itself', async () => {
-    const phone = await openPhone('notice', { allowNetworkErrors: true });
+    const phone = await openPhone('notice');
     await settled(phone, 'notice', { ...WATCH, ...BANNER });
     await phone.goto('newgridcenter');
     await settled(phone, 'newgridcenter', { ...WATCH, ...PUSH, ...BANNER });
@@ -265,7 +276,7 @@ describe('the back button', () => {
 
 describe('the banner', () => {
   it('lies over the content: its size events change no room on the screen', async () => {
-    const phone = await openPhone('about', { allowNetworkErrors: true });
+    const phone = await openPhone('about');
     await settled(phone, 'about', { ...WATCH, ...BANNER });
     expect(await phone.native.listening('AdMob', 'bannerAdSizeChanged')).toBe(false);
     await phone.native.emit('AdMob', 'bannerAdSizeChanged', { width: 390, height: 90 });
@@ -277,7 +288,6 @@ describe('on iOS, through the message handler', () => {
   it('registers with APNs: the device token is a status line, neither stored nor sent', async () => {
     const phone = await openPhone('newgridcenter', {
       native: { platform: 'ios', pushToken: 'apns-token-1' },
-      allowNetworkErrors: true,
     });
     await settled(phone, 'newgridcenter', { ...WATCH, ...PUSH, ...BANNER });
     expect(
@@ -291,7 +301,7 @@ describe('on iOS, through the message handler', () => {
   });
 
   it('a notification shows its alert, then sets the badge through the Badge plugin', async () => {
-    const phone = await openPhone('index', { native: { platform: 'ios' }, allowNetworkErrors: true });
+    const phone = await openPhone('index', { native: { platform: 'ios' } });
     await settled(phone, 'index', { ...WATCH, ...PUSH, ...BANNER });
     await phone.native.emit('PushNotifications', 'pushNotificationReceived', {
       id: '9',
@@ -307,7 +317,7 @@ describe('on iOS, through the message handler', () => {
   });
 
   it('exit: the App plugin cannot end an iOS app, and the document closes all the same', async () => {
-    const phone = await openPhone('gk', { native: { platform: 'ios' }, allowNetworkErrors: true });
+    const phone = await openPhone('gk', { native: { platform: 'ios' } });
     await settled(phone, 'gk', { ...WATCH, ...BANNER });
     await phone.native.network(false);
     await expectVisible(phone.page.getByRole('heading', { name: 'App closed' }));
@@ -322,7 +332,6 @@ describe('bad input from the native side', () => {
   it('PushNotifications.register answering an error ends the registration as a failed one on the simulated phone', async () => {
     const phone = await openPhone('newgridcenter', {
       native: { handlers: { 'PushNotifications.register': () => failure } },
-      allowNetworkErrors: true,
     });
     const simulated = await openApp('newgridcenter', { sim: { push: 'fail', pushError: 'boom' } });
     await expect.poll(() => simulatedStatus(simulated)).toHaveLength(3);
@@ -341,7 +350,6 @@ describe('bad input from the native side', () => {
   ])('a notification permission %s is logged, and the registration goes ahead', async (_how, native, line) => {
     const phone = await openPhone('index', {
       native: { ...native, pushToken: 'fcm-token-9' },
-      allowNetworkErrors: true,
     });
     await expect.poll(async () => (await phone.store()).GCMID).toBe('fcm-token-9');
     expect(phone.native.appLog()).toContain(line);
@@ -359,7 +367,6 @@ describe('bad input from the native side', () => {
     const phone = await openPhone(doc, {
       hosts,
       native: { handlers: { [method]: () => failure } },
-      allowNetworkErrors: true,
     });
     const [pluginId, methodName] = method.split('.') as [string, string];
     if (methodName !== 'addListener') await until(phone, pluginId, methodName);
@@ -381,7 +388,6 @@ describe('bad input from the native side', () => {
       hosts: true,
       store: { localver: '1.0.0' },
       native: { handlers: { 'App.getInfo': () => ({ data: { name: 'VANTIK', build: '1' } }) } },
-      allowNetworkErrors: true,
     });
     await until(phone, 'App', 'getInfo');
     await phone.native.roundTrip();
@@ -391,7 +397,6 @@ describe('bad input from the native side', () => {
   it('App.exitApp answering an error on Android closes the document all the same', async () => {
     const phone = await openPhone('event', {
       native: { handlers: { 'App.exitApp': () => failure } },
-      allowNetworkErrors: true,
     });
     await settled(phone, 'event', { ...WATCH, ...BANNER });
     await phone.native.network(false);
@@ -408,7 +413,6 @@ describe('bad input from the native side', () => {
       const phone = await openPhone('newgridcenter', {
         native: { pushToken: null },
         store: { GCMID: 'kept-id' },
-        allowNetworkErrors: true,
       });
       await settled(phone, 'newgridcenter', { ...WATCH, ...PUSH, ...BANNER });
       await phone.native.emit('PushNotifications', 'registration', data);
@@ -425,7 +429,7 @@ describe('bad input from the native side', () => {
     ['empty', {}],
     ['with no data at all', null],
   ])('a network event %s is no change: no message, no exit', async (_how, data) => {
-    const phone = await openPhone('notice', { allowNetworkErrors: true });
+    const phone = await openPhone('notice');
     await settled(phone, 'notice', { ...WATCH, ...BANNER });
     await phone.native.emit('Network', 'networkStatusChange', data);
     await phone.native.roundTrip();
@@ -437,7 +441,7 @@ describe('bad input from the native side', () => {
   });
 
   it('messages the app does not expect change nothing: stray results, events nobody listens to, odd shapes', async () => {
-    const phone = await openPhone('newgridcenter', { allowNetworkErrors: true });
+    const phone = await openPhone('newgridcenter');
     await settled(phone, 'newgridcenter', { ...WATCH, ...PUSH, ...BANNER });
     await expect.poll(async () => (await phone.store()).GCMID).toBe('fcm-token-1');
     const lines = phone.native.statusLines().length;

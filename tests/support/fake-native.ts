@@ -431,41 +431,17 @@ export class FakeNative {
 
   /** `CapacitorHttp.request`: the request made outside the web view, the answer shaped per platform. */
   async request(call: NativeCall): Promise<Answer> {
-    const options = call.options;
-    const url = String(options.url ?? '');
-    const method = String(options.method ?? 'GET').toUpperCase();
-    const headers = Object.fromEntries(
-      Object.entries((options.headers ?? {}) as Record<string, unknown>).map(([name, value]) => [name, String(value)]),
-    );
-    const contentType = Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1];
-    const mutates = ['POST', 'PUT', 'PATCH', 'DELETE'].includes(method);
-    // Both plugins write a body only when a content type says how, and a string as its UTF-8 bytes.
-    const body =
-      mutates && options.data !== undefined && options.data !== null && contentType
-        ? typeof options.data === 'string'
-          ? options.data
-          : JSON.stringify(options.data)
-        : null;
-    this.http.push({
-      url,
-      method,
-      headers,
-      data: options.data,
-      dataType: options.dataType,
-      responseType: options.responseType,
-      body,
-      doc: call.doc,
-    });
+    const sent = this.recordHttp(call);
     let target: URL;
     try {
-      target = new URL(this.platform === 'ios' ? iosAddress(url) : url);
+      target = new URL(this.platform === 'ios' ? iosAddress(sent.url) : sent.url);
     } catch {
-      return { error: { message: `no protocol: ${url}`, code: 'MalformedURLException' } };
+      return { error: { message: `no protocol: ${sent.url}`, code: 'MalformedURLException' } };
     }
     let response: Response;
     try {
-      const init: RequestInit = { method, headers, redirect: 'follow' };
-      if (body !== null) init.body = body;
+      const init: RequestInit = { method: sent.method, headers: sent.headers, redirect: 'follow' };
+      if (sent.body !== null) init.body = sent.body;
       response = await fetch(this.settings.resolve ? this.settings.resolve(target) : target.href, init);
     } catch (error) {
       const cause = (error as { cause?: { code?: string; message?: string } }).cause;
@@ -481,20 +457,81 @@ export class FakeNative {
         },
       };
     }
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    const responseHeaders: Record<string, string> = {};
+    const headers: Record<string, string> = {};
     response.headers.forEach((value, name) => {
-      responseHeaders[name] = value;
+      headers[name] = value;
     });
-    const responseType = String(options.responseType ?? 'text');
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return this.shape(call, { status: response.status, headers, body: bytes, url: response.url });
+  }
+
+  /**
+   * `CapacitorHttp.request` answered as if the service had sent `answer` (status, headers, body
+   * bytes or text as UTF-8), shaped as the platform's plugin shapes it; the request is recorded.
+   */
+  httpAnswer(
+    call: NativeCall,
+    answer: { status?: number; headers?: Record<string, string>; body?: Uint8Array | string },
+  ): Answer {
+    this.recordHttp(call);
+    const body =
+      typeof answer.body === 'string' ? new TextEncoder().encode(answer.body) : (answer.body ?? new Uint8Array());
+    return this.shape(call, {
+      status: answer.status ?? 200,
+      headers: answer.headers ?? {},
+      body,
+      url: String(call.options.url ?? ''),
+    });
+  }
+
+  private shape(
+    call: NativeCall,
+    answer: { status: number; headers: Record<string, string>; body: Uint8Array; url: string },
+  ): Answer {
+    const contentType =
+      Object.entries(answer.headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1] ?? null;
+    const responseType = String(call.options.responseType ?? 'text');
     const data =
       this.platform === 'android'
-        ? androidData(response.status, response.headers.get('content-type'), bytes, responseType)
-        : iosData(response.headers.get('content-type'), bytes, responseType);
-    const answer: Record<string, unknown> = { status: response.status, headers: responseHeaders, url: response.url };
-    answer.data = data;
-    if (this.platform === 'android' && response.status >= 400) answer.error = true;
-    return { data: answer };
+        ? androidData(answer.status, contentType, answer.body, responseType)
+        : iosData(contentType, answer.body, responseType);
+    // iOS hands the header names over in lower case.
+    const headers =
+      this.platform === 'ios'
+        ? Object.fromEntries(Object.entries(answer.headers).map(([name, value]) => [name.toLowerCase(), value]))
+        : answer.headers;
+    const result: Record<string, unknown> = { status: answer.status, headers, url: answer.url, data };
+    if (this.platform === 'android' && answer.status >= 400) result.error = true;
+    return { data: result };
+  }
+
+  private recordHttp(call: NativeCall): HttpCall {
+    const options = call.options;
+    const method = String(options.method ?? 'GET').toUpperCase();
+    const headers = Object.fromEntries(
+      Object.entries((options.headers ?? {}) as Record<string, unknown>).map(([name, value]) => [name, String(value)]),
+    );
+    const contentType = Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1];
+    const mutates = ['POST', 'PUT', 'PATCH', 'DELETE'].includes(method);
+    // Both plugins write a body only when a content type says how, and a string as its UTF-8 bytes.
+    const body =
+      mutates && options.data !== undefined && options.data !== null && contentType
+        ? typeof options.data === 'string'
+          ? options.data
+          : JSON.stringify(options.data)
+        : null;
+    const sent: HttpCall = {
+      url: String(options.url ?? ''),
+      method,
+      headers,
+      data: options.data,
+      dataType: options.dataType,
+      responseType: options.responseType,
+      body,
+      doc: call.doc,
+    };
+    this.http.push(sent);
+    return sent;
   }
 }
 

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { projectDir, sharedConfig } from '../../build/app.ts';
-import { nativeBackend } from '../../build/native.ts';
+import { capacitorConfig, loadShellSettings, phoneModules } from '../../build/native.ts';
 import { loadSettings } from '../../build/settings.ts';
 import { encipherSalted } from '../../www/services/portal/openssl.ts';
 
@@ -66,10 +66,18 @@ export async function buildPhone(): Promise<PhoneBuild> {
       ...hosts,
       ...quiet,
       configFile: false,
-      plugins: [nativeBackend(`${projectDir}www/platform`), ...(hosts.plugins ?? [])],
+      plugins: [phoneModules(`${projectDir}www`), ...(hosts.plugins ?? [])],
     });
   });
   return { appDir, hostsDir, remove: () => rmSync(out, { recursive: true, force: true }) };
+}
+
+/** Whether the shell's config, as the phone build writes it, has the bridge patch fetch and XHR. */
+export function bridgePatchesFetch(): boolean {
+  const config = capacitorConfig(loadSettings({}), loadShellSettings({}).value) as {
+    plugins?: { CapacitorHttp?: { enabled?: boolean } };
+  };
+  return config.plugins?.CapacitorHttp?.enabled === true;
 }
 
 /** Where the phone's network reaches a service host: the demo services at `origin`. */

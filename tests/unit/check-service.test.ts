@@ -359,7 +359,7 @@ describe('the requests', () => {
     for (const [resource, params] of withParams) {
       expect(sent(cms(resource))).toMatchObject({
         contentType: FORM_TYPE,
-        body: buildRequest(resource, params, fake.base).init.body,
+        body: buildRequest(resource, params, fake.base).body,
       });
     }
     expect(sent(cms('gcm_user'))?.body).toBe('device_id=');
@@ -371,7 +371,7 @@ describe('the requests', () => {
     expect(sent(CALENDAR)).toMatchObject({
       method: 'POST',
       contentType: FORM_TYPE,
-      body: calendarRequest(fake.base, '0', '2027').init.body,
+      body: calendarRequest(fake.base, '0', '2027').body,
     });
     expect(sent(CALENDAR)?.body).toBe('month=January&year=2027');
     const login = new URLSearchParams(sent(LOGIN)?.query);

@@ -1,14 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { textOf } from '../../www/lib/values.ts';
-import {
-  buildRequest,
-  declaredCharset,
-  decode,
-  formEncode,
-  postcontent,
-  postcontentjson,
-  readList,
-} from '../../www/services/content.ts';
+import { buildRequest, postcontent, postcontentjson, readList } from '../../www/services/content.ts';
+import { declaredCharset, decode, formEncode } from '../../www/services/transport.ts';
 
 type FakeAnswer = { status: number; body?: BodyInit | null; contentType?: string } | 'network-error';
 
@@ -52,17 +45,16 @@ async function completionOf(
 }
 
 describe('the request', () => {
-  it('posts to the resource path under the content base, with no body and no content type without parameters', () => {
-    const { url, init } = buildRequest('search_mcq/', [], 'https://cms.example.org');
-    expect(url).toBe('https://cms.example.org/cms/index.php/mobile/search_mcq/');
-    expect(init.method).toBe('POST');
-    expect(init.body).toBeUndefined();
-    expect(init.headers).toBeUndefined();
-    expect(init.credentials).toBe('omit');
+  it('posts to the resource path under the content base, with no body and no content type without parameters', async () => {
+    const request = buildRequest('search_mcq/', [], 'https://cms.example.org');
+    expect(request).toEqual({ url: 'https://cms.example.org/cms/index.php/mobile/search_mcq/' });
+    postcontent('search_mcq/', [], () => {});
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]?.init).toEqual({ method: 'POST', credentials: 'omit' });
   });
 
   it('form-encodes parameters in order, with the form content type', () => {
-    const { init } = buildRequest('contact', [
+    const init = buildRequest('contact', [
       ['name', 'Zoë Rao'],
       ['email_id', 'a+b@x.in'],
       ['mobile_no', ''],

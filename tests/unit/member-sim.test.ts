@@ -31,14 +31,14 @@ afterAll(async () => {
 });
 
 async function signIn(email: string, password: string): Promise<{ status: number; type: string | null; text: string }> {
-  const { url, init } = signInRequest(base, email, password);
-  const res = await fetch(url, init);
+  const { url } = signInRequest(base, email, password);
+  const res = await fetch(url, { method: 'POST' });
   return { status: res.status, type: res.headers.get('content-type'), text: await res.text() };
 }
 
 async function calendar(month: string | null, year: string | null): Promise<unknown> {
-  const { url, init } = calendarRequest(base, month, year);
-  const res = await fetch(url, init);
+  const { url, headers, body } = calendarRequest(base, month, year);
+  const res = await fetch(url, { method: 'POST', headers, body });
   expect(res.status).toBe(200);
   expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
   return res.json();

@@ -19,11 +19,9 @@ import {
 
 describe('signInRequest', () => {
   it('posts to login.php under the base, values in the query, with no body and no content type', () => {
-    const { url, init } = signInRequest('https://members.example.org', 'a@b.in', 'pw');
-    expect(url).toBe(`https://members.example.org${LOGIN_PATH}?uname=a%40b.in&pwd=pw`);
-    expect(init.method).toBe('POST');
-    expect(init.body).toBeUndefined();
-    expect(init.headers).toBeUndefined();
+    const request = signInRequest('https://members.example.org', 'a@b.in', 'pw');
+    // The transport sends it as a POST (see http.test.ts).
+    expect(request).toEqual({ url: `https://members.example.org${LOGIN_PATH}?uname=a%40b.in&pwd=pw` });
   });
 
   it.each([
@@ -85,23 +83,22 @@ describe('calendarRequest', () => {
     [null, '2026', 'month=&year=2026'],
     ['3', null, 'month=April&year='],
   ])('month %j and year %j are sent as %s', (month, year, body) => {
-    const { url, init } = calendarRequest('https://members.example.org', month, year);
-    expect(url).toBe(`https://members.example.org${CALENDAR_PATH}`);
-    expect(init.method).toBe('POST');
-    expect(init.body).toBe(body);
-    expect(init.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' });
+    const request = calendarRequest('https://members.example.org', month, year);
+    expect(request.url).toBe(`https://members.example.org${CALENDAR_PATH}`);
+    expect(request.body).toBe(body);
+    expect(request.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' });
   });
 
   it.each(['12', '-1', '1.0', ' 3', '03', 'January', ''])(
     'a stored month %j that is no month number is sent empty',
     (month) => {
       expect(monthName(month)).toBe('');
-      expect(calendarRequest('', month, '2026').init.body).toBe('month=&year=2026');
+      expect(calendarRequest('', month, '2026').body).toBe('month=&year=2026');
     },
   );
 
   it('form-encodes a stored year that is not a plain year', () => {
-    expect(calendarRequest('', '1', '20 26&x=1').init.body).toBe('month=February&year=20+26%26x%3D1');
+    expect(calendarRequest('', '1', '20 26&x=1').body).toBe('month=February&year=20+26%26x%3D1');
   });
 });
 

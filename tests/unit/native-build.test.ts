@@ -3,7 +3,7 @@
 import { build, type Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { projectDir, sharedConfig } from '../../build/app.ts';
-import { nativeBackend } from '../../build/native.ts';
+import { phoneModules } from '../../build/native.ts';
 
 type Output = Rolldown.RolldownOutput;
 
@@ -13,7 +13,7 @@ async function bundle(native: boolean): Promise<Output> {
     ...shared,
     configFile: false,
     logLevel: 'silent',
-    plugins: [...(native ? [nativeBackend(`${projectDir}www/platform`)] : []), ...(shared.plugins ?? [])],
+    plugins: [...(native ? [phoneModules(`${projectDir}www`)] : []), ...(shared.plugins ?? [])],
     build: { ...shared.build, write: false },
   });
   return (Array.isArray(result) ? result[0] : result) as Output;
@@ -48,8 +48,13 @@ describe('the backend each build carries', () => {
     expect(webScripts.size).toBeGreaterThan(10);
     for (const [document, code] of webScripts) {
       expect(code.includes('PushNotifications'), document).toBe(false);
+      expect(code.includes('CapacitorHttp'), document).toBe(false);
       expect(code.includes('vantik-sim-journal'), document).toBe(true);
     }
+    // Every document that talks to a service asks the phone's HTTP for the answer's bytes.
+    const requesting = [...nativeScripts].filter(([, code]) => code.includes('/cms/index.php/mobile/'));
+    expect(requesting.length).toBeGreaterThan(5);
+    for (const [document, code] of requesting) expect(code, document).toMatch(/responseType:\s*["`]arraybuffer["`]/);
     for (const [document, code] of nativeScripts) {
       expect(code.includes('PushNotifications'), document).toBe(true);
       // Opened in a plain browser, the phone build runs nothing: it needs no simulated phone.

@@ -162,7 +162,7 @@ describe('npm run build:native, then npx cap sync', () => {
     for (const config of [android, ios]) {
       expect(config.appId).toBe('org.example.coaching');
       expect(config.server.appStartPath).toBe('/index.html');
-      expect(config.plugins.CapacitorHttp).toEqual({ enabled: true });
+      expect(config.plugins.CapacitorHttp).toEqual({ enabled: false });
     }
     expect(read(`dist${android.server.appStartPath}`)).toContain('data-role="page" id="pageone"');
 

@@ -4,10 +4,10 @@
 // from the code under test. VANTIK_ROBUST_FULL runs twenty times as many cases.
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { formEncode } from '../../www/services/content.ts';
 import { calendarRequest, LOGIN_PATH, signInRequest } from '../../www/services/member.ts';
 import { envelope, xmlText } from '../../www/services/portal/soap.ts';
 import { anyOf, equalsNumber, equalsQuoted, quoted } from '../../www/services/portal/where.ts';
+import { formEncode } from '../../www/services/transport.ts';
 import { fakePhone, loadFresh, settle, soapAnswer } from './portal-fakes.ts';
 
 const FULL = /^(?:1|true|yes)$/i.test(process.env.VANTIK_ROBUST_FULL ?? '');
@@ -185,7 +185,7 @@ describe('formEncode', () => {
   it('carries the calendar month and year the same way', () => {
     fc.assert(
       fc.property(fc.option(anyText, { nil: null }), (year) => {
-        const { body } = calendarRequest('https://member.example', '11', year).init;
+        const { body } = calendarRequest('https://member.example', '11', year);
         expect(formDecode(String(body))).toEqual([
           ['month', 'December'],
           ['year', wellFormed(year ?? '')],
@@ -204,7 +204,7 @@ describe('signInRequest', () => {
   it('puts any e-mail text and password into the query so that the service decodes them unaltered', () => {
     fc.assert(
       fc.property(anyText, anyText, (email, password) => {
-        const { url, init } = signInRequest(base, email, password);
+        const { url, body } = signInRequest(base, email, password);
         expect(url.startsWith(`${base}${LOGIN_PATH}?uname=`)).toBe(true);
         const query = url.slice(`${base}${LOGIN_PATH}?`.length);
         // Only letters, digits, - . _ ~ stand as they are: no '+' a service could read as a space.
@@ -215,7 +215,7 @@ describe('signInRequest', () => {
         // A reader that takes '+' for a space, as PHP's does, reads the same.
         const php = new URL(url).searchParams;
         expect([php.get('uname'), php.get('pwd')]).toEqual([wellFormed(email), wellFormed(password)]);
-        expect(init.body).toBeUndefined();
+        expect(body).toBeUndefined();
       }),
       { numRuns: RUNS },
     );

@@ -1,7 +1,7 @@
 // One timed exchange with a service, observed from outside: the app's own client code sends the
 // request and reads the answer, while a thin wrapper around fetch notes what that code does not
 // report (the raw bytes, why a request failed, a redirect, an answer that broke off).
-import { declaredCharset, isSuccess } from '../../www/services/content.ts';
+import { declaredCharset, isSuccess } from '../../www/services/transport.ts';
 
 /** What the app's client code gives back: the status and, for a success status, the decoded text. */
 export interface ClientAnswer {

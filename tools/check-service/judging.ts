@@ -1,6 +1,6 @@
 // Verdicts on exchanges: transport, status and declared character set first, then the reading
 // of the text; a row's verdict is its worst finding.
-import { isSuccess } from '../../www/services/content.ts';
+import { isSuccess } from '../../www/services/transport.ts';
 import type { Exchange } from './exchange.ts';
 import type { Reading } from './readings.ts';
 import { type Finding, fail, type Level, warn } from './words.ts';

@@ -128,13 +128,13 @@ function contentCheck(plan: Plan, resource: Resource, params: Params, reading: R
   return {
     resource,
     run: async (clock) => {
-      const { url, init } = buildRequest(resource, params, plan.content);
+      const { url, body } = buildRequest(resource, params, plan.content);
       const exchange = await observe(
         (signal) => fetchAnswer(resource, params, plan.content, signal),
         plan.timeoutMs,
         clock,
       );
-      return row(resource, url, typeof init.body === 'string' ? init.body : null, exchange, judge(exchange, reading));
+      return row(resource, url, body ?? null, exchange, judge(exchange, reading));
     },
   };
 }
@@ -144,19 +144,14 @@ function calendarCheck(plan: Plan, base: string): Check {
     resource: 'calendar',
     run: async (clock) => {
       const request = calendarRequest(base, String(plan.month), String(plan.year));
-      const exchange = await observe(
-        (signal) => memberExchange({ url: request.url, init: { ...request.init, signal } }),
-        plan.timeoutMs,
-        clock,
-      );
+      const exchange = await observe((signal) => memberExchange(request, signal), plan.timeoutMs, clock);
       const label = `${MONTH_NAMES[plan.month]} ${plan.year}`;
       const findings = judge(exchange, calendarReading(label));
       if (verdictOf(findings) !== 'fail') {
         const files = calendarPictures(readJson(exchange.text ?? ''));
         findings.push(...(await pictureFindings(base, files, plan.timeoutMs, clock)));
       }
-      const body = typeof request.init.body === 'string' ? request.init.body : null;
-      return row('calendar', request.url, body, exchange, findings);
+      return row('calendar', request.url, request.body ?? null, exchange, findings);
     },
   };
 }
@@ -207,11 +202,7 @@ function signInCheck(plan: Plan, base: string, user: string, password: string): 
     resource: 'sign-in',
     run: async (clock) => {
       const request = signInRequest(base, user, password);
-      const exchange = await observe(
-        (signal) => memberExchange({ url: request.url, init: { ...request.init, signal } }),
-        plan.timeoutMs,
-        clock,
-      );
+      const exchange = await observe((signal) => memberExchange(request, signal), plan.timeoutMs, clock);
       if (exchange.redirectedTo !== undefined) exchange.redirectedTo = hidePasswordInAddress(exchange.redirectedTo);
       const [address = request.url, query = ''] = request.url.split(/\?(.*)/s);
       return row('sign-in', address, hidePasswordInQuery(query), exchange, judge(exchange, signInReading()));

@@ -2,7 +2,7 @@
 // readings of its answers. It touches no DOM and no device and does nothing at import time, so
 // tools outside the app can import it too.
 import { asRecord, wellFormed } from '../lib/values.ts';
-import { declaredCharset, decode, formEncode, isSuccess } from './content.ts';
+import { FORM_CONTENT_TYPE, formEncode, isSuccess, postForText, type Request } from './transport.ts';
 
 export const LOGIN_PATH = '/mobileapp/login.php';
 export const CALENDAR_PATH = '/mobileapp/calender.php';
@@ -42,11 +42,8 @@ export function queryComponent(text: string): string {
 }
 
 /** The sign-in request: a POST with the two values in the query, an empty body and no content type. */
-export function signInRequest(base: string, email: string, password: string): { url: string; init: RequestInit } {
-  return {
-    url: `${base}${LOGIN_PATH}?uname=${queryComponent(email)}&pwd=${queryComponent(password)}`,
-    init: { method: 'POST', credentials: 'omit' },
-  };
+export function signInRequest(base: string, email: string, password: string): Request {
+  return { url: `${base}${LOGIN_PATH}?uname=${queryComponent(email)}&pwd=${queryComponent(password)}` };
 }
 
 /** The month name for a stored month number ("0" to "11"); empty for anything else, nothing stored included. */
@@ -56,22 +53,14 @@ export function monthName(month: string | null): string {
 }
 
 /** The calendar request for a stored month number and year; a missing one is sent as the empty text. */
-export function calendarRequest(
-  base: string,
-  month: string | null,
-  year: string | null,
-): { url: string; init: RequestInit } {
+export function calendarRequest(base: string, month: string | null, year: string | null): Request {
   return {
     url: `${base}${CALENDAR_PATH}`,
-    init: {
-      method: 'POST',
-      credentials: 'omit',
-      body: formEncode([
-        ['month', monthName(month)],
-        ['year', year ?? ''],
-      ]),
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    },
+    body: formEncode([
+      ['month', monthName(month)],
+      ['year', year ?? ''],
+    ]),
+    headers: { 'Content-Type': FORM_CONTENT_TYPE },
   };
 }
 
@@ -107,15 +96,9 @@ export function memberEntries(record: unknown): [string, string][] | undefined {
  * Sends a member service request; resolves to the answer text for a success status, and to
  * undefined after a transport failure or an error status.
  */
-export async function memberExchange(request: { url: string; init: RequestInit }): Promise<string | undefined> {
-  try {
-    const response = await fetch(request.url, request.init);
-    if (!isSuccess(response.status)) return undefined;
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return decode(bytes, declaredCharset(response.headers.get('Content-Type')));
-  } catch {
-    return undefined;
-  }
+export async function memberExchange(request: Request, signal?: AbortSignal): Promise<string | undefined> {
+  const answer = await postForText(request, signal);
+  return answer && isSuccess(answer.status) ? answer.text : undefined;
 }
 
 /** The picture file names of a calendar answer, in its order; elements without a usable one are skipped. */

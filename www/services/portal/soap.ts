@@ -6,8 +6,8 @@
 // body that is not XML: the failure handler runs) or no content (204 or 304: nothing runs).
 import { settings } from '../../config.ts';
 import { device } from '../../platform/device.ts';
-import { declaredCharset, decode } from '../content.ts';
 import { appendfile, appendfile2 } from '../Test.ts';
+import { type Body, bodyText, declaredCharset, decode, post } from '../transport.ts';
 import { isWebAddress } from './webaddress.ts';
 
 export const SOAP_ENVELOPE_NS = 'http://schemas.xmlsoap.org/soap/envelope/';
@@ -92,34 +92,29 @@ export function xmlText(text: string): string {
 
 /** Performs one exchange and tells its outcome; it never throws. */
 export async function exchange(address: string, body: string): Promise<Outcome> {
-  let response: Response;
-  try {
-    response = await fetch(address, {
-      method: 'POST',
-      headers: { 'Content-Type': CONTENT_TYPE },
-      body,
-      credentials: 'omit',
-    });
-  } catch {
-    return FAILED;
-  }
-  const { status } = response;
+  const reply = await post({ url: address, headers: { 'Content-Type': CONTENT_TYPE }, body });
+  if (!reply) return FAILED;
+  const { status } = reply;
   if (status === 204 || status === 304) return NO_CONTENT;
   if (status < 200 || status > 299) return FAILED;
-  let bytes: Uint8Array;
+  let answer: Body;
   try {
-    bytes = new Uint8Array(await response.arrayBuffer());
+    answer = await reply.body();
   } catch {
     // The connection broke while the body came in.
     return FAILED;
   }
-  return readAnswer(bytes, response.headers.get('Content-Type'));
+  return readAnswer(answer, reply.contentType);
 }
 
 /** The outcome of a success-status answer body: answered when it is empty or XML, else failed. */
-export function readAnswer(bytes: Uint8Array, contentType: string | null): Outcome {
-  if (bytes.length === 0) return { kind: 'answered', document: undefined };
-  const parsed = parseXml(decode(bytes, declaredCharset(contentType) ?? declaredEncoding(bytes)));
+export function readAnswer(body: Body, contentType: string | null): Outcome {
+  if (body.length === 0) return { kind: 'answered', document: undefined };
+  const text =
+    typeof body === 'string'
+      ? bodyText(body, undefined)
+      : decode(body, declaredCharset(contentType) ?? declaredEncoding(body));
+  const parsed = parseXml(text);
   return parsed ? { kind: 'answered', document: parsed } : FAILED;
 }
 
