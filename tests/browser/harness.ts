@@ -3,9 +3,9 @@
 import { type Browser, type BrowserContext, chromium, type Locator, type Page, type Request } from 'playwright-core';
 import { afterAll, afterEach, expect, inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../../tools/browser/chromium.ts';
+import { type FakeNative, type FakeNativeOptions, installPhone } from '../../tools/browser/fake-native.ts';
+import { bridgePatchesFetch, demoServicesAt } from '../../tools/browser/phone-build.ts';
 import type { JournalRecord, SimConfig } from '../../www/platform/simulated.ts';
-import { type FakeNative, type FakeNativeOptions, installPhone } from '../support/fake-native.ts';
-import { bridgePatchesFetch, demoServicesAt } from '../support/phone-build.ts';
 
 export interface OpenOptions {
   /** Set-up of the simulated phone for the whole test. */

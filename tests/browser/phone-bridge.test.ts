@@ -1,11 +1,11 @@
 // The phone build on Capacitor's own bridge: the documents of `npm run build:native` from the
 // shell's origin, with the bridge script of @capacitor/android injected at document start and a
-// fake native side (tests/support/fake-native.ts). Each device effect is read off the plugin call
+// fake native side (tools/browser/fake-native.ts). Each device effect is read off the plugin call
 // the bridge posts, each plugin event is sent the way the native side sends it.
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from '../../build/settings.ts';
+import type { NativeCall } from '../../tools/browser/fake-native.ts';
 import { masked } from '../../www/platform/native.ts';
-import type { NativeCall } from '../support/fake-native.ts';
 import { type AppPage, expectVisible, openApp, openPhone, type PhonePage, waitForDoc } from './harness.ts';
 
 const settings = loadSettings();
