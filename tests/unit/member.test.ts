@@ -2,6 +2,7 @@
 // addresses, the kept fields of a member record.
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MONTH_NAMES } from '../../www/lib/months.ts';
 import {
   CALENDAR_PATH,
   calendarPictureAddress,
@@ -9,7 +10,6 @@ import {
   calendarRequest,
   LOGIN_PATH,
   MEMBER_FIELDS,
-  MONTH_NAMES,
   memberEntries,
   memberExchange,
   monthName,

@@ -1,12 +1,12 @@
 // The checks themselves: one per resource, each sending the app's own request through the app's
 // own client code and judging the answer as the screens read it.
+import { MONTH_NAMES } from '../../www/lib/months.ts';
 import { readJson } from '../../www/lib/values.ts';
 import { buildRequest, fetchAnswer, type Params, type Resource } from '../../www/services/content.ts';
 import {
   calendarPictureAddress,
   calendarPictures,
   calendarRequest,
-  MONTH_NAMES,
   memberExchange,
   signInRequest,
 } from '../../www/services/member.ts';

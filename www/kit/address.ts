@@ -15,3 +15,17 @@ export function webAddress(address: string, base: string = document.baseURI): st
     return undefined;
   }
 }
+
+/**
+ * A picture of a list item, decoded off the main thread and loaded when it nears the screen, shown
+ * from `address` when that is an http or https address (see `webAddress`), else without a source.
+ */
+export function listPicture(address: string, className?: string): HTMLImageElement {
+  const picture = document.createElement('img');
+  if (className) picture.className = className;
+  picture.decoding = 'async';
+  picture.loading = 'lazy';
+  const source = webAddress(address);
+  if (source) picture.src = source;
+  return picture;
+}

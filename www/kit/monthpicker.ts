@@ -3,7 +3,7 @@
 // focused) and shows the month as "MM yy": the month's full name, a space and the four-digit year.
 // Every close, whether by Done, Escape or a tap outside, reports the month and year shown.
 import './monthpicker.css';
-import { MONTH_NAMES } from '../services/member.ts';
+import { MONTH_NAMES } from '../lib/months.ts';
 import { el } from './dom.ts';
 import { onPopupAfterClose, openPopup, popupOpen } from './popup.ts';
 

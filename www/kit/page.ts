@@ -13,6 +13,8 @@ export type Operation = (...args: never[]) => void;
 const createHandlers = new Map<string, Handler[]>();
 const initHandlers = new Map<string, Handler[]>();
 const actions = new Map<string, Operation>();
+/** The arguments tied to controls built at run time (a list's items), by control. */
+const tied = new WeakMap<Element, readonly unknown[]>();
 let scheduled = false;
 let started = false;
 
@@ -34,12 +36,22 @@ export function onPageInit(pageId: string, handler: Handler): void {
 }
 
 /**
- * Binds controls to operations: a tap on `[data-action="name"]` calls `operations[name]()`;
- * a tap on `[data-popup="id"]` opens that popup.
+ * Binds controls to operations: a tap on `[data-action="name"]` calls `operations[name]` with the
+ * arguments tied to the control (none, for a control of the markup); a tap on
+ * `[data-popup="id"]` opens that popup.
  */
 export function bindActions(operations: Record<string, Operation>): void {
   for (const [name, operation] of Object.entries(operations)) actions.set(name, operation);
   schedule();
+}
+
+/**
+ * Makes `control` call the operation `name` with `args` when tapped: how a list's item hands its
+ * own data (a link, an index) to the operation, kept exactly as given.
+ */
+export function tieAction(control: HTMLElement, name: string, ...args: unknown[]): void {
+  control.dataset.action = name;
+  tied.set(control, args);
 }
 
 function onTap(event: MouseEvent): void {
@@ -55,7 +67,7 @@ function onTap(event: MouseEvent): void {
   const operation = actions.get(control.dataset.action ?? '');
   if (!operation) return;
   event.preventDefault();
-  (operation as () => void)();
+  (operation as (...args: unknown[]) => void)(...(tied.get(control) ?? []));
 }
 
 /** The page of this document: its one `data-role="page"` element. */

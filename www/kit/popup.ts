@@ -15,15 +15,19 @@ function wire(popup: HTMLDialogElement): void {
   });
   // A tap on the backdrop lands on the dialog element itself, outside its content box.
   popup.addEventListener('click', (event) => {
-    if (event.target !== popup) return;
-    const box = popup.getBoundingClientRect();
-    const inside =
-      event.clientX >= box.left &&
-      event.clientX <= box.right &&
-      event.clientY >= box.top &&
-      event.clientY <= box.bottom;
-    if (!inside) popup.close();
+    if (event.target === popup && !tapInside(popup, event)) popup.close();
   });
+}
+
+/**
+ * Whether a tap lands within the element's box. A tap on a popup's backdrop lands on the dialog
+ * element itself, like a tap on its padding or its rounded corners: only the box tells them apart.
+ */
+export function tapInside(element: Element, event: MouseEvent): boolean {
+  const box = element.getBoundingClientRect();
+  return (
+    event.clientX >= box.left && event.clientX <= box.right && event.clientY >= box.top && event.clientY <= box.bottom
+  );
 }
 
 /** Opens the popup `id`; nothing happens when the document holds none. */

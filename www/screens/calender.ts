@@ -6,6 +6,7 @@ import { settings } from '../config.ts';
 import { byId, el } from '../kit/dom.ts';
 import { attachMonthPicker, type MonthYear } from '../kit/monthpicker.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
+import { tapInside } from '../kit/popup.ts';
 import { readJson } from '../lib/values.ts';
 import { device } from '../platform/device.ts';
 import {
@@ -51,11 +52,7 @@ export function calendarBlock(file: string, caption: string): HTMLElement {
 /** A tap anywhere on the sign-out popup signs out, its rounded corners included; a tap outside closes it. */
 export function signOutOnTap(popup: HTMLElement): void {
   popup.addEventListener('click', (event) => {
-    if (event.target !== popup) return;
-    const box = popup.getBoundingClientRect();
-    const x = event.clientX;
-    const y = event.clientY;
-    if (x >= box.left && x <= box.right && y >= box.top && y <= box.bottom) signout();
+    if (event.target === popup && tapInside(popup, event)) signout();
   });
 }
 

@@ -8,8 +8,9 @@ import './questions.css';
 import { collapsible } from '../kit/collapsible.ts';
 import { byId, el } from '../kit/dom.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
-import { asRecord, textOf } from '../lib/values.ts';
+import { textOf } from '../lib/values.ts';
 import { markupBatch } from '../markup.ts';
+import { recordItems } from './listLoader.ts';
 import { home, mainback, notice } from './navigation.ts';
 import { loadQuestions, searchQuestions, watchDate } from './questionList.ts';
 
@@ -32,11 +33,8 @@ export function getdatetime(value: string): void {
  * with the hint `ans_<index>` (a space, then the answer) and the date at the right.
  */
 export function gkItems(list: readonly unknown[]): DocumentFragment {
-  const items = document.createDocumentFragment();
   const markup = markupBatch();
-  list.forEach((element, index) => {
-    const entry = asRecord(element);
-    if (!entry) return;
+  const items = recordItems(list, (entry, index) => {
     const title = el('span', 'gk-question');
     markup.append(title, textOf(entry.description));
     const hint = el('span', 'hint', ' ');
@@ -47,7 +45,7 @@ export function gkItems(list: readonly unknown[]): DocumentFragment {
     const body = el('div', 'gk-body', el('b', '', 'HINTS : '), hint, el('br'), date, el('br'));
     const item = collapsible(title, body, GROUP);
     item.classList.add('markup', 'gk-item');
-    items.append(item);
+    return item;
   });
   markup.done();
   return items;

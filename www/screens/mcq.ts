@@ -6,9 +6,10 @@ import '../services/loginValidate.ts';
 import '../services/banner.ts';
 import './questions.css';
 import { byId, el } from '../kit/dom.ts';
-import { bindActions, onPageCreate } from '../kit/page.ts';
-import { asRecord, textOf } from '../lib/values.ts';
+import { bindActions, onPageCreate, tieAction } from '../kit/page.ts';
+import { textOf } from '../lib/values.ts';
 import { markupBatch } from '../markup.ts';
+import { recordItems } from './listLoader.ts';
 import { home, mainback, notice } from './navigation.ts';
 import { loadQuestions, searchQuestions, watchDate } from './questionList.ts';
 
@@ -42,16 +43,12 @@ export function show_hint(index: number, item: ParentNode = byId('set')): void {
  * a line break. The index is the element's place in the answer's array, from 0.
  */
 export function questionItems(list: readonly unknown[]): DocumentFragment {
-  const items = document.createDocumentFragment();
   const markup = markupBatch();
-  list.forEach((element, index) => {
-    const question = asRecord(element);
-    if (!question) return;
+  const items = recordItems(list, (question, index) => {
     const box = el('div', 'card markup question');
     markup.append(box, textOf(question.description));
     const link = el('button', 'hint-link', el('b', '', 'HINTS : '));
     link.type = 'button';
-    link.dataset.index = String(index);
     link.setAttribute('aria-expanded', 'false');
     const hint = el('span', 'hint', ' ');
     hint.id = `ans_${index}`;
@@ -60,24 +57,16 @@ export function questionItems(list: readonly unknown[]): DocumentFragment {
     const date = el('span', 'question-date');
     markup.append(date, textOf(question.date));
     box.append(el('br'), link, hint, el('br'), date, el('br'));
-    items.append(box);
+    tieAction(link, 'show_hint', index, box);
+    return box;
   });
   markup.done();
   return items;
 }
 
-/** A tap on a hint link shows the hint of its own question. */
-function onTap(event: MouseEvent): void {
-  const target = event.target instanceof Element ? event.target : null;
-  const link = target?.closest<HTMLElement>('.hint-link');
-  const item = link?.closest('.question');
-  if (!link || !item) return;
-  show_hint(Number(link.dataset.index), item);
-}
-
-bindActions({ mainback, home, notice });
+// A tap on a hint link shows the hint of its own question.
+bindActions({ mainback, home, notice, show_hint });
 onPageCreate('pagetwo', () => {
-  byId('set').addEventListener('click', onTap);
   watchDate(byId<HTMLInputElement>('mcqdate'), getdatetime);
   getgkdetails();
 });

@@ -3,24 +3,15 @@ import '../services/loginValidate.ts';
 import '../services/banner.ts';
 import './lists.css';
 import { byId, el } from '../kit/dom.ts';
-import { loadWithIndicator } from '../kit/loading.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
-import { asRecord, textOf } from '../lib/values.ts';
+import { textOf } from '../lib/values.ts';
 import { markupBatch } from '../markup.ts';
-import { postcontentjson, readList } from '../services/content.ts';
+import { loadList, recordItems } from './listLoader.ts';
 import { home, mainback, notice } from './navigation.ts';
 
 /** Loads the notifications into `notifications`, with the loading indicator. */
 export function getgkdetails(): void {
-  const container = byId('notifications');
-  loadWithIndicator((listRead) => {
-    postcontentjson('notification', [], (answer) => {
-      const list = readList(answer, 'notification');
-      if (!list) return;
-      listRead();
-      container.append(notificationBoxes(list));
-    });
-  });
+  loadList('notification', byId('notifications'), notificationBoxes);
 }
 
 /**
@@ -28,19 +19,16 @@ export function getgkdetails(): void {
  * the name, the description. Elements that are not objects are skipped.
  */
 export function notificationBoxes(list: readonly unknown[]): DocumentFragment {
-  const boxes = document.createDocumentFragment();
   const markup = markupBatch();
-  for (const element of list) {
-    const item = asRecord(element);
-    if (!item) continue;
+  const boxes = recordItems(list, (item) => {
     const date = el('span', 'notification-date', el('b', '', 'Date:'));
     markup.append(date, textOf(item.date));
     const name = el('span', 'notification-name');
     markup.append(name, textOf(item.name));
     const box = el('article', 'card markup notification', date, el('br'), name, el('br'));
     markup.append(box, textOf(item.description));
-    boxes.append(box);
-  }
+    return box;
+  });
   markup.done();
   return boxes;
 }

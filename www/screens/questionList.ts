@@ -3,23 +3,14 @@
 import { el } from '../kit/dom.ts';
 import { loadWithIndicator } from '../kit/loading.ts';
 import { readJson } from '../lib/values.ts';
-import { postcontent, postcontentjson, readList } from '../services/content.ts';
+import { postcontent, readList } from '../services/content.ts';
+import { type BuildItems, loadList } from './listLoader.ts';
 
 export const NO_RESULT = 'No Result Found';
 
-/** Builds a screen's items from an answer's `events`, indexes counted from 0. */
-export type BuildItems = (list: readonly unknown[]) => DocumentFragment;
-
 /** Loads all questions (`mcq`) and appends them to `set`, with the loading indicator. */
 export function loadQuestions(set: HTMLElement, build: BuildItems): void {
-  loadWithIndicator((listRead) => {
-    postcontentjson('mcq', [], (answer) => {
-      const list = readList(answer, 'events');
-      if (!list) return;
-      listRead();
-      set.append(build(list));
-    });
-  });
+  loadList('mcq', set, build, { key: 'events' });
 }
 
 /** Loads the questions of the day `value` (`search_mcq/`) in place of what `set` shows. */

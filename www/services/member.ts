@@ -1,28 +1,13 @@
 // The member service: its requests (sign-in, calendar, calendar pictures), the exchange and the
 // readings of its answers. It touches no DOM and no device and does nothing at import time, so
 // tools outside the app can import it too.
+import { MONTH_NAMES } from '../lib/months.ts';
 import { asRecord, wellFormed } from '../lib/values.ts';
 import { FORM_CONTENT_TYPE, formEncode, isSuccess, postForText, type Request } from './transport.ts';
 
 export const LOGIN_PATH = '/mobileapp/login.php';
 export const CALENDAR_PATH = '/mobileapp/calender.php';
 export const CALENDAR_PICTURE_PATH = '/logo/calendar/';
-
-/** Month names the calendar service knows, by month number 0 (January) to 11 (December). */
-export const MONTH_NAMES: readonly string[] = Object.freeze([
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-]);
 
 /** The sign-in answer that means the e-mail address and password were not accepted. */
 export const SIGN_IN_REFUSED = 'fail';
