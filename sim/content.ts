@@ -12,13 +12,22 @@
 //   other date, and the empty text, answers "0" ("No Result Found" on the MCQ screen).
 // - `contact` turns an enquiry down (answers "0") when its name is exactly "reject"; it also
 //   answers "0" when one of the four fields is missing. Otherwise it answers "1".
-import { readFile, realpath, stat } from 'node:fs/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { dirname, extname, join, resolve, sep } from 'node:path';
+import type { ServerResponse } from 'node:http';
+import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readBody } from './body.ts';
-
-type Handler = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+import type { Answer, Handler } from './http.ts';
+import {
+  fileInside,
+  json,
+  notAllowed,
+  notFound,
+  readForm,
+  readJsonFile,
+  send,
+  serviceError,
+  TEXT_TYPE,
+  text,
+} from './http.ts';
 
 export interface ContentServiceOptions {
   /** Called with the four fields of every accepted enquiry. */
@@ -35,9 +44,6 @@ const ASSET_DIR = resolve(HERE, 'assets');
 export const REJECTED_NAME = 'reject';
 const ENQUIRY_FIELDS = ['name', 'email_id', 'mobile_no', 'message'] as const;
 
-const JSON_TYPE = 'application/json; charset=utf-8';
-const TEXT_TYPE = 'text/plain; charset=utf-8';
-
 /** The media types of the files under /demo/; any other file is not served. */
 const ASSET_TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
@@ -47,12 +53,6 @@ const ASSET_TYPES: Record<string, string> = {
   '.jpeg': 'image/jpeg',
   '.webp': 'image/webp',
 };
-
-interface Answer {
-  status: number;
-  type: string;
-  body: string;
-}
 
 type Resource = (form: URLSearchParams) => Promise<Answer>;
 
@@ -85,10 +85,7 @@ export function contentService(options: ContentServiceOptions = {}): Handler {
       return;
     }
     if (path.startsWith(ASSET_PREFIX)) {
-      if (req.method !== 'GET' && req.method !== 'HEAD') {
-        res.setHeader('Allow', 'GET, HEAD');
-        return send(res, { status: 405, type: TEXT_TYPE, body: 'Method not allowed' });
-      }
+      if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, notAllowed('GET, HEAD'));
       void serveAsset(path.slice(ASSET_PREFIX.length), req.method === 'HEAD', res);
       return;
     }
@@ -96,20 +93,13 @@ export function contentService(options: ContentServiceOptions = {}): Handler {
   };
 }
 
-/** The form fields of the request; none unless the body is form-encoded, as PHP reads `$_POST`. */
-async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
-  const body = await readBody(req);
-  const type = (req.headers['content-type'] ?? '').split(';', 1)[0]?.trim().toLowerCase();
-  return type === 'application/x-www-form-urlencoded' ? new URLSearchParams(body) : new URLSearchParams();
-}
-
 /** The answer held in sim/data/content/<name>.json, checked to be JSON and written compactly. */
 async function dataFile(name: string): Promise<Answer> {
   return json(await readData(name));
 }
 
-async function readData(name: string): Promise<unknown> {
-  return JSON.parse(await readFile(join(DATA_DIR, `${name}.json`), 'utf8')) as unknown;
+function readData(name: string): Promise<unknown> {
+  return readJsonFile(join(DATA_DIR, `${name}.json`));
 }
 
 /** The questions of one day, in the order of the full list, or "0" when that day has none. */
@@ -151,50 +141,7 @@ async function serveAsset(rawName: string, headOnly: boolean, res: ServerRespons
   }
   if (name.includes('..') || name.includes('\\') || name.includes('\0')) return send(res, refused);
   const type = ASSET_TYPES[extname(name).toLowerCase()];
-  const file = resolve(ASSET_DIR, name);
-  if (!type || !file.startsWith(ASSET_DIR + sep)) return send(res, notFound());
-  try {
-    // The real path too, so that no link inside sim/assets/ leads out of it.
-    const real = await realpath(file);
-    if (!real.startsWith((await realpath(ASSET_DIR)) + sep) || !(await stat(real)).isFile()) {
-      return send(res, notFound());
-    }
-    const bytes = await readFile(real);
-    res.writeHead(200, {
-      'Content-Type': type,
-      'Content-Length': bytes.length,
-      'Cache-Control': 'no-cache',
-      'X-Content-Type-Options': 'nosniff',
-    });
-    res.end(headOnly ? undefined : bytes);
-  } catch {
-    send(res, notFound());
-  }
-}
-
-function json(value: unknown): Answer {
-  return { status: 200, type: JSON_TYPE, body: JSON.stringify(value) };
-}
-
-function text(body: string): Answer {
-  return { status: 200, type: TEXT_TYPE, body };
-}
-
-function notFound(): Answer {
-  return { status: 404, type: TEXT_TYPE, body: 'Not found' };
-}
-
-function serviceError(): Answer {
-  return { status: 500, type: TEXT_TYPE, body: 'Service error' };
-}
-
-function send(res: ServerResponse, answer: Answer): void {
-  if (res.headersSent) return;
-  res.writeHead(answer.status, {
-    'Content-Type': answer.type,
-    'Content-Length': Buffer.byteLength(answer.body),
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
-  });
-  res.end(answer.body);
+  const bytes = type ? await fileInside(ASSET_DIR, name) : undefined;
+  if (!type || !bytes) return send(res, notFound());
+  send(res, { status: 200, type, body: bytes, headers: { 'Cache-Control': 'no-cache' } }, headOnly);
 }

@@ -13,13 +13,10 @@
 // - any other pair: "fail" ("Invalid Login and Password").
 // - The calendar has pictures for November 2026 to February 2027 (January 2027 also lists an
 //   entry without a picture); any other month, or no month, answers an empty list.
-import { readFile, realpath, stat } from 'node:fs/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { dirname, resolve, sep } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readBody } from './body.ts';
-
-type Handler = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+import type { Answer, Handler } from './http.ts';
+import { fileInside, json, notAllowed, notFound, readForm, readJsonFile, send, serviceError, text } from './http.ts';
 
 export const LOGIN_PATH = '/mobileapp/login.php';
 export const CALENDAR_PATH = '/mobileapp/calender.php';
@@ -31,8 +28,6 @@ const HERE = dirname(fileURLToPath(import.meta.url));
 const DATA_DIR = resolve(HERE, 'data');
 const PICTURE_DIR = resolve(HERE, 'assets', 'calendar');
 
-const JSON_TYPE = 'application/json; charset=utf-8';
-const TEXT_TYPE = 'text/plain; charset=utf-8';
 const PICTURE_TYPES: Record<string, string> = { svg: 'image/svg+xml', png: 'image/png' };
 
 interface Account {
@@ -40,12 +35,6 @@ interface Account {
   password: string;
   /** A member record (answered as JSON) or a text answered as it is. */
   answer: unknown;
-}
-
-interface Answer {
-  status: number;
-  type: string;
-  body: string | Buffer;
 }
 
 /** The member service and its pictures, as one connect-style middleware. */
@@ -97,57 +86,16 @@ async function picture(rawName: string): Promise<Answer> {
   }
   const match = /^[A-Za-z0-9][A-Za-z0-9._-]*\.([a-z]+)$/.exec(name);
   const type = match ? PICTURE_TYPES[match[1] ?? ''] : undefined;
-  const file = resolve(PICTURE_DIR, name);
-  if (!type || !file.startsWith(PICTURE_DIR + sep)) return notFound();
-  const real = await realpath(file);
-  if (!real.startsWith((await realpath(PICTURE_DIR)) + sep) || !(await stat(real)).isFile()) return notFound();
-  return { status: 200, type, body: await readFile(real) };
-}
-
-// ---- helpers ----
-
-async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
-  const body = await readBody(req);
-  const type = (req.headers['content-type'] ?? '').split(';', 1)[0]?.trim().toLowerCase();
-  return type === 'application/x-www-form-urlencoded' ? new URLSearchParams(body) : new URLSearchParams();
-}
-
-async function readData(name: string): Promise<unknown> {
-  return JSON.parse(await readFile(resolve(DATA_DIR, `${name}.json`), 'utf8')) as unknown;
-}
-
-function json(value: unknown): Answer {
-  return { status: 200, type: JSON_TYPE, body: JSON.stringify(value) };
-}
-
-function text(body: string): Answer {
-  return { status: 200, type: TEXT_TYPE, body };
-}
-
-function notFound(): Answer {
-  return { status: 404, type: TEXT_TYPE, body: 'Not found' };
-}
-
-function notAllowed(allow: string): Answer & { allow: string } {
-  return { status: 405, type: TEXT_TYPE, body: 'Method not allowed', allow };
-}
-
-function serviceError(): Answer {
-  return { status: 500, type: TEXT_TYPE, body: 'Service error' };
-}
-
-function send(res: ServerResponse, answer: Answer & { allow?: string }, headOnly = false): void {
-  if (res.headersSent) return;
-  const headers: Record<string, string | number> = {
-    'Content-Type': answer.type,
-    'Content-Length': Buffer.byteLength(answer.body),
-    'Cache-Control': answer.type.startsWith('image/') ? 'no-cache' : 'no-store',
-    'X-Content-Type-Options': 'nosniff',
-  };
-  if (answer.allow) headers.Allow = answer.allow;
+  const bytes = type ? await fileInside(PICTURE_DIR, name) : undefined;
+  if (!type || !bytes) return notFound();
   // A picture opened on its own runs nothing.
-  if (answer.type.startsWith('image/'))
-    headers['Content-Security-Policy'] = "default-src 'none'; style-src 'unsafe-inline'";
-  res.writeHead(answer.status, headers);
-  res.end(headOnly ? undefined : answer.body);
+  const headers = {
+    'Cache-Control': 'no-cache',
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+  };
+  return { status: 200, type, body: bytes, headers };
+}
+
+function readData(name: string): Promise<unknown> {
+  return readJsonFile(resolve(DATA_DIR, `${name}.json`));
 }

@@ -22,13 +22,11 @@
 // resident id "hang" is answered only after 30 s, so the dialler's own 3 s limit can be seen.
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadSettings } from '../build/settings.ts';
-import { readBody } from './body.ts';
-
-type Handler = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+import { type Answer, type Handler, readBody, send, TEXT_TYPE } from './http.ts';
 
 export const PORTAL_PREFIX = '/portal/services/';
 export const CRM_PREFIX = '/crm/services/';
@@ -135,15 +133,14 @@ export function portalService(): Handler {
     if (!group) return next();
     const service = url.pathname.slice((group === 'portal' ? PORTAL_PREFIX : CRM_PREFIX).length);
     const operations = (group === 'portal' ? portalOperations : crmOperations)[service];
-    if (!operations) {
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end(`No service ${service} here\n`);
-      return;
-    }
+    if (!operations) return send(res, { status: 404, type: TEXT_TYPE, body: `No service ${service} here\n` });
     if (req.method !== 'POST') {
-      res.writeHead(405, { Allow: 'POST', 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('SOAP requests are POSTed\n');
-      return;
+      return send(res, {
+        status: 405,
+        type: TEXT_TYPE,
+        body: 'SOAP requests are POSTed\n',
+        headers: { Allow: 'POST' },
+      });
     }
     data ??= readFile(DATA_FILE, 'utf8').then((text) => JSON.parse(text) as PortalData);
     void Promise.all([readBody(req), data])
@@ -164,9 +161,9 @@ export function portalService(): Handler {
           request.args[0] === 'hang'
             ? HANG_MS
             : 0;
-        if (delay === 0) return send(res, 200, answer);
+        if (delay === 0) return send(res, xml(200, answer));
         // A held answer keeps nothing alive once its caller has gone, nor the server from closing.
-        const held = setTimeout(() => send(res, 200, answer), delay);
+        const held = setTimeout(() => send(res, xml(200, answer)), delay);
         held.unref();
         res.on('close', () => clearTimeout(held));
       })
@@ -174,8 +171,7 @@ export function portalService(): Handler {
         const client = error instanceof Fault;
         send(
           res,
-          500,
-          faultEnvelope(client ? 'soap:Client' : 'soap:Server', client ? error.message : 'Internal error'),
+          xml(500, faultEnvelope(client ? 'soap:Client' : 'soap:Server', client ? error.message : 'Internal error')),
         );
       });
   };
@@ -237,7 +233,7 @@ const portalOperations: Table = {
       const kind = args[0];
       if (kind !== 'event' && kind !== 'class') return { fault: 'getEventDetails takes "event" or "class"' };
       const records = kind === 'event' ? data.events : data.classes;
-      return { xml: `<return>${text(records.map((entry) => `${entry}NEXTRECORD`).join(''))}</return>` };
+      return { xml: `<return>${escapeXml(records.map((entry) => `${entry}NEXTRECORD`).join(''))}</return>` };
     },
     getServerDate: () => ({ xml: `<return>${serverDate(new Date())}</return>` }),
   },
@@ -355,7 +351,9 @@ function envelope(content: string): string {
 }
 
 function faultEnvelope(code: string, message: string): string {
-  return envelope(`<soap:Fault><faultcode>${code}</faultcode><faultstring>${text(message)}</faultstring></soap:Fault>`);
+  return envelope(
+    `<soap:Fault><faultcode>${code}</faultcode><faultstring>${escapeXml(message)}</faultstring></soap:Fault>`,
+  );
 }
 
 /** A record's fields as elements named by the field; an absent (null) field is an empty element. */
@@ -363,22 +361,21 @@ function record(fields: object): string {
   return Object.entries(fields)
     .filter(([name]) => name !== 'note')
     .map(([name, value]) =>
-      value === null || value === '' ? `<${name}/>` : `<${name}>${text(String(value))}</${name}>`,
+      value === null || value === '' ? `<${name}/>` : `<${name}>${escapeXml(String(value))}</${name}>`,
     )
     .join('');
 }
 
-function text(value: string): string {
+function escapeXml(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
 function attribute(value: string): string {
-  return text(value).replace(/"/g, '&quot;');
+  return escapeXml(value).replace(/"/g, '&quot;');
 }
 
-function send(res: ServerResponse, status: number, body: string): void {
-  res.writeHead(status, { 'Content-Type': XML_TYPE, 'Cache-Control': 'no-store' });
-  res.end(body);
+function xml(status: number, body: string): Answer {
+  return { status, type: XML_TYPE, body };
 }
 
 // ---- helpers ----

@@ -1,15 +1,13 @@
 // The demo services, mounted on the dev and preview servers on the app's own origin, and a
 // journal of every request the app sent to them, which the simulator page follows live.
 import { readFile } from 'node:fs/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 import { resolve, sep } from 'node:path';
 import type { ViteDevServer } from 'vite';
-import { readBody } from './body.ts';
 import { contentService } from './content.ts';
+import { type Handler, readBody } from './http.ts';
 import { memberService } from './member.ts';
 import { portalService } from './portal.ts';
-
-export type Handler = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
 
 export interface RequestRecord {
   method: string;

@@ -5,7 +5,7 @@ import { execFile } from 'node:child_process';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readBody } from '../../sim/body.ts';
+import { readBody } from '../../sim/http.ts';
 import { demoServices } from '../../sim/server.ts';
 import type { Clock } from '../../tools/check-service/exchange.ts';
 import type { Terminal } from '../../tools/check-service/password.ts';

@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readBody } from '../../sim/body.ts';
+import { readBody } from '../../sim/http.ts';
 import { memberService } from '../../sim/member.ts';
 import { calendarRequest, signInRequest } from '../../www/services/member.ts';
 

@@ -7,8 +7,8 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readBody } from '../../sim/body.ts';
 import { contentService } from '../../sim/content.ts';
+import { readBody } from '../../sim/http.ts';
 
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 const JSON_TYPE = 'application/json; charset=utf-8';
