@@ -1,9 +1,8 @@
 // The services most documents start: the connectivity watch and the ad banner set-up, on the
 // built app in Chromium, read off the simulated phone's journal.
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { loadSettings } from '../../build/settings.ts';
+import { listen } from '../support/server.ts';
 import { type AppPage, expectVisible, openApp, waitForDoc } from './harness.ts';
 
 const settings = loadSettings();
@@ -197,10 +196,9 @@ describe('commands posted by the framing page', () => {
       return;
     }
     // A real server on loopback: Chromium lets only a local page frame a local document.
-    const server = createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end(body));
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    onTestFinished(() => new Promise<void>((resolve) => server.close(() => resolve())));
-    await app.page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    const server = await listen((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end(body));
+    onTestFinished(() => server.close());
+    await app.page.goto(`${server.base}/`);
   }
 
   /** The notice screen framed by a page on `origin`; `post` sends from that page or from the frame itself. */

@@ -2,10 +2,9 @@
 // The service check, run through its main function over real HTTP: against the demo services
 // (everything passes) and against a small fake service that breaks one rule at a time.
 import { execFile } from 'node:child_process';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readBody } from '../../sim/http.ts';
+import { type Handler, readBody } from '../../sim/http.ts';
 import { demoServices } from '../../sim/server.ts';
 import type { Clock } from '../../tools/check-service/exchange.ts';
 import type { Terminal } from '../../tools/check-service/password.ts';
@@ -13,6 +12,7 @@ import type { Row } from '../../tools/check-service/run.ts';
 import { main } from '../../tools/check-service.ts';
 import { buildRequest } from '../../www/services/content.ts';
 import { calendarRequest } from '../../www/services/member.ts';
+import { type Listening, listen, mounted } from '../support/server.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
@@ -22,28 +22,13 @@ const PASSWORD = 'p&ss #wörd+1';
 
 // ---- servers ----
 
-type Handler = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
-
-async function listen(handlers: Handler[]): Promise<{ server: Server; base: string }> {
-  const server = createServer((req, res) => {
-    let index = 0;
-    const next = () => {
-      const handler = handlers[index++];
-      if (handler) handler(req, res, next);
-      else {
-        res.writeHead(404, { 'Content-Type': 'text/plain' });
-        res.end('not found');
-      }
-    };
-    next();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { server, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
-}
-
-async function close(server: Server): Promise<void> {
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+function serve(handlers: Handler[]): Promise<Listening> {
+  return listen(
+    mounted(handlers, (_req, res) => {
+      res.writeHead(404, { 'Content-Type': 'text/plain' });
+      res.end('not found');
+    }),
+  );
 }
 
 /** One answer of the fake service: status, content type and body, or a handler of its own. */
@@ -218,17 +203,17 @@ async function checkJson(argv: string[], options: RunOptions = {}) {
   return { ...run, report, row };
 }
 
-let demo: { server: Server; base: string };
-let fake: { server: Server; base: string };
+let demo: Listening;
+let fake: Listening;
 
 beforeAll(async () => {
-  demo = await listen(demoServices());
-  fake = await listen([fakeService]);
+  demo = await serve(demoServices());
+  fake = await serve([fakeService]);
 });
 
 afterAll(async () => {
-  await close(demo.server);
-  await close(fake.server);
+  await demo.close();
+  await fake.close();
 });
 
 beforeEach(() => {
@@ -792,8 +777,8 @@ describe('against a service that breaks one rule', () => {
   });
 
   it('fails every resource, naming the cause, when nothing listens at the address', async () => {
-    const gone = await listen([]);
-    await close(gone.server);
+    const gone = await serve([]);
+    await gone.close();
     const { code, report } = await checkJson(['--content', gone.base, '--member', gone.base]);
     expect(code).toBe(1);
     const checked = report.rows.filter((row) => row.verdict !== 'skip');

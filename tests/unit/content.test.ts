@@ -2,23 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { textOf } from '../../www/lib/values.ts';
 import { buildRequest, postcontent, postcontentjson, readList } from '../../www/services/content.ts';
 import { declaredCharset, decode, formEncode } from '../../www/services/transport.ts';
+import { type Sent, stubFetch } from '../support/fetch-stub.ts';
 
 type FakeAnswer = { status: number; body?: BodyInit | null; contentType?: string } | 'network-error';
 
 let answers: FakeAnswer[];
-let sent: { url: string; init: RequestInit }[];
+let sent: Sent[];
 
 beforeEach(() => {
   answers = [];
-  sent = [];
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    sent.push({ url, init });
-    const answer = answers.shift() ?? { status: 200, body: '' };
-    if (answer === 'network-error') throw new TypeError('Failed to fetch');
-    const headers = answer.contentType ? { 'Content-Type': answer.contentType } : undefined;
-    const nullBody = [204, 304].includes(answer.status);
-    return new Response(nullBody ? null : (answer.body ?? ''), { status: answer.status, headers });
-  });
+  sent = stubFetch(() => answers.shift() ?? { status: 200, body: '' });
 });
 
 afterEach(() => {

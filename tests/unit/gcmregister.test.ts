@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../www/config.ts';
 import { installDevice } from '../../www/platform/device.ts';
 import type { Confidential, Device, Listener, PushOptions, PushService } from '../../www/platform/types.ts';
+import { memoryStore, quietDevice } from '../support/fake-phone.ts';
 
 type Effect = [kind: string, ...details: unknown[]];
 
@@ -38,24 +39,16 @@ const fakePush: PushService = {
   },
 };
 
-const fake: Device = {
-  backend: 'simulated',
+const fake: Device = quietDevice({
   onDeviceReady: (listener) => readyListeners.push(listener),
   documentReady: () => {
     for (const listener of readyListeners) listener();
   },
   onBackButton: (listener) => backListeners.push(listener),
-  onOffline: () => {},
-  onOnline: () => {},
   exitApp: () => effects.push(['exit']),
   historyBack: () => effects.push(['back']),
   platformName: () => platform,
-  store: {
-    get: (key) => store.get(key) ?? null,
-    set: (key, value) => store.set(key, value),
-    remove: (key) => store.delete(key),
-    clear: () => store.clear(),
-  },
+  store: memoryStore(store),
   messageBox: (text) => effects.push(['alert', text]),
   openSystem: (url) => effects.push(['open', url]),
   log: (text, part) => effects.push(['log', whole(text, part)]),
@@ -63,10 +56,7 @@ const fake: Device = {
   push: () => plugin,
   definePushOperation: (name, operation) => operations.set(name, operation),
   playSound: (file) => effects.push(['sound', file]),
-  banner: () => undefined,
-  appVersion: () => {},
-  rating: () => undefined,
-};
+});
 
 let push: typeof import('../../www/pushN/gcmregister.ts');
 let subscribedAtLoad: Listener[];

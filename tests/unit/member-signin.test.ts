@@ -13,6 +13,8 @@ import {
   SIGN_IN_DELAY_MS,
   signout,
 } from '../../www/services/loginValidate.ts';
+import { type Sent, stubFetch } from '../support/fetch-stub.ts';
+import { settle } from '../support/promises.ts';
 
 vi.mock('../../www/screens/navigation.ts', async (original) => ({
   ...(await original<typeof import('../../www/screens/navigation.ts')>()),
@@ -22,7 +24,7 @@ vi.mock('../../www/screens/navigation.ts', async (original) => ({
 type FakeAnswer = { status: number; body: string } | 'network-error';
 
 let answers: FakeAnswer[];
-let sent: { url: string; init: RequestInit }[];
+let sent: Sent[];
 /** Each message box's text and whether the loading indicator was up when it opened. */
 let boxes: { text: string; loaderUp: boolean }[];
 
@@ -31,18 +33,9 @@ beforeEach(() => {
   localStorage.clear();
   sessionStorage.clear();
   answers = [];
-  sent = [];
   boxes = [];
   vi.mocked(load).mockClear();
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    sent.push({ url, init });
-    const answer = answers.shift() ?? { status: 200, body: '' };
-    if (answer === 'network-error') throw new TypeError('Failed to fetch');
-    return new Response(answer.body, {
-      status: answer.status,
-      headers: { 'Content-Type': 'text/html; charset=UTF-8' },
-    });
-  });
+  sent = stubFetch(() => answers.shift() ?? { status: 200, body: '' }, 'text/html; charset=UTF-8');
   vi.stubGlobal(
     'alert',
     vi.fn((text: string) => boxes.push({ text, loaderUp: loaderShown() })),
@@ -67,11 +60,6 @@ afterEach(() => {
 function type(email: string, password: string): void {
   (document.getElementById('email') as HTMLInputElement).value = email;
   (document.getElementById('password') as HTMLInputElement).value = password;
-}
-
-/** Lets the fake service's answer be read and handled. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
 /** Presses login, waits out the 3000 ms and lets the answer be handled. */

@@ -1,19 +1,18 @@
 // @vitest-environment node
 // The demo member service, driven over real HTTP: sign-in answers, the month calendar and its pictures.
 import { readdirSync, readFileSync } from 'node:fs';
-import { createServer, request, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readBody } from '../../sim/http.ts';
 import { memberService } from '../../sim/member.ts';
 import { calendarRequest, signInRequest } from '../../www/services/member.ts';
+import { type Listening, listen } from '../support/server.ts';
 
-let server: Server;
+let server: Listening;
 let base: string;
 
 beforeAll(async () => {
   const service = memberService();
-  server = createServer((req, res) => {
+  server = await listen((req, res) => {
     // The request journal reads every body before the services see the request.
     void readBody(req).then(() =>
       service(req, res, () => {
@@ -22,13 +21,10 @@ beforeAll(async () => {
       }),
     );
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = server.base;
 });
 
-afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
+afterAll(() => server.close());
 
 async function signIn(email: string, password: string): Promise<{ status: number; type: string | null; text: string }> {
   const { url } = signInRequest(base, email, password);
@@ -44,17 +40,10 @@ async function calendar(month: string | null, year: string | null): Promise<unkn
   return res.json();
 }
 
-/** Sends `path` exactly as written (fetch would tidy away dots and escapes first). */
-function rawGet(path: string, method = 'GET'): Promise<{ status: number; type: string | undefined }> {
-  const { port } = server.address() as AddressInfo;
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method }, (res) => {
-      res.resume();
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'] }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
+/** The status and media type of `path`, sent exactly as written. */
+async function rawGet(path: string, method?: string): Promise<{ status: number; type: string | undefined }> {
+  const { status, type } = await server.rawRequest(path, method);
+  return { status, type };
 }
 
 describe('sign-in', () => {

@@ -1,17 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encipherSalted } from '../../www/services/portal/openssl.ts';
+import { type FakePhone, fakePhone } from '../support/fake-phone.ts';
 import {
-  type FakePhone,
   type FakeTransport,
-  fakePhone,
   fakeTransport,
   loadFresh,
   type Reply,
   type SoapCall,
-  settle,
   soapAnswer,
   soapFault,
-} from './portal-fakes.ts';
+} from '../support/portal-fakes.ts';
+import { settle } from '../support/promises.ts';
 
 type Check = typeof import('../../www/services/checkposessiondate.ts');
 type Emergency = typeof import('../../www/services/geolocation.ts');

@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { compareVersions, isNewer } from '../../www/services/portal/version.ts';
+import { type FakePhone, fakePhone } from '../support/fake-phone.ts';
 import {
-  type FakePhone,
   type FakeTransport,
-  fakePhone,
   fakeTransport,
   installDialogs,
   loadFresh,
   type Reply,
   type SoapCall,
-  settle,
   soapAnswer,
   soapFault,
-} from './portal-fakes.ts';
+} from '../support/portal-fakes.ts';
+import { settle } from '../support/promises.ts';
 
 type Home = typeof import('../../www/services/home.ts');
 type VerInfo = typeof import('../../www/services/VerInfo.ts');

@@ -4,7 +4,8 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encipherAddress } from '../../tools/encipher.ts';
 import { decipherSalted, deriveKey, encipherSalted } from '../../www/services/portal/openssl.ts';
-import { fakePhone, loadFresh } from './portal-fakes.ts';
+import { fakePhone } from '../support/fake-phone.ts';
+import { loadFresh } from '../support/portal-fakes.ts';
 
 interface Vector {
   name: string;

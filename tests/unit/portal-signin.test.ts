@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakePhone, fakePhone } from '../support/fake-phone.ts';
 import {
-  type FakePhone,
   type FakeTransport,
-  fakePhone,
   fakeTransport,
   loadFresh,
   type Reply,
   type SoapCall,
-  settle,
   soapAnswer,
   soapFault,
-} from './portal-fakes.ts';
+} from '../support/portal-fakes.ts';
+import { settle } from '../support/promises.ts';
 
 type SignIn = typeof import('../../www/services/settings.ts');
 type Loader = typeof import('../../www/kit/loader.ts');

@@ -1,32 +1,28 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { portalService, relationClause, residentClause } from '../../sim/portal.ts';
 import { envelope } from '../../www/services/portal/soap.ts';
 import { NEWS_FILTER, VERSION_FILTER } from '../../www/services/portal/where.ts';
+import { type Listening, listen } from '../support/server.ts';
 
 const PORTAL_NS = 'http://service.portal.fenmarsh.example/';
 const CRM_NS = 'http://service.crm.fenmarsh.example/';
 
-let server: Server;
+let server: Listening;
 let base: string;
 
 beforeAll(async () => {
   const handler = portalService();
-  server = createServer((req, res) =>
+  server = await listen((req, res) =>
     handler(req, res, () => {
       res.statusCode = 404;
       res.end();
     }),
   );
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = server.base;
 });
 
-afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 interface Answer {
   status: number;

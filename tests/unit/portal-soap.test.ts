@@ -25,7 +25,9 @@ import {
   quoted,
   VERSION_FILTER,
 } from '../../www/services/portal/where.ts';
-import { fakePhone, fakeTransport, loadFresh, type Reply, settle, soapAnswer, soapFault } from './portal-fakes.ts';
+import { fakePhone } from '../support/fake-phone.ts';
+import { fakeTransport, loadFresh, type Reply, soapAnswer, soapFault } from '../support/portal-fakes.ts';
+import { settle } from '../support/promises.ts';
 
 afterEach(() => {
   vi.unstubAllGlobals();

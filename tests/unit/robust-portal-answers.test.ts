@@ -9,7 +9,10 @@ import {
   XML,
   type XmlCase,
 } from '../fixtures/robust/portal-answers.ts';
-import { type FakePhone, fakePhone, loadFresh, settle } from './portal-fakes.ts';
+import { type FakePhone, fakePhone } from '../support/fake-phone.ts';
+import { stubFetch } from '../support/fetch-stub.ts';
+import { loadFresh } from '../support/portal-fakes.ts';
+import { settle } from '../support/promises.ts';
 
 type Outcome = PortalOutcome;
 
@@ -19,25 +22,17 @@ let current: XmlCase;
 /** A fetch that answers every portal call with the current case. */
 function stubTransport(): void {
   calls = [];
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
+  stubFetch(({ url, init }) => {
     calls.push({ url, body: typeof init.body === 'string' ? init.body : '' });
     const reply = current.reply;
-    if (reply === 'network-error') throw new TypeError('Failed to fetch');
-    if (reply === 'hang') return new Promise<Response>(() => {});
-    if (reply === 'broken') {
-      const stream = new ReadableStream<Uint8Array>({
-        start(controller) {
-          controller.enqueue(new TextEncoder().encode('<soap:Envelope><soap:Body><return>'));
-          controller.error(new TypeError('network error'));
-        },
-      });
-      return new Response(stream, { status: 200, headers: { 'Content-Type': XML } });
-    }
-    const empty = [204, 304].includes(reply.status);
-    return new Response(empty ? null : (reply.body ?? ''), {
-      status: reply.status,
-      headers: reply.contentType ? { 'Content-Type': reply.contentType } : {},
+    if (reply !== 'broken') return reply;
+    const stream = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('<soap:Envelope><soap:Body><return>'));
+        controller.error(new TypeError('network error'));
+      },
     });
+    return Promise.resolve(new Response(stream, { status: 200, headers: { 'Content-Type': XML } }));
   });
 }
 

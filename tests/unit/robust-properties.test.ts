@@ -8,7 +8,10 @@ import { calendarRequest, LOGIN_PATH, signInRequest } from '../../www/services/m
 import { envelope, xmlText } from '../../www/services/portal/soap.ts';
 import { anyOf, equalsNumber, equalsQuoted, quoted } from '../../www/services/portal/where.ts';
 import { formEncode } from '../../www/services/transport.ts';
-import { fakePhone, loadFresh, settle, soapAnswer } from './portal-fakes.ts';
+import { fakePhone } from '../support/fake-phone.ts';
+import { stubFetch } from '../support/fetch-stub.ts';
+import { loadFresh, soapAnswer } from '../support/portal-fakes.ts';
+import { settle } from '../support/promises.ts';
 
 const FULL = /^(?:1|true|yes)$/i.test(process.env.VANTIK_ROBUST_FULL ?? '');
 /** Runs per property. */
@@ -50,14 +53,13 @@ interface Sent {
 /** A fetch that keeps each portal request as the service reads it, and answers with `respond`. */
 function recordRequests(respond: (sent: Sent) => { status: number; body: string }): Sent[] {
   const sent: Sent[] = [];
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
+  stubFetch(({ url, init }) => {
     const body = typeof init.body === 'string' ? init.body : '';
     const operation = /<ser:(\w+)/.exec(body)?.[1] ?? '';
     const request = { service: new URL(url).pathname.split('/').pop() ?? '', operation, args: requestArgs(body) };
     sent.push(request);
-    const reply = respond(request);
-    return new Response(reply.body, { status: reply.status, headers: { 'Content-Type': 'text/xml; charset=utf-8' } });
-  });
+    return respond(request);
+  }, 'text/xml; charset=utf-8');
   return sent;
 }
 

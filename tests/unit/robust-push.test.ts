@@ -4,7 +4,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { apnsRecord, gcmMessage, type ShellNotification } from '../../www/platform/pushEvents.ts';
-import { fakePhone, loadFresh } from './portal-fakes.ts';
+import { fakePhone } from '../support/fake-phone.ts';
+import { loadFresh } from '../support/portal-fakes.ts';
 
 type Push = typeof import('../../www/pushN/gcmregister.ts');
 

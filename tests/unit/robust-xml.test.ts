@@ -3,7 +3,10 @@
 // call is the only request made.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { xmlAttacks } from '../fixtures/robust/xml-attacks.ts';
-import { fakePhone, loadFresh, settle } from './portal-fakes.ts';
+import { fakePhone } from '../support/fake-phone.ts';
+import { stubFetch } from '../support/fetch-stub.ts';
+import { loadFresh } from '../support/portal-fakes.ts';
+import { settle } from '../support/promises.ts';
 
 type Soap = typeof import('../../www/services/portal/soap.ts');
 
@@ -18,14 +21,12 @@ const attacks = xmlAttacks().filter((attack) => FULL || (!attack.deep && attack.
 
 describe.each(attacks.map((attack) => [attack.name, attack] as const))('%s', (_name, attack) => {
   it(`ends ${attack.outcome}, within seconds, with no request but the call`, async () => {
-    const requests: string[] = [];
-    vi.stubGlobal('fetch', async (url: string) => {
-      requests.push(url);
-      return new Response((attack.bytes as Uint8Array<ArrayBuffer> | undefined) ?? attack.body, {
-        status: 200,
-        headers: { 'Content-Type': attack.contentType ?? 'text/xml; charset=utf-8' },
-      });
-    });
+    const sent = stubFetch(() => ({
+      status: 200,
+      body: (attack.bytes as Uint8Array<ArrayBuffer> | undefined) ?? attack.body,
+      contentType: attack.contentType ?? 'text/xml; charset=utf-8',
+    }));
+    const requests = () => sent.map(({ url }) => url);
     const soap = await loadFresh<Soap>(fakePhone(), '../../www/services/portal/soap.ts');
     let outcome: string | undefined;
     let readings: { returns: number; records: number } | undefined;
@@ -48,7 +49,7 @@ describe.each(attacks.map((attack) => [attack.name, attack] as const))('%s', (_n
     await settle();
     expect(outcome).toBe(attack.outcome);
     if (attack.outcome === 'answered') expect(readings).toEqual({ returns: attack.returns, records: attack.records });
-    expect(requests).toHaveLength(1);
-    expect(new URL(requests[0]!).pathname).toBe('/portal/services/ResidentPortalMobileAppService');
+    expect(requests()).toHaveLength(1);
+    expect(new URL(requests()[0]!).pathname).toBe('/portal/services/ResidentPortalMobileAppService');
   }, 120_000);
 });

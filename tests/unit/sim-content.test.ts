@@ -2,25 +2,24 @@
 // The demo content service, driven over real HTTP: the nine resources, the MCQ search, the
 // enquiry, and the demo pictures and pages under /demo/.
 import { readdirSync, statSync } from 'node:fs';
-import { createServer, request, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentService } from '../../sim/content.ts';
 import { readBody } from '../../sim/http.ts';
+import { type Listening, listen } from '../support/server.ts';
 
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 const JSON_TYPE = 'application/json; charset=utf-8';
 const TEXT_TYPE = 'text/plain; charset=utf-8';
 
 const enquiries: Record<string, string>[] = [];
-let server: Server;
+let server: Listening;
 let base: string;
 
 beforeAll(async () => {
   const service = contentService({ onEnquiry: (enquiry) => enquiries.push(enquiry) });
-  server = createServer((req, res) => {
+  server = await listen((req, res) => {
     // Like the request journal in front of it on the dev server: the body is read before the
     // service sees the request, and the service must still get it.
     void readBody(req).then(() =>
@@ -30,13 +29,10 @@ beforeAll(async () => {
       }),
     );
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = server.base;
 });
 
-afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
+afterAll(() => server.close());
 
 function post(resource: string, body?: string, type: string | undefined = body === undefined ? undefined : FORM) {
   return fetch(`${base}/cms/index.php/mobile/${resource}`, {
@@ -53,25 +49,7 @@ async function postJson(resource: string, body?: string): Promise<Record<string,
   return (await res.json()) as Record<string, unknown>;
 }
 
-/** Sends `path` exactly as written (fetch would tidy away dots and escapes first). */
-function rawGet(path: string): Promise<{ status: number; type: string | undefined; body: string }> {
-  const { port } = server.address() as AddressInfo;
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          type: res.headers['content-type'],
-          body: Buffer.concat(chunks).toString('utf8'),
-        }),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
+const rawGet = (path: string) => server.rawRequest(path);
 
 const enquiry = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 const complete = { name: 'Zoë Fernandes', email_id: 'zoe@example.com', mobile_no: '98450 12345', message: ' ' };
@@ -187,20 +165,16 @@ describe('enquiry', () => {
         throw new Error('listener broke');
       },
     });
-    const server2 = createServer((req, res) => service(req, res, () => res.end()));
-    await new Promise<void>((resolve) => server2.listen(0, '127.0.0.1', resolve));
+    const server2 = await listen((req, res) => service(req, res, () => res.end()));
     try {
-      const res = await fetch(
-        `http://127.0.0.1:${(server2.address() as AddressInfo).port}/cms/index.php/mobile/contact`,
-        {
-          method: 'POST',
-          headers: { 'Content-Type': FORM },
-          body: enquiry(complete),
-        },
-      );
+      const res = await fetch(`${server2.base}/cms/index.php/mobile/contact`, {
+        method: 'POST',
+        headers: { 'Content-Type': FORM },
+        body: enquiry(complete),
+      });
       expect(await res.text()).toBe('1');
     } finally {
-      await new Promise<void>((resolve) => server2.close(() => resolve()));
+      await server2.close();
     }
   });
 });

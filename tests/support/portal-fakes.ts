@@ -1,86 +1,9 @@
-// Fakes for the portal client's unit tests: a phone that records every effect, a SOAP transport
-// that reads each request the way a service would and answers from the test's table, and a loader
-// that evaluates the portal modules afresh (new address cache, new listeners) against them.
+// Fakes for the portal client's unit tests: a SOAP transport that reads each request the way a
+// service would and answers from the test's table, and a loader that evaluates the portal modules
+// afresh (new address cache, new listeners) against a fake phone.
 import { vi } from 'vitest';
-import type { Device, RatingPrompt, Store } from '../../www/platform/types.ts';
-
-export type Effect =
-  ['alert', string] | ['exit'] | ['open', string] | ['load', string] | ['clear'] | ['rate', RatingPrompt] | ['version'];
-
-export interface FakePhone {
-  device: Device;
-  /** Every effect, in order. */
-  effects: Effect[];
-  /** The local store's content. */
-  stored: Map<string, string>;
-  /** Texts of the message boxes, in order. */
-  messages(): string[];
-  /** What the app-version query answers; a function is called with the answer and failure. */
-  version: string | ((answer: (v: string) => void, failure?: (e: string) => void) => void);
-  /** Runs while each message box is up (the script waits for it). */
-  onMessage?: (text: string) => void;
-  offline(): void;
-  online(): void;
-}
-
-export function fakePhone(initial: Record<string, string> = {}): FakePhone {
-  const stored = new Map(Object.entries(initial));
-  const effects: Effect[] = [];
-  const offline: (() => void)[] = [];
-  const online: (() => void)[] = [];
-  const store: Store = {
-    get: (key) => stored.get(key) ?? null,
-    set: (key, value) => void stored.set(key, String(value)),
-    remove: (key) => void stored.delete(key),
-    clear: () => {
-      stored.clear();
-      effects.push(['clear']);
-    },
-  };
-  const phone: FakePhone = {
-    effects,
-    stored,
-    version: '1.0.0',
-    messages: () => effects.flatMap((effect) => (effect[0] === 'alert' ? [effect[1]] : [])),
-    offline: () => {
-      for (const listener of offline) listener();
-    },
-    online: () => {
-      for (const listener of online) listener();
-    },
-    device: {
-      backend: 'simulated',
-      onDeviceReady: () => {},
-      documentReady: () => {},
-      onBackButton: () => {},
-      onOffline: (listener) => void offline.push(listener),
-      onOnline: (listener) => void online.push(listener),
-      exitApp: () => void effects.push(['exit']),
-      historyBack: () => {},
-      platformName: () => 'Android',
-      store,
-      messageBox: (text) => {
-        effects.push(['alert', text]);
-        phone.onMessage?.(text);
-      },
-      openSystem: (url) => void effects.push(['open', url]),
-      log: () => {},
-      status: () => {},
-      push: () => undefined,
-      definePushOperation: () => {},
-      playSound: () => {},
-      banner: () => undefined,
-      appVersion: (answer, failure) => {
-        effects.push(['version']);
-        const version = phone.version;
-        if (typeof version === 'function') version(answer, failure);
-        else setTimeout(() => answer(version), 0);
-      },
-      rating: () => ({ promptNow: (prompt) => void effects.push(['rate', prompt]) }),
-    },
-  };
-  return phone;
-}
+import type { FakePhone } from './fake-phone.ts';
+import { stubFetch } from './fetch-stub.ts';
 
 /** One request as the service read it. */
 export interface SoapCall {
@@ -111,17 +34,11 @@ export interface FakeTransport {
 /** Installs a fetch that reads each SOAP request and answers with `respond`'s reply. */
 export function fakeTransport(respond: (call: SoapCall) => Reply): FakeTransport {
   const calls: SoapCall[] = [];
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
-    const body = typeof init.body === 'string' ? init.body : '';
-    const call = readCall(url, init, body);
+  stubFetch(({ url, init }) => {
+    const call = readCall(url, init, typeof init.body === 'string' ? init.body : '');
     calls.push(call);
-    const reply = respond(call);
-    if (reply === 'network-error') throw new TypeError('Failed to fetch');
-    if (reply === 'hang') return new Promise<Response>(() => {});
-    const nullBody = [204, 304].includes(reply.status);
-    const headers = { 'Content-Type': reply.contentType ?? 'text/xml; charset=utf-8' };
-    return new Response(nullBody ? null : (reply.body ?? ''), { status: reply.status, headers });
-  });
+    return respond(call);
+  }, 'text/xml; charset=utf-8');
   return {
     calls,
     to: (operation, service) =>
@@ -168,11 +85,6 @@ export function soapFault(message = 'Internal error'): { status: number; body: s
       '<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><soap:Fault>' +
       `<faultcode>soap:Server</faultcode><faultstring>${message}</faultstring></soap:Fault></soap:Body></soap:Envelope>`,
   };
-}
-
-/** Lets every pending answer, body read and handler run (timers stay as they are). */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
 /**
