@@ -1,6 +1,7 @@
 // The calendar screen against the demo member service: the month-and-year picker, Submit and
 // its pictures, bad answers, the sign-out popup and what the screen does not start.
 import { describe, expect, it } from 'vitest';
+import { deferred } from '../support/promises.ts';
 import { type AppPage, expectCount, expectVisible, json, openApp, waitForDoc } from './harness.ts';
 
 const field = (app: AppPage) => app.page.getByLabel('Date :');
@@ -150,12 +151,9 @@ describe('showimage', () => {
 
   it('a picker close between a Submit and its answer clears the pictures, and the answer fills them again', async () => {
     const app = await openApp('calender', { store: { month: '11', year: '2026' } });
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const held = deferred();
     await app.page.route('**/mobileapp/calender.php', async (route) => {
-      await held;
+      await held.promise;
       await route.continue();
     });
     await app.goto('calender');
@@ -163,7 +161,7 @@ describe('showimage', () => {
     await pick(app, 'January', '2027');
     expect(await pictures(app).count()).toBe(0);
     expect(await app.store()).toEqual({ month: '0', year: '2027' });
-    release();
+    held.resolve();
     await expectCount(pictures(app), 3);
     expect(await pictures(app).first().getAttribute('alt')).toBe('Calendar for December 2026');
     expect(await field(app).inputValue()).toBe('January 2027');

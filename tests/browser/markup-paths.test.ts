@@ -6,6 +6,7 @@ import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { GONE_WHOLE, UNWRAPPED } from '../fixtures/markup-cases.ts';
 import corpus from '../fixtures/robust/payloads.json';
+import { deferred } from '../support/promises.ts';
 import { type AppPage, expectCount, expectVisible, json, openApp } from './harness.ts';
 
 type Path = 'native' | 'dompurify';
@@ -144,14 +145,11 @@ describe('markup through the web view’s sanitiser and through DOMPurify', () =
   );
 
   it('on the DOMPurify path the indicator shows 1 ms after page creation and hides 100 ms after the answer, items in place', async () => {
-    let release!: () => void;
-    const answered = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const answered = deferred();
     const app = await notices(
       'dompurify',
       async () => {
-        await answered;
+        await answered.promise;
         return answerOf(['<b>one</b>', '<i>two</i>']);
       },
       { clock: true },
@@ -162,7 +160,7 @@ describe('markup through the web view’s sanitiser and through DOMPurify', () =
     expect(await loader.isVisible()).toBe(false);
     await app.page.clock.runFor(1);
     await expectVisible(loader);
-    release();
+    answered.resolve();
     await expectCount(app.page.locator('.notification'), 2);
     await app.page.clock.runFor(99);
     expect(await loader.isVisible()).toBe(true);

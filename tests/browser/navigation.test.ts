@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { deferred } from '../support/promises.ts';
 import { expectCount, expectHiddenAsTimePasses, expectVisible, json, openApp, waitForDoc } from './harness.ts';
 
 const tiles: [caption: string, target: string][] = [
@@ -137,12 +138,9 @@ describe('splash', () => {
 describe('standard loading pattern', () => {
   it('shows the indicator 1 ms after page creation and hides it 100 ms after the answer', async () => {
     const app = await openApp('newgridcenter', { clock: true });
-    let answer!: () => void;
-    const answered = new Promise<void>((resolve) => {
-      answer = resolve;
-    });
+    const answered = deferred();
     await app.page.route('**/cms/index.php/mobile/notification', async (route) => {
-      await answered;
+      await answered.promise;
       await route.fulfill(json({ notification: [{ date: '2026-12-01', name: 'n', description: 'd' }] }));
     });
     await app.page.clock.pauseAt(new Date('2026-12-31T10:00:00Z'));
@@ -151,7 +149,7 @@ describe('standard loading pattern', () => {
     expect(await loader.isVisible()).toBe(false);
     await app.page.clock.runFor(1);
     await expectVisible(loader);
-    answer();
+    answered.resolve();
     await expectCount(app.page.locator('.notification'), 1);
     await app.page.clock.runFor(99);
     await expectVisible(loader);
@@ -184,18 +182,15 @@ describe('standard loading pattern', () => {
 
   it('an answer arriving after the screen was left changes nothing', async () => {
     const app = await openApp('newgridcenter');
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const held = deferred();
     await app.page.route('**/cms/index.php/mobile/notification', async (route) => {
-      await held;
+      await held.promise;
       await route.fulfill(json({ notification: [{ name: 'late' }] })).catch(() => {});
     });
     await app.goto('notice');
     await app.page.getByRole('button', { name: 'back', exact: true }).click();
     await waitForDoc(app, 'newgridcenter');
-    release();
+    held.resolve();
     await app.page.waitForTimeout(100);
     expect(await app.page.getByText('late').count()).toBe(0);
   });

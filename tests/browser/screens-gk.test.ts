@@ -1,5 +1,6 @@
 import type { Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { deferred } from '../support/promises.ts';
 import { type AppPage, expectCount, expectVisible, json, openApp } from './harness.ts';
 
 type Fulfil = Parameters<Route['fulfill']>[0];
@@ -118,12 +119,9 @@ describe('GK screen', () => {
 
   it('loads with the indicator: up 1 ms after page creation, down 100 ms after the answer', async () => {
     const app = await openApp('register', { clock: true });
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const gate = deferred();
     await app.page.route('**/cms/index.php/mobile/mcq', async (route) => {
-      await gate;
+      await gate.promise;
       await route.fulfill(json({ events: [entry(1)] })).catch(() => {});
     });
     await app.page.clock.pauseAt(START);
@@ -132,7 +130,7 @@ describe('GK screen', () => {
     expect(await loader.isVisible()).toBe(false);
     await app.page.clock.runFor(1);
     await expectVisible(loader);
-    release();
+    gate.resolve();
     await expectCount(items(app), 1);
     await app.page.clock.runFor(99);
     expect(await loader.isVisible()).toBe(true);

@@ -1,5 +1,6 @@
 import type { Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { deferred } from '../support/promises.ts';
 import {
   type AppPage,
   expectCount,
@@ -27,20 +28,17 @@ async function openWith(
   options: { clock?: boolean; allowNetworkErrors?: boolean } = {},
 ): Promise<Screen> {
   const app = await openApp('register', options);
-  let done!: () => void;
-  const served = new Promise<void>((resolve) => {
-    done = resolve;
-  });
+  const served = deferred();
   await app.page.route(`**/cms/index.php/mobile/${resource}`, async (route) => {
     if (answer === 'abort') await route.abort();
     else await route.fulfill(typeof answer === 'function' ? await answer() : answer).catch(() => {});
   });
   const ours = (request: Request) => new URL(request.url()).pathname.endsWith(`/mobile/${resource}`);
-  app.page.on('requestfinished', (request) => ours(request) && done());
-  app.page.on('requestfailed', (request) => ours(request) && done());
+  app.page.on('requestfinished', (request) => ours(request) && served.resolve());
+  app.page.on('requestfailed', (request) => ours(request) && served.resolve());
   if (options.clock) await app.page.clock.pauseAt(START);
   await app.goto(doc);
-  return Object.assign(app, { served });
+  return Object.assign(app, { served: served.promise });
 }
 
 /** The visible text of `selector`, line by line. */
@@ -59,15 +57,12 @@ describe('list screens: loading and failures', () => {
   it.each(listScreens)(
     '$doc shows the indicator 1 ms after page creation and hides it 100 ms after the answer, items in place',
     async ({ doc, resource, key, item }) => {
-      let answer!: () => void;
-      const answered = new Promise<void>((resolve) => {
-        answer = resolve;
-      });
+      const answered = deferred();
       const app = await openWith(
         doc,
         resource,
         async () => {
-          await answered;
+          await answered.promise;
           return json({
             [key]: [
               { name: 'one', image: '' },
@@ -81,7 +76,7 @@ describe('list screens: loading and failures', () => {
       expect(await loader.isVisible()).toBe(false);
       await app.page.clock.runFor(1);
       await expectVisible(loader);
-      answer();
+      answered.resolve();
       await expectCount(app.page.locator(item), 2);
       await app.page.clock.runFor(99);
       expect(await loader.isVisible()).toBe(true);
@@ -363,22 +358,19 @@ describe('about', () => {
   });
 
   it('never shows the loading indicator, also while its request is outstanding', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const held = deferred();
     const app = await openWith(
       'about',
       'about',
       async () => {
-        await held;
+        await held.promise;
         return json({ name: 'N', content: 'C' });
       },
       { clock: true },
     );
     await app.page.clock.runFor(500);
     expect(await app.page.locator('.loader').isVisible()).toBe(false);
-    release();
+    held.resolve();
     await expect.poll(() => app.page.locator('#aboutcontent').innerText()).toBe('Aboutpage Contents:\nC');
     await app.page.clock.runFor(500);
     expect(await app.page.locator('.loader').isVisible()).toBe(false);

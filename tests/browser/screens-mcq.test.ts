@@ -1,5 +1,6 @@
 import type { Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { deferred } from '../support/promises.ts';
 import { type AppPage, expectCount, expectVisible, json, openApp } from './harness.ts';
 
 type Fulfil = Parameters<Route['fulfill']>[0];
@@ -43,16 +44,13 @@ async function openMcq(answers: Answers, options: { clock?: boolean; allowNetwor
       await (fulfil === 'abort' ? route.abort() : route.fulfill(fulfil)).catch(() => {});
     });
   }
-  let listed!: () => void;
-  const ended = new Promise<void>((resolve) => {
-    listed = resolve;
-  });
+  const ended = deferred();
   const ours = (request: Request) => request.url().endsWith('/mobile/mcq');
-  app.page.on('requestfinished', (request) => ours(request) && listed());
-  app.page.on('requestfailed', (request) => ours(request) && listed());
+  app.page.on('requestfinished', (request) => ours(request) && ended.resolve());
+  app.page.on('requestfailed', (request) => ours(request) && ended.resolve());
   if (options.clock) await app.page.clock.pauseAt(START);
   await app.goto('mcq');
-  return Object.assign(app, { listed: ended });
+  return Object.assign(app, { listed: ended.promise });
 }
 
 /** Resolves when the next `search_mcq/` exchange has ended, answered or failed. */
@@ -67,16 +65,13 @@ function searches(app: AppPage): (string | null)[] {
 
 /** A held answer: `release()` lets it go. */
 function held(answer: Fulfil): { answer: () => Promise<Fulfil>; release: () => void } {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => {
-    release = resolve;
-  });
+  const gate = deferred();
   return {
     answer: async () => {
-      await gate;
+      await gate.promise;
       return answer;
     },
-    release,
+    release: () => gate.resolve(),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { deferred } from '../support/promises.ts';
 import { type AppPage, expectVisible, openApp } from './harness.ts';
 
 type Fulfil = Parameters<Route['fulfill']>[0];
@@ -174,12 +175,9 @@ describe('the enquiry form', () => {
   });
 
   it('two presses send two enquiries and confirm twice', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const gate = deferred();
     const app = await openForm(async () => {
-      await gate;
+      await gate.promise;
       return { status: 200, contentType: 'text/html', body: '1' };
     });
     await fillForm(app, FILLED);
@@ -188,25 +186,22 @@ describe('the enquiry form', () => {
     await expect.poll(() => enquiries(app).length).toBe(2);
     expect(new Set(enquiries(app).map((r) => r.body)).size).toBe(1);
     await expect(app.page.getByRole('button', { name: 'Submit' }).isEnabled()).resolves.toBe(true);
-    release();
+    gate.resolve();
     await expect.poll(() => app.dialogs).toEqual(['Successfully Submitted!', 'Successfully Submitted!']);
     expect(await texts(app)).toEqual(['', '', '', '']);
   });
 
   it('keeps what the user typed while the enquiry was on its way', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const gate = deferred();
     const app = await openForm(async () => {
-      await gate;
+      await gate.promise;
       return { status: 200, contentType: 'text/html', body: '1' };
     });
     await fillForm(app, FILLED);
     await submit(app);
     await expect.poll(() => enquiries(app).length).toBe(1);
     await app.page.locator('#presentaddress').fill('And one more question');
-    release();
+    gate.resolve();
     await expect.poll(() => app.dialogs).toEqual(['Successfully Submitted!']);
     expect(await texts(app)).toEqual(['', '', '', 'And one more question']);
   });

@@ -1,7 +1,7 @@
-// Waiting in tests: a promise the test settles by hand, and a pause that lets every pending
-// answer, body read and handler run.
+// Waiting in tests: a promise the test settles by hand, a pause that lets every pending answer,
+// body read and handler run, and one that lasts until a task has passed.
 
-export interface Deferred<T> {
+export interface Deferred<T = void> {
   promise: Promise<T>;
   resolve(value: T): void;
   reject(error: Error): void;
@@ -22,3 +22,6 @@ export function deferred<T = void>(): Deferred<T> {
 export async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
 }
+
+/** Resolves once a task has passed (every microtask queued before it has run, and a timer of 0 ms). */
+export const aTaskLater = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));

@@ -5,7 +5,8 @@ import { createNativeDevice } from '../../www/platform/native.ts';
 import { createSimulatedDevice } from '../../www/platform/simulated.ts';
 import type { Device } from '../../www/platform/types.ts';
 import { documentView } from '../../www/platform/webview.ts';
-import { fake, settle } from './native-fakes.ts';
+import { fake } from '../support/native-fakes.ts';
+import { aTaskLater } from '../support/promises.ts';
 
 /** A backend with the phone events a test raises, and what reached its message box. */
 interface Phone {
@@ -47,7 +48,7 @@ function native(): Phone {
     offline: () => phone.emit('network', 'networkStatusChange', { connected: false }),
     online: () => phone.emit('network', 'networkStatusChange', { connected: true }),
     async answerRegistration(token) {
-      await settle();
+      await aTaskLater();
       phone.emit('push', 'registration', { value: token });
     },
     alerts: () => phone.calls.flatMap(([what, text]) => (what === 'alert' ? [String(text)] : [])),
@@ -92,7 +93,7 @@ describe.each([
     const pressed: string[] = [];
     device.onBackButton(() => pressed.push('first'));
     device.onBackButton(() => pressed.push('second'));
-    await settle();
+    await aTaskLater();
     phone.back();
     phone.back();
     expect(pressed).toEqual(['first', 'second', 'first', 'second']);
@@ -103,7 +104,7 @@ describe.each([
     device.onOffline(() => seen.push('offline 1'));
     device.onOffline(() => seen.push('offline 2'));
     device.onOnline(() => seen.push('online'));
-    await settle();
+    await aTaskLater();
     phone.offline();
     phone.online();
     expect(seen).toEqual(['offline 1', 'offline 2', 'online']);
@@ -157,7 +158,7 @@ describe.each([
     const versions: string[] = [];
     device.appVersion((version) => versions.push(version));
     expect(versions).toEqual([]);
-    await settle();
+    await aTaskLater();
     expect(versions).toHaveLength(1);
     expect(versions[0]).toMatch(/^\d+\.\d+/);
   });

@@ -1,19 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { afterHolds, holdPage } from '../../www/kit/hold.ts';
-
-/** A promise and the means to settle it. */
-function deferred(): { promise: Promise<void>; resolve: () => void; reject: (error: Error) => void } {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
-
-/** Resolves once a task has passed (every microtask queued before it has run). */
-const aTaskLater = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+import { aTaskLater, type Deferred, deferred } from '../support/promises.ts';
 
 describe('afterHolds', () => {
   it('starts at once, in the same turn, when nothing holds the page', () => {
@@ -23,8 +10,8 @@ describe('afterHolds', () => {
   });
 
   it.each([
-    ['settles', (work: ReturnType<typeof deferred>) => work.resolve()],
-    ['fails', (work: ReturnType<typeof deferred>) => work.reject(new Error('chunk missing'))],
+    ['settles', (work: Deferred) => work.resolve()],
+    ['fails', (work: Deferred) => work.reject(new Error('chunk missing'))],
   ])('waits for held work that %s, then for the modules evaluated after it', async (_case, settle) => {
     const work = deferred();
     const calls: string[] = [];

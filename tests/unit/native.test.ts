@@ -1,11 +1,13 @@
-// The Capacitor backend against fake plugin objects (native-fakes.ts): each fake keeps its
-// listeners so a test can raise the shell's events by hand, and every call lands in one ordered list.
+// The Capacitor backend against fake plugin objects (tests/support/native-fakes.ts): each fake
+// keeps its listeners so a test can raise the shell's events by hand, and every call lands in one
+// ordered list.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNativeDevice, masked } from '../../www/platform/native.ts';
 import { apnsRecord, gcmMessage } from '../../www/platform/pushEvents.ts';
 import type { BannerOptions, Confidential, Device, RatingPrompt } from '../../www/platform/types.ts';
 import { documentView } from '../../www/platform/webview.ts';
-import { type Fake, fake, settle } from './native-fakes.ts';
+import { type Fake, fake } from '../support/native-fakes.ts';
+import { aTaskLater } from '../support/promises.ts';
 
 let phone: Fake;
 let device: Device;
@@ -30,7 +32,7 @@ describe('the back button', () => {
     const pressed: string[] = [];
     device.onBackButton(() => pressed.push('first'));
     device.onBackButton(() => pressed.push('second'));
-    await settle();
+    await aTaskLater();
     expect(phone.listeners('app', 'backButton')).toBe(1);
     phone.emit('app', 'backButton', { canGoBack: true });
     expect(pressed).toEqual(['first', 'second']);
@@ -47,7 +49,7 @@ describe('offline and online', () => {
     const seen: string[] = [];
     device.onOffline(() => seen.push('offline'));
     device.onOnline(() => seen.push('online'));
-    await settle();
+    await aTaskLater();
     expect(phone.listeners('network', 'networkStatusChange')).toBe(1);
     expect(seen).toEqual([]);
     phone.emit('network', 'networkStatusChange', { connected: true, connectionType: 'cellular' });
@@ -62,12 +64,12 @@ describe('offline and online', () => {
     phone.set.status = { connected: false };
     const seen: string[] = [];
     device.onOffline(() => seen.push('offline'));
-    await settle();
+    await aTaskLater();
     expect(seen).toEqual(['offline']);
   });
 
   it('does not watch the network on a document without the connectivity watch', async () => {
-    await settle();
+    await aTaskLater();
     expect(phone.listeners('network', 'networkStatusChange')).toBe(0);
   });
 });
@@ -81,10 +83,10 @@ describe('exitApp', () => {
     const pressed: string[] = [];
     device.onBackButton(() => pressed.push('back'));
     device.onOffline(() => pressed.push('offline'));
-    await settle();
+    await aTaskLater();
     device.exitApp();
     device.exitApp();
-    await settle();
+    await aTaskLater();
     phone.emit('app', 'backButton', { canGoBack: true });
     phone.emit('network', 'networkStatusChange', { connected: false });
     expect(only('app.exitApp')).toHaveLength(1);
@@ -135,7 +137,7 @@ describe('push service', () => {
       (error) => answers.push(`failure:${error}`),
       gcmOptions,
     );
-    await settle();
+    await aTaskLater();
     expect(phone.calls.map(([what, detail]) => (detail ? `${what} ${detail}` : what))).toEqual([
       'push.addListener registration',
       'push.addListener registrationError',
@@ -161,7 +163,7 @@ describe('push service', () => {
       () => {},
       gcmOptions,
     );
-    await settle();
+    await aTaskLater();
     phone.emit('push', 'pushNotificationReceived', {
       id: '1',
       title: 'VANTIK',
@@ -200,7 +202,7 @@ describe('push service', () => {
       (error) => answers.push(`failure:${error}`),
       gcmOptions,
     );
-    await settle();
+    await aTaskLater();
     phone.emit('push', 'registrationError', { error: 'later' });
     expect(answers).toEqual(['failure:no Google services']);
     expect(only('push.register')).toHaveLength(1);
@@ -232,7 +234,7 @@ describe('push service', () => {
       (error) => answers.push(`failure:${error}`),
       gcmOptions,
     );
-    await settle();
+    await aTaskLater();
     phone.emit('push', 'registration', { value: 'fcm-token-2' });
     expect(only('push.register')).toHaveLength(1);
     expect(answers).toEqual(['success:OK']);
@@ -251,7 +253,7 @@ describe('push service', () => {
       (error) => order.push(`failure:${error}`),
       gcmOptions,
     );
-    await settle();
+    await aTaskLater();
     expect(order).toEqual(['success:OK', 'event:registered']);
   });
 
@@ -263,7 +265,7 @@ describe('push service', () => {
       (error) => answers.push(`failure:${error}`),
       apnsOptions,
     );
-    await settle();
+    await aTaskLater();
     phone.emit('push', 'registration', { value: 'A1B2C3' });
     expect(answers).toEqual(['token:A1B2C3']);
   });
@@ -275,7 +277,7 @@ describe('push service', () => {
       (error) => answers.push(`failure:${error}`),
       apnsOptions,
     );
-    await settle();
+    await aTaskLater();
     phone.emit('push', 'registration', { value: 'A1B2C3' });
     phone.emit('push', 'registration', { value: 'D4E5F6' });
     phone.emit('push', 'registrationError', { error: 'late' });
@@ -288,7 +290,7 @@ describe('push service', () => {
       (error) => failed.push(error),
       apnsOptions,
     );
-    await settle();
+    await aTaskLater();
     phone.emit('push', 'registrationError', { error: 'no aps-environment entitlement' });
     expect(failed).toEqual(['no aps-environment entitlement']);
   });
@@ -300,7 +302,7 @@ describe('push service', () => {
       () => {},
       apnsOptions,
     );
-    await settle();
+    await aTaskLater();
     const notification = {
       id: '1',
       badge: 1,
@@ -320,12 +322,12 @@ describe('push service', () => {
   it('sets the icon badge through the badge plugin and reports success; without it, reports nothing', async () => {
     const answers: string[] = [];
     device.push()?.setApplicationIconBadgeNumber((result) => answers.push(result), 5);
-    await settle();
+    await aTaskLater();
     expect(only('badge.set')).toEqual([['badge.set', { count: 5 }]]);
     expect(answers).toEqual(['badge set to 5']);
     phone.set.available.delete('Badge');
     device.push()?.setApplicationIconBadgeNumber((result) => answers.push(result), 6);
-    await settle();
+    await aTaskLater();
     expect(only('badge.set')).toHaveLength(1);
     expect(answers).toEqual(['badge set to 5']);
   });
@@ -376,7 +378,7 @@ describe('banner', () => {
     const banner = device.banner();
     banner?.setOptions(options);
     banner?.createBannerView();
-    await settle();
+    await aTaskLater();
     expect(phone.calls).toEqual([
       ['admob.initialize', {}],
       [
@@ -391,7 +393,7 @@ describe('banner', () => {
     const banner = device.banner();
     banner?.setOptions({ ...options, overlap: false, position: 'top', isTesting: true });
     banner?.createBannerView();
-    await settle();
+    await aTaskLater();
     phone.emit('admob', 'bannerAdSizeChanged', { width: 390, height: 62 });
     expect(only('admob.showBanner')[0]?.[1]).toMatchObject({ position: 'TOP_CENTER', isTesting: true });
     expect(only('reserve')).toEqual([['reserve', 'top', 62]]);
@@ -404,7 +406,7 @@ describe('banner', () => {
     banner?.setOptions({ ...options, overlap: false });
     banner?.createBannerView();
     device.banner()?.createBannerView();
-    await settle();
+    await aTaskLater();
     expect(phone.calls.map(([what, detail]) => (what.endsWith('addListener') ? `${what} ${detail}` : what))).toEqual([
       'admob.initialize',
       'admob.addListener bannerAdSizeChanged',
@@ -415,7 +417,7 @@ describe('banner', () => {
 
   it('creates nothing before its options are set', async () => {
     device.banner()?.createBannerView();
-    await settle();
+    await aTaskLater();
     expect(phone.calls).toEqual([]);
   });
 });
@@ -432,7 +434,7 @@ describe('openSystem', () => {
     ['not an address', [['log', 'not opened: not an address']]],
   ])('%s', async (url, calls) => {
     device.openSystem(url);
-    await settle();
+    await aTaskLater();
     expect(phone.calls).toEqual(calls);
   });
 });
@@ -449,7 +451,7 @@ describe('playSound', () => {
     ['', false],
   ])('%j is played: %s', async (file, played) => {
     device.playSound(file);
-    await settle();
+    await aTaskLater();
     expect(only('play')).toEqual(played ? [['play', file]] : []);
   });
 });
@@ -463,7 +465,7 @@ describe('app version, message box, store, log and rating', () => {
       (version) => got.push(version),
       (error) => got.push(`failure:${error}`),
     );
-    await settle();
+    await aTaskLater();
     expect(got).toEqual(['2.4.0', 'failure:no package info']);
   });
 
@@ -474,7 +476,7 @@ describe('app version, message box, store, log and rating', () => {
       (version) => got.push(version),
       (error) => got.push(`failure:${error}`),
     );
-    await settle();
+    await aTaskLater();
     expect(got).toEqual(['failure:the app info holds no version']);
   });
 
@@ -571,7 +573,7 @@ describe('confidential values in the console', () => {
 
     it('GCM: the console tells that an id and a message came; the store and the status list hold them whole', async () => {
       device.documentReady();
-      await settle();
+      await aTaskLater();
       phone.emit('push', 'registration', { value: TOKEN });
       phone.emit('push', 'pushNotificationReceived', { body: 'Mock test on Sunday at 10:00', data: { msgcnt: '3' } });
       expect(phone.view.store.get('GCMID')).toBe(TOKEN);
@@ -594,7 +596,7 @@ describe('confidential values in the console', () => {
     it('APNs: neither the device token nor the alert text reaches the console; the alert is still shown', async () => {
       phone.set.platform = 'ios';
       device.documentReady();
-      await settle();
+      await aTaskLater();
       phone.emit('push', 'registration', { value: TOKEN });
       phone.emit('push', 'pushNotificationReceived', { data: { aps: { alert: 'Results are out!' } } });
       expect(only('alert')).toEqual([['alert', 'Results are out!']]);

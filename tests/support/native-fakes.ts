@@ -2,6 +2,7 @@
 // test can raise the shell's events by hand, and every call lands in one ordered list.
 import type { NativeShell } from '../../www/platform/native.ts';
 import type { WebView } from '../../www/platform/webview.ts';
+import { memoryStore } from './fake-phone.ts';
 
 export type Call = [what: string, ...details: unknown[]];
 type Fn = (data?: unknown) => void;
@@ -24,9 +25,6 @@ export interface Fake {
     admob: () => Promise<void>;
   };
 }
-
-/** Lets every pending promise callback run. */
-export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export function fake(): Fake {
   const calls: Call[] = [];
@@ -96,14 +94,8 @@ export function fake(): Fake {
       addListener: listen('admob'),
     },
   } as unknown as NativeShell;
-  const store = new Map<string, string>();
   const view: WebView = {
-    store: {
-      get: (key) => store.get(key) ?? null,
-      set: (key, value) => store.set(key, value),
-      remove: (key) => store.delete(key),
-      clear: () => store.clear(),
-    },
+    store: memoryStore(),
     alert: (text) => calls.push(['alert', text]),
     back: () => calls.push(['history.back']),
     leave: (url) => calls.push(['leave', url]),
