@@ -50,6 +50,16 @@ async function openForm(answer?: Fulfil | 'abort' | (() => Promise<Fulfil>), all
   return app;
 }
 
+/** The form with its enquiries answered "1" once `gate` is resolved. */
+async function openHeldForm() {
+  const gate = deferred();
+  const app = await openForm(async () => {
+    await gate.promise;
+    return { status: 200, contentType: 'text/html', body: '1' };
+  });
+  return { app, gate };
+}
+
 const submit = (app: AppPage) => app.page.getByRole('button', { name: 'Submit' }).click();
 
 /** Submits and waits until the enquiry's exchange has ended, answered or failed, and its answer was handled. */
@@ -175,11 +185,7 @@ describe('the enquiry form', () => {
   });
 
   it('two presses send two enquiries and confirm twice', async () => {
-    const gate = deferred();
-    const app = await openForm(async () => {
-      await gate.promise;
-      return { status: 200, contentType: 'text/html', body: '1' };
-    });
+    const { app, gate } = await openHeldForm();
     await fillForm(app, FILLED);
     await submit(app);
     await submit(app);
@@ -192,11 +198,7 @@ describe('the enquiry form', () => {
   });
 
   it('keeps what the user typed while the enquiry was on its way', async () => {
-    const gate = deferred();
-    const app = await openForm(async () => {
-      await gate.promise;
-      return { status: 200, contentType: 'text/html', body: '1' };
-    });
+    const { app, gate } = await openHeldForm();
     await fillForm(app, FILLED);
     await submit(app);
     await expect.poll(() => enquiries(app).length).toBe(1);

@@ -1,7 +1,7 @@
 // A throw-away HTTP server on a free loopback port, for tests that drive a service over real HTTP.
 import { createServer, type IncomingMessage, type RequestListener, request, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Handler } from '../../sim/http.ts';
+import { type Handler, readBody } from '../../sim/http.ts';
 
 export interface RawAnswer {
   status: number;
@@ -33,6 +33,22 @@ export async function listen(listener: RequestListener): Promise<Listening> {
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+/**
+ * `service` as the dev server mounts it, behind the request journal: the body is read before the
+ * service sees the request, and the service must still get it. A request it passes on is answered
+ * 299 "passed on".
+ */
+export function listenBehindJournal(service: Handler): Promise<Listening> {
+  return listen((req, res) => {
+    void readBody(req).then(() =>
+      service(req, res, () => {
+        res.writeHead(299, { 'Content-Type': 'text/plain' });
+        res.end('passed on');
+      }),
+    );
+  });
 }
 
 /**

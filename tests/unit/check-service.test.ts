@@ -170,17 +170,29 @@ interface RunOptions {
   stdin?: Terminal;
 }
 
-async function check(argv: string[], options: RunOptions = {}) {
-  const stdout = new Capture(options.stdoutTTY);
-  const stderr = new Capture(options.stderrTTY);
-  const code = await main(argv, {
-    env: options.env ?? {},
-    stdout,
-    stderr,
-    stdin: options.stdin ?? noTerminal,
+interface Streams {
+  env?: NodeJS.ProcessEnv;
+  stdin?: Terminal;
+  stdout?: Capture;
+  stderr?: Capture;
+}
+
+/** Starts the check with `streams` (no variables, no terminal, captures that no one reads by default). */
+function start(argv: string[], streams: Streams = {}): Promise<number> {
+  return main(argv, {
+    env: streams.env ?? {},
+    stdout: streams.stdout ?? new Capture(),
+    stderr: streams.stderr ?? new Capture(),
+    stdin: streams.stdin ?? noTerminal,
     clock,
     today: TODAY,
   });
+}
+
+async function check(argv: string[], options: RunOptions = {}) {
+  const stdout = new Capture(options.stdoutTTY);
+  const stderr = new Capture(options.stderrTTY);
+  const code = await start(argv, { env: options.env, stdout, stderr, stdin: options.stdin });
   return { code, out: stdout.text, err: stderr.text };
 }
 
@@ -937,7 +949,7 @@ describe('with --write', () => {
     it('refuses the sign-in without --allow-plain-http-sign-in, before asking for the password or sending anything', async () => {
       const terminal = fakeTerminal();
       const stderr = new Capture();
-      const code = await main(argv(), { env: {}, stdout: new Capture(), stderr, stdin: terminal, clock, today: TODAY });
+      const code = await start(argv(), { stderr, stdin: terminal });
       expect(code).toBe(2);
       expect(stderr.text).toMatch(
         /^check-service: --member-user: the member service address http:\/\/members\.example\.org is plain http and not this machine, .* add --allow-plain-http-sign-in to send it anyway\n/,
@@ -950,13 +962,10 @@ describe('with --write', () => {
       const stdout = new Capture();
       const stderr = new Capture();
       const seen = reroute(stderr);
-      const code = await main([...argv(), '--allow-plain-http-sign-in', '--json'], {
+      const code = await start([...argv(), '--allow-plain-http-sign-in', '--json'], {
         env: { VANTIK_CHECK_PASSWORD: PASSWORD },
         stdout,
         stderr,
-        stdin: noTerminal,
-        clock,
-        today: TODAY,
       });
       expect(code).toBe(0);
       expect(stderr.text).toBe(NOTICE);
@@ -969,14 +978,7 @@ describe('with --write', () => {
       const terminal = fakeTerminal();
       const stderr = new Capture();
       reroute(stderr);
-      const run = main([...argv(), '--allow-plain-http-sign-in'], {
-        env: {},
-        stdout: new Capture(),
-        stderr,
-        stdin: terminal,
-        clock,
-        today: TODAY,
-      });
+      const run = start([...argv(), '--allow-plain-http-sign-in'], { stderr, stdin: terminal });
       await vi.waitFor(() => expect(terminal.raw).toBe(true));
       expect(stderr.text).toBe(`${NOTICE}Password for ${MEMBER} (not shown): `);
       terminal.type('\u0003');
@@ -993,14 +995,7 @@ describe('with --write', () => {
       );
       const stderr = new Capture();
       reroute(stderr);
-      const noSignIn = await main(['--content', fake.base, '--member', REMOTE], {
-        env: {},
-        stdout: new Capture(),
-        stderr,
-        stdin: noTerminal,
-        clock,
-        today: TODAY,
-      });
+      const noSignIn = await start(['--content', fake.base, '--member', REMOTE], { stderr });
       expect([loopback.code, loopback.err]).toEqual([0, '']);
       expect([noSignIn, stderr.text]).toEqual([0, '']);
     });
@@ -1009,13 +1004,9 @@ describe('with --write', () => {
   it('reads the password from the terminal without echo when no variable holds it', async () => {
     const terminal = fakeTerminal();
     const stderr = new Capture(false);
-    const run = main(['--content', fake.base, '--member', fake.base, '--write', '--member-user', MEMBER, '--json'], {
-      env: {},
-      stdout: new Capture(),
+    const run = start(['--content', fake.base, '--member', fake.base, '--write', '--member-user', MEMBER, '--json'], {
       stderr,
       stdin: terminal,
-      clock,
-      today: TODAY,
     });
     await vi.waitFor(() => expect(stderr.text).toBe(`Password for ${MEMBER} (not shown): `));
     expect(terminal.raw).toBe(true);
@@ -1045,13 +1036,9 @@ describe('with --write', () => {
   it('stops with status 2 when the user cancels the password prompt', async () => {
     const terminal = fakeTerminal();
     const stderr = new Capture();
-    const run = main(['--content', fake.base, '--member', fake.base, '--write', '--member-user', MEMBER], {
-      env: {},
-      stdout: new Capture(),
+    const run = start(['--content', fake.base, '--member', fake.base, '--write', '--member-user', MEMBER], {
       stderr,
       stdin: terminal,
-      clock,
-      today: TODAY,
     });
     await vi.waitFor(() => expect(terminal.raw).toBe(true));
     terminal.type('half\u0003');

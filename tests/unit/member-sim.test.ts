@@ -2,25 +2,16 @@
 // The demo member service, driven over real HTTP: sign-in answers, the month calendar and its pictures.
 import { readdirSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readBody } from '../../sim/http.ts';
 import { memberService } from '../../sim/member.ts';
 import { calendarRequest, signInRequest } from '../../www/services/member.ts';
-import { type Listening, listen } from '../support/server.ts';
+import { type Listening, listenBehindJournal } from '../support/server.ts';
 
 let server: Listening;
 let base: string;
 
 beforeAll(async () => {
   const service = memberService();
-  server = await listen((req, res) => {
-    // The request journal reads every body before the services see the request.
-    void readBody(req).then(() =>
-      service(req, res, () => {
-        res.writeHead(299, { 'Content-Type': 'text/plain' });
-        res.end('passed on');
-      }),
-    );
-  });
+  server = await listenBehindJournal(service);
   base = server.base;
 });
 

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNativeDevice, masked } from '../../www/platform/native.ts';
 import { apnsRecord, gcmMessage } from '../../www/platform/pushEvents.ts';
-import type { BannerOptions, Confidential, Device, RatingPrompt } from '../../www/platform/types.ts';
+import type { BannerOptions, Confidential, Device, PushOptions, RatingPrompt } from '../../www/platform/types.ts';
 import { documentView } from '../../www/platform/webview.ts';
 import { type Fake, fake } from '../support/native-fakes.ts';
 import { aTaskLater } from '../support/promises.ts';
@@ -117,6 +117,16 @@ describe('push service', () => {
   const gcmOptions = { senderID: '104857600123', ecb: 'onNotification' };
   const apnsOptions = { badge: 'true', sound: 'true', alert: 'true', ecb: 'onNotificationAPN' };
 
+  /** Registers with `options` and lets the plugin calls go out; each answer lands in `answers`. */
+  async function register(options: PushOptions, answers: string[] = [], success = 'success'): Promise<void> {
+    device.push()?.register(
+      (result) => answers.push(`${success}:${result}`),
+      (error) => answers.push(`failure:${error}`),
+      options,
+    );
+    await aTaskLater();
+  }
+
   function operations() {
     const got: [string, unknown][] = [];
     device.definePushOperation('onNotification', (event) => got.push(['onNotification', event]));
@@ -132,12 +142,7 @@ describe('push service', () => {
   it('GCM: listens first, asks permission, registers, reports "OK", then delivers the FCM token as registered', async () => {
     const got = operations();
     const answers: string[] = [];
-    device.push()?.register(
-      (result) => answers.push(`success:${result}`),
-      (error) => answers.push(`failure:${error}`),
-      gcmOptions,
-    );
-    await aTaskLater();
+    await register(gcmOptions, answers);
     expect(phone.calls.map(([what, detail]) => (detail ? `${what} ${detail}` : what))).toEqual([
       'push.addListener registration',
       'push.addListener registrationError',
@@ -158,12 +163,7 @@ describe('push service', () => {
 
   it('GCM: messages in the foreground and from the tray reach onNotification as message events', async () => {
     const got = operations();
-    device.push()?.register(
-      () => {},
-      () => {},
-      gcmOptions,
-    );
-    await aTaskLater();
+    await register(gcmOptions);
     phone.emit('push', 'pushNotificationReceived', {
       id: '1',
       title: 'VANTIK',
@@ -197,12 +197,7 @@ describe('push service', () => {
   it('reports a failure once when register rejects', async () => {
     phone.set.register = () => Promise.reject(new Error('no Google services'));
     const answers: string[] = [];
-    device.push()?.register(
-      (result) => answers.push(`success:${result}`),
-      (error) => answers.push(`failure:${error}`),
-      gcmOptions,
-    );
-    await aTaskLater();
+    await register(gcmOptions, answers);
     phone.emit('push', 'registrationError', { error: 'later' });
     expect(answers).toEqual(['failure:no Google services']);
     expect(only('push.register')).toHaveLength(1);
@@ -229,12 +224,7 @@ describe('push service', () => {
     arrange();
     const got = operations();
     const answers: string[] = [];
-    device.push()?.register(
-      (result) => answers.push(`success:${result}`),
-      (error) => answers.push(`failure:${error}`),
-      gcmOptions,
-    );
-    await aTaskLater();
+    await register(gcmOptions, answers);
     phone.emit('push', 'registration', { value: 'fcm-token-2' });
     expect(only('push.register')).toHaveLength(1);
     expect(answers).toEqual(['success:OK']);
@@ -248,36 +238,21 @@ describe('push service', () => {
     phone.set.register = async () => {
       phone.emit('push', 'registration', { value: 'fcm-token-early' });
     };
-    device.push()?.register(
-      (result) => order.push(`success:${result}`),
-      (error) => order.push(`failure:${error}`),
-      gcmOptions,
-    );
-    await aTaskLater();
+    await register(gcmOptions, order);
     expect(order).toEqual(['success:OK', 'event:registered']);
   });
 
   it('APNs: with the permission refused, the token still reaches the success operation', async () => {
     phone.set.permission = 'denied';
     const answers: string[] = [];
-    device.push()?.register(
-      (token) => answers.push(`token:${token}`),
-      (error) => answers.push(`failure:${error}`),
-      apnsOptions,
-    );
-    await aTaskLater();
+    await register(apnsOptions, answers, 'token');
     phone.emit('push', 'registration', { value: 'A1B2C3' });
     expect(answers).toEqual(['token:A1B2C3']);
   });
 
   it('APNs: the device token goes to the success operation once; a registration error before it to failure', async () => {
     const answers: string[] = [];
-    device.push()?.register(
-      (token) => answers.push(`token:${token}`),
-      (error) => answers.push(`failure:${error}`),
-      apnsOptions,
-    );
-    await aTaskLater();
+    await register(apnsOptions, answers, 'token');
     phone.emit('push', 'registration', { value: 'A1B2C3' });
     phone.emit('push', 'registration', { value: 'D4E5F6' });
     phone.emit('push', 'registrationError', { error: 'late' });
@@ -297,12 +272,7 @@ describe('push service', () => {
 
   it('APNs: notifications received or tapped reach onNotificationAPN; a dismissed one does not', async () => {
     const got = operations();
-    device.push()?.register(
-      () => {},
-      () => {},
-      apnsOptions,
-    );
-    await aTaskLater();
+    await register(apnsOptions);
     const notification = {
       id: '1',
       badge: 1,

@@ -6,8 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentService } from '../../sim/content.ts';
-import { readBody } from '../../sim/http.ts';
-import { type Listening, listen } from '../support/server.ts';
+import { type Listening, listen, listenBehindJournal } from '../support/server.ts';
 
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -19,16 +18,7 @@ let base: string;
 
 beforeAll(async () => {
   const service = contentService({ onEnquiry: (enquiry) => enquiries.push(enquiry) });
-  server = await listen((req, res) => {
-    // Like the request journal in front of it on the dev server: the body is read before the
-    // service sees the request, and the service must still get it.
-    void readBody(req).then(() =>
-      service(req, res, () => {
-        res.writeHead(299, { 'Content-Type': 'text/plain' });
-        res.end('passed on');
-      }),
-    );
-  });
+  server = await listenBehindJournal(service);
   base = server.base;
 });
 
