@@ -710,8 +710,11 @@ export async function serveDocuments(context: BrowserContext, dir: string, elsew
       body = readFileSync(file);
     } catch {
       if (elsewhere) {
-        const response = await route.fetch({ url: new URL(`${url.pathname}${url.search}`, elsewhere).href });
-        await route.fulfill({ response }).catch(() => {});
+        // A fetch still out when the test's context closes fails: nobody is left to answer.
+        const response = await route
+          .fetch({ url: new URL(`${url.pathname}${url.search}`, elsewhere).href })
+          .catch(() => undefined);
+        if (response) await route.fulfill({ response }).catch(() => {});
       } else {
         await route.fulfill({ status: 404, body: '' });
       }
