@@ -1,11 +1,11 @@
 import { defineConfig } from 'vite';
 import { projectDir, sharedConfig } from './build/app.ts';
-import { phoneModules } from './build/native.ts';
+import { phoneModules, shellOrigins } from './build/native.ts';
 
 // The phone shell's documents (`npm run build:native`, which checks the settings first and then
 // writes the shell's own settings; then `npx cap sync`): the app's documents into dist/, with the
 // Capacitor backend in place of the simulated one and the phone's own HTTP in place of fetch.
-const shared = sharedConfig(`${projectDir}www`, `${projectDir}dist`);
+const shared = sharedConfig(`${projectDir}www`, `${projectDir}dist`, { own: shellOrigins() });
 
 export default defineConfig({
   ...shared,

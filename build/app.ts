@@ -3,6 +3,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin, UserConfig } from 'vite';
 import { demoServices, outsideRoot } from '../sim/server.ts';
+import type { Settings } from '../www/config.ts';
+import { settingConstants } from './constants.ts';
+import { securityPolicy } from './csp.ts';
 import { partials } from './partials.ts';
 import { firstFrameAfterScripts } from './scripts.ts';
 import { loadSettings } from './settings.ts';
@@ -20,12 +23,10 @@ export function documents(dir: string): Record<string, string> {
   return inputs;
 }
 
-/** The compile-time constants every document carries. */
-export function defines(): Record<string, string> {
-  return {
-    __VANTIK_SETTINGS__: JSON.stringify(loadSettings()),
-    __VANTIK_APP_VERSION__: JSON.stringify(pkg.version),
-  };
+/** The compile-time constants: each setting on its own (see constants.ts), and the app's version. */
+export function defines(settings: Settings = loadSettings()): Record<string, string> {
+  const constants = Object.entries(settingConstants(settings)).map(([name, value]) => [name, JSON.stringify(value)]);
+  return { ...Object.fromEntries(constants), __VANTIK_APP_VERSION__: JSON.stringify(pkg.version) };
 }
 
 /** Mounts the demo services (and, in development, the simulator and the host documents). */
@@ -43,14 +44,22 @@ function demo(): Plugin {
   };
 }
 
+export interface BuildOptions {
+  /** The settings to build with; by default the demo settings with the VANTIK_* overrides. */
+  settings?: Settings;
+  /** Origins of the app's own besides the document's, for the security policy (the phone shell's). */
+  own?: readonly string[];
+}
+
 /** The settings shared by the app's build and the host documents' build. */
-export function sharedConfig(root: string, outDir: string): UserConfig {
+export function sharedConfig(root: string, outDir: string, options: BuildOptions = {}): UserConfig {
+  const settings = options.settings ?? loadSettings();
   return {
     root,
     base: './',
     appType: 'mpa',
-    define: defines(),
-    plugins: [partials(), firstFrameAfterScripts(), demo()],
+    define: defines(settings),
+    plugins: [partials(), firstFrameAfterScripts(), securityPolicy({ settings, own: options.own }), demo()],
     server: { fs: { allow: [projectDir] } },
     build: {
       outDir,

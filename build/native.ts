@@ -250,13 +250,26 @@ export function isRelease(argv: readonly string[], env: NodeJS.ProcessEnv = proc
 
 // ---- what the build writes ----
 
+/** Where the shell serves the documents from: Capacitor's `https://localhost` and `capacitor://localhost`. */
+const SHELL_SERVER: { androidScheme: string; iosScheme?: string; hostname?: string } = { androidScheme: 'https' };
+
+/**
+ * The shell's own origin on iOS (`capacitor://localhost` unless the server names another scheme or
+ * host), for the documents' security policy: WebKit serves the app from a scheme of the shell's
+ * own, which the policy names as well as 'self'. On Android the documents come from an https
+ * origin (`https://localhost`), which 'self' is.
+ */
+export function shellOrigins(server: { iosScheme?: string; hostname?: string } = SHELL_SERVER): string[] {
+  return [`${server.iosScheme || 'capacitor'}://${server.hostname || 'localhost'}`];
+}
+
 /** The config that `npx cap sync` reads and copies into both native projects. */
 export function capacitorConfig(settings: Pick<Settings, 'startDocument'>, shell: ShellSettings): object {
   return {
     appId: shell.appId,
     appName: shell.appName,
     webDir: 'dist',
-    server: { androidScheme: 'https', appStartPath: startPath(settings) },
+    server: { ...SHELL_SERVER, appStartPath: startPath(settings) },
     plugins: {
       // Every request of the app goes through the phone's own HTTP stack (no CORS, no mixed
       // content), called by the transport itself (www/services/http.native.ts), which asks for the

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Settings } from '../www/config.ts';
+import { videoHostSources } from './csp.ts';
 
 const demoFile = fileURLToPath(new URL('../settings.demo.json', import.meta.url));
 
@@ -19,6 +20,7 @@ export const overrides = {
   pushSenderId: 'VANTIK_PUSH_SENDER_ID',
   adUnitId: 'VANTIK_AD_UNIT_ID',
   mapAddress: 'VANTIK_MAP_ADDRESS',
+  videoHosts: 'VANTIK_VIDEO_HOSTS',
   emergencyPhone: 'VANTIK_EMERGENCY_PHONE',
   storeListingAddress: 'VANTIK_STORE_LISTING_ADDRESS',
   ratingStoreAddress: 'VANTIK_RATING_STORE_ADDRESS',
@@ -38,6 +40,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   // Base addresses are prefixes: a trailing slash would double the one every path starts with.
   settings.contentBase = settings.contentBase.replace(/\/+$/, '');
   settings.memberBase = settings.memberBase.replace(/\/+$/, '');
+  // A misspelt video host would only show up as a player that never loads: it stops the build.
+  videoHostSources(settings.videoHosts);
   return settings;
 }
 

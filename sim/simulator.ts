@@ -1,6 +1,5 @@
 // The device simulator: the app in a phone-sized frame, with the phone's buttons, its set-up,
 // push events, the local store and a live journal of device effects and service requests.
-import { settings } from '../www/config.ts';
 import type { JournalRecord, SimCommand, SimConfig } from '../www/platform/simulated.ts';
 import type { RequestRecord } from './server.ts';
 
@@ -50,7 +49,7 @@ function byId<T extends HTMLElement>(id: string): T {
 }
 
 function startDocument(): string {
-  return `/${settings.startDocument || 'newsplash'}.html`;
+  return `/${__VANTIK_START_DOCUMENT__ || 'newsplash'}.html`;
 }
 
 function send(command: SimCommand): void {

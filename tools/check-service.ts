@@ -7,6 +7,7 @@
 // answer is read as the screens read it. `npm run check-service -- --help` tells the rest.
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { settingConstants } from '../build/constants.ts';
 import { loadSettings } from '../build/settings.ts';
 import type { Clock } from './check-service/exchange.ts';
 import { inTheClear, parseOptions, USAGE, UsageError } from './check-service/options.ts';
@@ -67,7 +68,9 @@ export async function main(argv: readonly string[], io: Partial<Io> = {}): Promi
     }
 
     // The app modules read their settings at import; outside a build they take them from here.
-    globalThis.__VANTIK_SETTINGS__ ??= settings;
+    for (const [name, value] of Object.entries(settingConstants(settings))) {
+      if (!(name in globalThis)) Object.assign(globalThis, { [name]: value });
+    }
     const { runChecks } = await import('./check-service/run.ts');
     const { systemClock } = await import('./check-service/exchange.ts');
     const { jsonReport, textReport } = await import('./check-service/report.ts');

@@ -1,10 +1,19 @@
-// The build settings, compiled into every document (see build/settings.ts).
+// The build settings (see build/settings.ts), typed. Each setting is compiled in as a constant
+// of its own, named after it (`contentBase` is `__VANTIK_CONTENT_BASE__`, declared in env.d.ts),
+// and the code that needs one reads that constant where it uses it: a document then carries only
+// the settings its own code reads. A module that held them all, or a shared module that handed
+// them out, would end up in every document with all of them (build/constants.ts).
 
 export interface Office {
   city: string;
   address: string;
   /** Branch offices in the same city; only the head office lists any. */
   branches: string[];
+}
+
+export interface Contact {
+  phone: string;
+  offices: Office[];
 }
 
 export interface Settings {
@@ -22,14 +31,16 @@ export interface Settings {
   pushSenderId: string;
   adUnitId: string;
   mapAddress: string;
+  /**
+   * The origins whose pages the video player may show besides the app's own, separated by
+   * spaces (`https://player.example https://*.cdn.example`). Only the build reads it: it goes
+   * into the documents' content security policy.
+   */
+  videoHosts: string;
   emergencyPhone: string;
   storeListingAddress: string;
   ratingStoreAddress: string;
   /** The document the packaged app opens first. */
   startDocument: string;
-  contact: { phone: string; offices: Office[] };
+  contact: Contact;
 }
-
-export const settings: Settings = (
-  typeof __VANTIK_SETTINGS__ === 'undefined' ? undefined : __VANTIK_SETTINGS__
-) as Settings;

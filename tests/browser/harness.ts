@@ -1,5 +1,6 @@
 // One shared Chromium per test file, a fresh context per test, and a page helper that fails the
-// test on any page error or console error and keeps what the app did: dialogs, requests, journal.
+// test on any page error, console error or breach of the documents' security policy, and keeps
+// what the app did: dialogs, requests, journal.
 import { type Browser, type BrowserContext, chromium, type Locator, type Page, type Request } from 'playwright-core';
 import { afterAll, afterEach, expect, inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../../tools/browser/chromium.ts';
@@ -22,6 +23,19 @@ export interface OpenOptions {
   allowNetworkErrors?: boolean;
   /** Host documents instead of the app. */
   hosts?: boolean;
+  /** Where the documents are served instead of the built app (the dev server, say). */
+  base?: string;
+  /**
+   * The security policy's refusals this test expects: what a hostile answer or page tried and the
+   * policy stopped (an inline handler in service markup, a frame from a host it does not name).
+   * Any other violation fails the test.
+   */
+  refusals?: (violation: PolicyViolation) => boolean;
+  /**
+   * false: the app's documents are served without their security policy, so that what the test
+   * judges (the markup sanitiser, say) is judged alone, without the policy's second line.
+   */
+  policy?: false;
   /** Phone-sized viewport by default. */
   viewport?: { width: number; height: number };
 }
@@ -34,6 +48,23 @@ export interface SentRequest {
   headers: Record<string, string>;
 }
 
+/**
+ * One breach of the documents' security policy in the app's page, as its
+ * `securitypolicyviolation` event tells it or as Chromium's console reports it.
+ */
+export interface PolicyViolation {
+  /** The directive that refused it (`script-src-attr`, `frame-src`, ...). */
+  directive: string;
+  /** What was refused: an address, or `inline`. */
+  blocked: string;
+  /** The script whose work raised it, where known. */
+  source: string;
+  /** The document's address. */
+  document: string;
+  /** Tells one load of a document from another. */
+  load: string;
+}
+
 export interface AppPage {
   page: Page;
   context: BrowserContext;
@@ -43,8 +74,15 @@ export interface AppPage {
   dialogs: string[];
   /** Requests the app sent to its services, in order. */
   requests: SentRequest[];
-  /** Every page error and console error seen so far. */
+  /** Every page error and console error seen so far (the policy's reports apart). */
   errors: string[];
+  /** Every breach of the security policy seen so far, by the documents' events. */
+  violations: PolicyViolation[];
+  /**
+   * The same, by the console's reports: these are there even when the document went away before
+   * its event could be raised.
+   */
+  policyReports: PolicyViolation[];
   /** The simulated phone's journal, across document loads. */
   journal(): Promise<JournalRecord[]>;
   /** Loads document `name` (without .html). */
@@ -83,7 +121,7 @@ const SERVICE = /\/(cms|mobileapp|portal|crm)\//;
 
 /** Opens `name` (an app document, or a host document with `hosts: true`) in a fresh phone. */
 export async function openApp(name: string, options: OpenOptions = {}): Promise<AppPage> {
-  const base = options.hosts ? inject('hostsURL') : inject('appURL');
+  const base = options.base ?? (options.hosts ? inject('hostsURL') : inject('appURL'));
   if (!base) throw new Error('no host documents are built');
   const context = await newContext(options);
   const app = await track(context, base, options);
@@ -142,6 +180,8 @@ async function track(context: BrowserContext, base: string, options: OpenOptions
     dialogs: [],
     requests: [],
     errors: [],
+    violations: [],
+    policyReports: [],
     journal: () =>
       page.evaluate(() => JSON.parse(sessionStorage.getItem('vantik-sim-journal') ?? '[]') as JournalRecord[]),
     goto: async (doc) => {
@@ -155,9 +195,17 @@ async function track(context: BrowserContext, base: string, options: OpenOptions
         ?.replace(/\.html$/, '') ?? '',
   };
   page.on('pageerror', (error) => app.errors.push(`page error: ${error.message}`));
+  let loads = 0;
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) loads++;
+  });
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
     const text = message.text();
+    if (POLICY_REPORT.test(text)) {
+      app.policyReports.push(reportedViolation(text, message.location().url, page.url(), `load ${loads}`));
+      return;
+    }
     if (options.allowNetworkErrors && /^Failed to load resource/.test(text)) return;
     app.errors.push(`console error: ${text}`);
   });
@@ -179,6 +227,29 @@ async function track(context: BrowserContext, base: string, options: OpenOptions
       headers: request.headers(),
     });
   });
+  policyOptions.set(app, options);
+  if (options.policy === false) await servedWithoutPolicy(context, base);
+  await context.exposeBinding('__vantikPolicyViolation', (source, violation: PolicyViolation) => {
+    if (source.page === page) app.violations.push(violation);
+  });
+  await context.addInitScript(() => {
+    // Not the time origin: Playwright's clock gives every load the same one.
+    const load = String(Math.random());
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) => {
+        const report = (window as { __vantikPolicyViolation?: (v: unknown) => void }).__vantikPolicyViolation;
+        report?.({
+          directive: event.effectiveDirective,
+          blocked: event.blockedURI,
+          source: event.sourceFile,
+          document: location.href,
+          load,
+        });
+      },
+      true,
+    );
+  });
   return app;
 }
 
@@ -186,6 +257,8 @@ async function start<T extends AppPage>(app: T, name: string, options: OpenOptio
   const { context, page } = app;
   if (options.store) {
     await context.addInitScript((entries) => {
+      // The app's documents only: not the pages its frames show.
+      if (window !== window.top) return;
       if (sessionStorage.getItem('vantik-test-seeded')) return;
       sessionStorage.setItem('vantik-test-seeded', '1');
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
@@ -213,11 +286,103 @@ export function json(value: unknown, status = 200): { status: number; contentTyp
   return { status, contentType: 'application/json; charset=utf-8', body: JSON.stringify(value) };
 }
 
+/** How Chromium's console words a breach of the policy. */
+const POLICY_REPORT = /violates the following Content Security Policy directive/;
+
+/** A console report of a breach, read as the event would tell it. */
+function reportedViolation(text: string, source: string, document: string, load: string): PolicyViolation {
+  const directive = /directive:? ["']([a-z-]+)/.exec(text)?.[1] ?? '';
+  const inline = /^(?:Executing|Applying) inline (event handler|style|script)/.exec(text)?.[1];
+  if (inline === 'event handler') return { directive: 'script-src-attr', blocked: 'inline', source, document, load };
+  if (inline === 'style') return { directive: 'style-src-attr', blocked: 'inline', source, document, load };
+  if (inline) return { directive: `${directive}-elem`, blocked: 'inline', source, document, load };
+  return { directive, blocked: /^[^']*'([^']*)'/.exec(text)?.[1] ?? '', source, document, load };
+}
+
+const policyOptions = new WeakMap<AppPage, OpenOptions>();
+
+/** The app's markup sanitiser's file, as built or as the dev server serves it. */
+const MARKUP_MODULE = /\/(?:assets\/markup-[\w-]+\.js|markup\.ts)(?:\?.*)?$/;
+
+/**
+ * The policy refusing an inline handler or inline style that a service text holds, raised as the
+ * markup sanitiser parses the text (into a document of its own, never into the screen; the
+ * sanitiser then drops them): what a test that feeds such markup expects.
+ */
+export function refusedInMarkup(violation: PolicyViolation): boolean {
+  return (
+    violation.blocked === 'inline' &&
+    /^(?:script|style)-src-attr$/.test(violation.directive) &&
+    MARKUP_MODULE.test(violation.source)
+  );
+}
+
+/**
+ * The policy refusing the inline style of the error element that Chromium writes in place of an
+ * XML document that does not parse: what a test that feeds the portal reader answers that are not
+ * XML sees (the reader reports each as a failed call).
+ */
+export function refusedXmlErrorStyle(violation: PolicyViolation): boolean {
+  return (
+    violation.blocked === 'inline' &&
+    violation.directive === 'style-src-attr' &&
+    /\/assets\/portal-[\w-]+\.js$/.test(violation.source)
+  );
+}
+
+/**
+ * Known and pending: the markup sanitiser's start-up check of the web view's own sanitiser still
+ * parses a probe holding an inline handler and then an inline style, which the policy refuses on
+ * every screen that shows service markup. They are the first two breaches raised by the markup
+ * module in a document load, the handler then the style (a document left at once may not get to
+ * raise the second event); nothing else is let pass.
+ */
+function pendingStartUpCheck(violations: PolicyViolation[]): Set<PolicyViolation> {
+  const loads = new Map<string, PolicyViolation[]>();
+  for (const v of violations) {
+    if (MARKUP_MODULE.test(v.source)) loads.set(v.load, [...(loads.get(v.load) ?? []), v]);
+  }
+  const pending = new Set<PolicyViolation>();
+  for (const [handler, style] of loads.values()) {
+    if (!handler || !refusedInMarkup(handler) || handler.directive !== 'script-src-attr') continue;
+    pending.add(handler);
+    if (style && refusedInMarkup(style) && style.directive === 'style-src-attr') pending.add(style);
+  }
+  return pending;
+}
+
+/** Of `violations`, those that neither the test of `app` expects nor are known and pending. */
+function unexpected(app: AppPage, violations: PolicyViolation[]): PolicyViolation[] {
+  const refusals = policyOptions.get(app)?.refusals;
+  const pending = pendingStartUpCheck(violations);
+  return violations.filter((v) => !pending.has(v) && !refusals?.(v));
+}
+
+/** Serves the documents under `base` with their security policy taken out. */
+async function servedWithoutPolicy(context: BrowserContext, base: string): Promise<void> {
+  await context.route(
+    (url) => url.href.startsWith(base) && url.pathname.endsWith('.html'),
+    async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/i, '');
+      await route.fulfill({ response, body });
+    },
+  );
+}
+
 afterEach(async () => {
   const apps = open.splice(0);
   const errors = apps.flatMap((app) => [...app.errors, ...(app.faults?.() ?? [])]);
   await Promise.all(apps.map((app) => app.context.close()));
   expect(errors, 'page and console errors').toEqual([]);
+  expect(
+    apps.flatMap((app) => unexpected(app, app.violations)),
+    'breaches of the security policy (events)',
+  ).toEqual([]);
+  expect(
+    apps.flatMap((app) => unexpected(app, app.policyReports)),
+    'breaches of the security policy (console)',
+  ).toEqual([]);
 });
 
 afterAll(async () => {

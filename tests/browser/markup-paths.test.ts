@@ -7,7 +7,15 @@ import { describe, expect, it } from 'vitest';
 import { GONE_WHOLE, UNWRAPPED } from '../fixtures/markup-cases.ts';
 import corpus from '../fixtures/robust/payloads.json';
 import { deferred } from '../support/promises.ts';
-import { type AppPage, expectCount, expectVisible, json, openApp } from './harness.ts';
+import {
+  type AppPage,
+  expectCount,
+  expectVisible,
+  json,
+  type OpenOptions,
+  openApp,
+  refusedInMarkup,
+} from './harness.ts';
 
 type Path = 'native' | 'dompurify';
 type Fulfil = Parameters<Route['fulfill']>[0];
@@ -24,7 +32,7 @@ const FORMATTED =
 async function notices(
   path: Path,
   answer: Fulfil | (() => Promise<Fulfil>),
-  options: { clock?: boolean; allowNetworkErrors?: boolean } = {},
+  options: Pick<OpenOptions, 'clock' | 'allowNetworkErrors' | 'refusals'> = {},
 ): Promise<AppPage> {
   const app = await openApp('register', options);
   // Without the Sanitizer API the markup module falls back to DOMPurify.
@@ -92,8 +100,8 @@ describe('markup through the web view’s sanitiser and through DOMPurify', () =
 
   it('the hostile corpus leaves nothing unsafe, and both paths make the same nodes of every payload', async () => {
     const texts = [FORMATTED, ...PAYLOADS];
-    // Payloads name pictures that are not there.
-    const quiet = { allowNetworkErrors: true };
+    // Payloads name pictures that are not there; the policy refuses their handlers and styles too.
+    const quiet = { allowNetworkErrors: true, refusals: refusedInMarkup };
     const native = await boxes(await notices('native', answerOf(texts), quiet), texts.length);
     const purified = await boxes(await notices('dompurify', answerOf(texts), quiet), texts.length);
     expect(native.problems, 'the web view’s sanitiser').toEqual([]);

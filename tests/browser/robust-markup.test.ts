@@ -118,7 +118,8 @@ async function openWithAnswers(
   answers: Record<string, (body: string) => { status: number; contentType: string; body: string }>,
   options: { withoutOwnSanitizer?: boolean } = {},
 ): Promise<{ app: AppPage; seen: Watch; url: string }> {
-  const app = await openApp('contactus', { allowNetworkErrors: true });
+  // The sanitiser is judged alone: the documents' security policy would stop most payloads too.
+  const app = await openApp('contactus', { allowNetworkErrors: true, policy: false });
   const seen = await watch(app);
   if (options.withoutOwnSanitizer) {
     // As in a web view without the HTML Sanitizer API: the app sanitises with DOMPurify instead.
@@ -160,43 +161,57 @@ describe('the hostile-markup corpus', () => {
   });
 });
 
+/**
+ * Puts each payload of `corpus` unsanitised into a page of the app's origin whose head holds
+ * `head`, shows and taps what it left; gives the payloads seen running and their families.
+ */
+async function runUnsanitised(
+  app: AppPage,
+  seen: Watch,
+  corpus: readonly Payload[],
+  head: string,
+): Promise<{ ran: Set<string>; families: Set<string> }> {
+  const raw = await app.context.newPage();
+  // A payload may leave the page half-way through a navigation; nothing here needs long waits.
+  raw.setDefaultTimeout(3000);
+  let dialogs = 0;
+  raw.on('dialog', (dialog) => {
+    dialogs++;
+    void dialog.accept();
+  });
+  let current = '';
+  await raw.route(`${app.base}raw.html`, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><html><head>${head}</head><body><main>${current}</main></body></html>`,
+    }),
+  );
+  const ran = new Set<string>();
+  const families = new Set<string>();
+  for (const { family, payload } of corpus) {
+    const before = seen.hits.length + dialogs;
+    current = payload;
+    await raw.goto(`${app.base}raw.html`).catch(() => undefined);
+    await picturesSettled(raw).catch(() => undefined);
+    await tapEverything(raw, 'main', FULL).catch(() => undefined);
+    await raw.evaluate(() => new Promise((done) => setTimeout(done, 0))).catch(() => undefined);
+    if (seen.hits.length + dialogs > before) {
+      ran.add(payload);
+      families.add(family);
+    }
+  }
+  await raw.close();
+  return { ran, families };
+}
+
 describe('the detector', () => {
   // The suite is only as good as its detector: put unsanitised into a page, the payloads must be
   // seen running. The whole corpus with VANTIK_ROBUST_FULL, two of each family otherwise.
   it('sees payloads run when they go into a page unsanitised, in every family that can run in Chromium', async () => {
     const app = await openApp('contactus', { allowNetworkErrors: true });
     const seen = await watch(app);
-    const raw = await app.context.newPage();
-    // A payload may leave the page half-way through a navigation; nothing here needs long waits.
-    raw.setDefaultTimeout(3000);
-    let dialogs = 0;
-    raw.on('dialog', (dialog) => {
-      dialogs++;
-      void dialog.accept();
-    });
-    let current = '';
-    await raw.route(`${app.base}raw.html`, (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: `<!doctype html><html><body><main>${current}</main></body></html>`,
-      }),
-    );
     const corpus = slice(PAYLOADS, 2);
-    const ran = new Set<string>();
-    const families = new Set<string>();
-    for (const { family, payload } of corpus) {
-      const before = seen.hits.length + dialogs;
-      current = payload;
-      await raw.goto(`${app.base}raw.html`).catch(() => undefined);
-      await picturesSettled(raw).catch(() => undefined);
-      await tapEverything(raw, 'main', FULL).catch(() => undefined);
-      await raw.evaluate(() => new Promise((done) => setTimeout(done, 0))).catch(() => undefined);
-      if (seen.hits.length + dialogs > before) {
-        ran.add(payload);
-        families.add(family);
-      }
-    }
-    await raw.close();
+    const { ran, families } = await runUnsanitised(app, seen, corpus, '');
     console.info(`hostile markup: ${ran.size} of ${corpus.length} payloads run when put into a page unsanitised`);
     const live = FULL
       ? ['script', 'handler', 'js-url', 'data-url', 'svg', 'mathml', 'broken', 'entity', 'mixed-case']
@@ -204,6 +219,21 @@ describe('the detector', () => {
     for (const family of live) expect(families, family).toContain(family);
     expect(ran.size).toBeGreaterThan(corpus.length / 3);
     // The raw page's own broken pictures and refused addresses are Chromium's reports, not the app's.
+    app.errors.length = 0;
+  }, 300_000);
+});
+
+describe('the documents’ security policy', () => {
+  // The policy is the second line: with it, a payload the sanitiser let through would run nothing.
+  it('alone stops every payload: put unsanitised into a page that carries it, none runs', async () => {
+    const app = await openApp('contactus', { allowNetworkErrors: true });
+    const seen = await watch(app);
+    const built = await (await app.context.request.get(`${app.base}notice.html`)).text();
+    const meta = /<meta http-equiv="Content-Security-Policy"[^>]*>/.exec(built)?.[0];
+    expect(meta).toContain("script-src 'self';");
+    const corpus = slice(PAYLOADS, 2);
+    const { ran } = await runUnsanitised(app, seen, corpus, meta!);
+    expect([...ran]).toEqual([]);
     app.errors.length = 0;
   }, 300_000);
 });

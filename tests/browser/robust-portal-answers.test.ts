@@ -3,7 +3,7 @@
 // counts, a failed one or one without content changes nothing, and no exception escapes.
 import { describe, expect, it } from 'vitest';
 import { answer, portalCases } from '../fixtures/robust/portal-answers.ts';
-import { openApp } from './harness.ts';
+import { openApp, refusedXmlErrorStyle } from './harness.ts';
 import { brokenService } from './robust-cases.ts';
 import { countExchanges, exchangesSettled } from './robust-kit.ts';
 
@@ -12,7 +12,13 @@ const GOOD = answer('<return>a NEXTRECORD</return><return>b NEXTRECORD</return>'
 
 describe('portal answers on the portal home', () => {
   it('every answer of the table ends answered, failed or with no content, as the portal call says', async () => {
-    const app = await openApp('portal-signin', { hosts: true, store: SEED, allowNetworkErrors: true, clock: true });
+    const app = await openApp('portal-signin', {
+      hosts: true,
+      store: SEED,
+      allowNetworkErrors: true,
+      clock: true,
+      refusals: refusedXmlErrorStyle,
+    });
     await app.context.addInitScript(countExchanges);
     let current = portalCases(GOOD)[0]!;
     let seen = 0;

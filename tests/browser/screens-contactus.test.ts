@@ -81,8 +81,9 @@ describe('contact screen', () => {
     await app.page.frameLocator('#map-canvas iframe').getByRole('heading').waitFor();
     expect(await frame.evaluate((f: HTMLIFrameElement) => f.allowFullscreen)).toBe(true);
     expect(await frame.getAttribute('title')).toBeTruthy();
-    // The map page may run, but neither take the app's place nor open windows over it.
-    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin');
+    // The map page may run, but neither take the app's place nor open windows over it; on the
+    // app's own origin it runs in an origin of its own.
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts');
     expect(await frame.evaluate((f) => getComputedStyle(f).borderTopWidth)).toBe('0px');
     const before = (await canvas.boundingBox())!;
     expect(before).toMatchObject({ x: 0, width: 390, height: 300 });

@@ -1,7 +1,15 @@
 import type { Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../support/promises.ts';
-import { type AppPage, expectCount, expectVisible, json, openApp } from './harness.ts';
+import {
+  type AppPage,
+  expectCount,
+  expectVisible,
+  json,
+  type OpenOptions,
+  openApp,
+  refusedInMarkup,
+} from './harness.ts';
 
 type Fulfil = Parameters<Route['fulfill']>[0];
 
@@ -24,7 +32,7 @@ function exchanged(app: AppPage, resource: string): Promise<Request> {
  */
 async function openGk(
   answers: { mcq?: Fulfil | 'abort'; search?: Fulfil | 'abort' },
-  options: { clock?: boolean; allowNetworkErrors?: boolean } = {},
+  options: Pick<OpenOptions, 'clock' | 'allowNetworkErrors' | 'refusals'> = {},
 ): Promise<AppPage & { listed: Promise<Request> }> {
   const app = await openApp('register', options);
   for (const [resource, answer] of [
@@ -169,7 +177,7 @@ describe('GK screen', () => {
     const hostile = '<img src=x onerror="window.__ran=1"><script>window.__ran=1</script>';
     const app = await openGk(
       { mcq: json({ events: [{ description: hostile, answer: hostile, date: null }, 5, { description: 7 }] }) },
-      { allowNetworkErrors: true },
+      { allowNetworkErrors: true, refusals: refusedInMarkup },
     );
     await expectCount(items(app), 2);
     await items(app).nth(0).locator('summary').click();

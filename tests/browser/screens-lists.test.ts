@@ -7,7 +7,9 @@ import {
   expectHiddenAsTimePasses,
   expectVisible,
   json,
+  type OpenOptions,
   openApp,
+  refusedInMarkup,
   waitForDoc,
 } from './harness.ts';
 
@@ -25,7 +27,7 @@ async function openWith(
   doc: string,
   resource: string,
   answer: Fulfil | 'abort' | (() => Promise<Fulfil>),
-  options: { clock?: boolean; allowNetworkErrors?: boolean } = {},
+  options: Pick<OpenOptions, 'clock' | 'allowNetworkErrors' | 'refusals'> = {},
 ): Promise<Screen> {
   const app = await openApp('register', options);
   const served = deferred();
@@ -132,6 +134,7 @@ describe('list screens: loading and failures', () => {
   it.each(listScreens)('$doc runs no script that a field carries', async (screen) => {
     const app = await openWith(screen.doc, screen.resource, json({ [screen.key]: [payload(1), payload(2)] }), {
       allowNetworkErrors: true,
+      refusals: refusedInMarkup,
     });
     await expectCount(app.page.locator(screen.item), 2);
     const links = app.page.locator(`${screen.container} a`);
@@ -395,6 +398,7 @@ describe('about', () => {
       json({ name: null, content: '<img src=x onerror="window.__ran=1">' }),
       {
         allowNetworkErrors: true,
+        refusals: refusedInMarkup,
       },
     );
     await expect.poll(() => app.page.locator('#aboutcontent').innerText()).toBe('Aboutpage Contents:\n');

@@ -1,7 +1,15 @@
 import type { Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../support/promises.ts';
-import { type AppPage, expectCount, expectVisible, json, openApp } from './harness.ts';
+import {
+  type AppPage,
+  expectCount,
+  expectVisible,
+  json,
+  type OpenOptions,
+  openApp,
+  refusedInMarkup,
+} from './harness.ts';
 
 type Fulfil = Parameters<Route['fulfill']>[0];
 
@@ -27,7 +35,7 @@ interface Answers {
  * Opens the MCQ screen with its two resources answered by `answers` (the demo service otherwise);
  * `listed` resolves once the `mcq` exchange has ended.
  */
-async function openMcq(answers: Answers, options: { clock?: boolean; allowNetworkErrors?: boolean } = {}) {
+async function openMcq(answers: Answers, options: Pick<OpenOptions, 'clock' | 'allowNetworkErrors' | 'refusals'> = {}) {
   const app = await openApp('register', options);
   if (answers.mcq) {
     const answer = answers.mcq;
@@ -169,7 +177,7 @@ describe('getgkdetails', () => {
     const hostile = '<img src=x onerror="window.__ran=1"><script>window.__ran=1</script>';
     const app = await openMcq(
       { mcq: json({ events: [{ description: hostile, answer: `${hostile}<b id="ans_9">x</b>`, date: hostile }] }) },
-      { allowNetworkErrors: true },
+      { allowNetworkErrors: true, refusals: refusedInMarkup },
     );
     await expectCount(items(app), 1);
     await app.page.getByRole('button', { name: 'HINTS :' }).click();

@@ -1,11 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { type AppPage, expectCount, expectVisible, json, openApp, waitForDoc } from './harness.ts';
+import {
+  type AppPage,
+  expectCount,
+  expectVisible,
+  json,
+  type OpenOptions,
+  openApp,
+  refusedInMarkup,
+  waitForDoc,
+} from './harness.ts';
 
 const DEMO_LINKS = [1, 2, 3, 4].map((n) => `/demo/player.html?v=${n}`);
 const QUOTED = '/demo/player.html?v=5&title=Rohan\'s "Physics" & Maths';
 
 /** Opens the video list with `video` answered by `list`. */
-async function videoList(list: unknown[], options: { allowNetworkErrors?: boolean } = {}): Promise<AppPage> {
+async function videoList(
+  list: unknown[],
+  options: Pick<OpenOptions, 'allowNetworkErrors' | 'refusals'> = {},
+): Promise<AppPage> {
   const app = await openApp('register', options);
   await app.page.route('**/cms/index.php/mobile/video', (route) => route.fulfill(json({ video: list })));
   await app.goto('video');
@@ -91,6 +103,7 @@ describe('video list', () => {
     const hostile = '<img src=x onerror="window.__ran=1"><script>window.__ran=1</script>';
     const app = await videoList([{ name: hostile, image: 'javascript:window.__ran=1', link: '' }], {
       allowNetworkErrors: true,
+      refusals: refusedInMarkup,
     });
     expect(await app.page.locator('.thumbnail img').getAttribute('alt')).toBe('Play video 1');
     expect(await app.page.locator('.thumbnail img').getAttribute('src')).toBeNull();
@@ -114,9 +127,9 @@ describe('player', () => {
     await player.getByRole('button', { name: 'Play' }).click();
     await expectVisible(player.getByText('Playing'));
     await expectVisible(player.getByRole('button', { name: 'Full screen' }));
+    // A page of the app's own origin plays in an origin of its own (see robust-frames).
     expect([...(await frame.evaluate((f: HTMLIFrameElement) => [...f.sandbox]))].sort()).toEqual([
       'allow-presentation',
-      'allow-same-origin',
       'allow-scripts',
     ]);
     await expectVisible(app.page.locator('#novideo'), false);

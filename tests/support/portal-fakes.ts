@@ -2,6 +2,9 @@
 // service would and answers from the test's table, and a loader that evaluates the portal modules
 // afresh (new address cache, new listeners) against a fake phone.
 import { vi } from 'vitest';
+import { constantName } from '../../build/constants.ts';
+import demoSettings from '../../settings.demo.json' with { type: 'json' };
+import type { Settings } from '../../www/config.ts';
 import type { FakePhone } from './fake-phone.ts';
 import { stubFetch } from './fetch-stub.ts';
 
@@ -89,22 +92,26 @@ export function soapFault(message = 'Internal error'): { status: number; body: s
 
 /**
  * Evaluates the portal modules afresh with `phone` as the device and a recording `load`:
- * returns the imported module. Settings can be changed through `before` (it gets the fresh
- * settings object) before any portal module reads them.
+ * returns the imported module. Settings can be changed through `before` (it gets a copy of the
+ * settings, which the modules then read) before any portal module reads them.
  */
-export async function loadFresh<T>(
-  phone: FakePhone,
-  path: string,
-  before?: (settings: import('../../www/config.ts').Settings) => void,
-): Promise<T> {
+export async function loadFresh<T>(phone: FakePhone, path: string, before?: (settings: Settings) => void): Promise<T> {
   vi.resetModules();
   vi.doMock('../../www/screens/navigation.ts', () => ({
     load: (name: string) => void phone.effects.push(['load', name]),
   }));
   const { installDevice } = await import('../../www/platform/device.ts');
   installDevice(phone.device);
-  const { settings } = await import('../../www/config.ts');
-  before?.(settings);
+  if (before) {
+    // Each setting is a global constant of its own here (the build inlines them): the changed
+    // ones are stubbed, and the test's unstubAllGlobals puts them back.
+    const keys = Object.keys(demoSettings) as (keyof Settings)[];
+    const settings = Object.fromEntries(
+      keys.map((key) => [key, (globalThis as Record<string, unknown>)[constantName(key)]]),
+    ) as unknown as Settings;
+    before(settings);
+    for (const key of keys) vi.stubGlobal(constantName(key), settings[key]);
+  }
   return (await import(/* @vite-ignore */ path)) as T;
 }
 

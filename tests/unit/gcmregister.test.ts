@@ -1,7 +1,6 @@
 // The push module against a fake phone: every effect lands in one ordered list, so a test reads
 // what happened and in which order, as the shell's journal would show it.
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { settings } from '../../www/config.ts';
 import { installDevice } from '../../www/platform/device.ts';
 import type { Confidential, Device, Listener, PushOptions, PushService } from '../../www/platform/types.ts';
 import { memoryStore, quietDevice } from '../support/fake-phone.ts';
@@ -101,7 +100,7 @@ describe('loading the module', () => {
 });
 
 describe('device-ready handler', () => {
-  const gcm = { senderID: settings.pushSenderId, ecb: 'onNotification' };
+  const gcm = { senderID: __VANTIK_PUSH_SENDER_ID__, ecb: 'onNotification' };
   const apns = { badge: 'true', sound: 'true', alert: 'true', ecb: 'onNotificationAPN' };
 
   it.each([

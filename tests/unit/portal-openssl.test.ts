@@ -122,6 +122,7 @@ describe('the encipher script', () => {
 describe('appendfile and appendfile2', () => {
   afterEach(() => {
     vi.doUnmock('../../www/services/portal/openssl.ts');
+    vi.unstubAllGlobals();
   });
 
   it('decipher the committed demo settings into the demo base addresses', async () => {

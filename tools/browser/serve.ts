@@ -13,6 +13,27 @@ export interface Served {
   close(): Promise<void>;
 }
 
+/**
+ * The video hosts whose players the browser tests answer themselves: with the host documents'
+ * server (a real origin other than the app's), the security policy of the documents served here
+ * lets the player show pages from them.
+ */
+export const TEST_VIDEO_HOSTS = ['https://videos.example', 'https://player.example'];
+
+/** Runs `run` with the environment variables `vars` set, as a build reads them. */
+async function withEnv<T>(vars: Record<string, string>, run: () => Promise<T>): Promise<T> {
+  const before = Object.keys(vars).map((name) => [name, process.env[name]] as const);
+  Object.assign(process.env, vars);
+  try {
+    return await run();
+  } finally {
+    for (const [name, value] of before) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+}
+
 function address(server: PreviewServer): string {
   const info = server.httpServer.address() as AddressInfo;
   return `http://127.0.0.1:${info.port}/`;
@@ -26,14 +47,6 @@ export async function serveBuilt(): Promise<Served> {
   const appBuild = { outDir: join(out, 'dist'), emptyOutDir: true };
   const hostsBuild = { outDir: join(out, 'dist-hosts'), emptyOutDir: true };
   const quiet = { logLevel: 'warn' as const };
-  await build({ configFile: 'vite.config.ts', ...quiet, build: appBuild });
-  const app = await preview({
-    configFile: 'vite.config.ts',
-    build: appBuild,
-    ...quiet,
-    preview: { host: '127.0.0.1', port: 0, open: false },
-  });
-  servers.push(app);
   let hostsURL = '';
   if (existsSync('hosts') && readdirSync('hosts').some((file) => file.endsWith('.html'))) {
     // Built with the committed demo settings: their portal and CRM addresses are paths on the
@@ -48,6 +61,18 @@ export async function serveBuilt(): Promise<Served> {
     servers.push(hosts);
     hostsURL = address(hosts);
   }
+  // The host documents' server is up first: the app's policy names it among the video hosts.
+  const videoHosts = [...TEST_VIDEO_HOSTS, ...(hostsURL ? [new URL(hostsURL).origin] : [])].join(' ');
+  await withEnv({ VANTIK_VIDEO_HOSTS: videoHosts }, () =>
+    build({ configFile: 'vite.config.ts', ...quiet, build: appBuild }),
+  );
+  const app = await preview({
+    configFile: 'vite.config.ts',
+    build: appBuild,
+    ...quiet,
+    preview: { host: '127.0.0.1', port: 0, open: false },
+  });
+  servers.push(app);
   return {
     appURL: address(app),
     hostsURL,

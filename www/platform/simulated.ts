@@ -3,6 +3,7 @@
 // `window.vantikSim` (set-up, send, journal) or by posting the same commands from the parent frame.
 
 import { asRecord, readJson } from '../lib/values.ts';
+import { closedPage } from './closed.ts';
 import { phoneEvents } from './listeners.ts';
 import { localStore } from './storage.ts';
 import type {
@@ -230,12 +231,7 @@ export function createSimulatedDevice(): Device {
       exited = true;
       record('exit');
       // A fresh document is the only sure way to stop every timer and request of this one.
-      const page =
-        '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>App closed</title>' +
-        '<meta name="viewport" content="width=device-width,initial-scale=1"></head>' +
-        '<body style="font:16px system-ui,sans-serif;display:grid;place-items:center;height:100vh;margin:0;' +
-        'background:#111827;color:#f9fafb"><main><h1 style="font-size:1.25rem">App closed</h1></main></body></html>';
-      location.replace(URL.createObjectURL(new Blob([page], { type: 'text/html' })));
+      location.replace(URL.createObjectURL(new Blob([closedPage()], { type: 'text/html' })));
     },
     historyBack() {
       history.back();

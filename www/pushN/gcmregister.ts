@@ -3,7 +3,6 @@
 // other platform); GCM's registration id is kept in the local store under `GCMID`, which the
 // device-token upload sends at the next home screen. Everything the module reports becomes a
 // status line: reported to the shell, and shown where the document holds the list `app-status-ul`.
-import { settings } from '../config.ts';
 import { asRecord, messageOf, textOf } from '../lib/values.ts';
 import { device } from '../platform/device.ts';
 import type { Confidential, PushService } from '../platform/types.ts';
@@ -26,7 +25,7 @@ export function deviceReady(): void {
     pushNotification = plugin;
     appendStatus(`registering ${platform}`);
     if (GCM_PLATFORMS.includes(platform)) {
-      plugin.register(successHandler, errorHandler, { senderID: settings.pushSenderId, ecb: 'onNotification' });
+      plugin.register(successHandler, errorHandler, { senderID: __VANTIK_PUSH_SENDER_ID__, ecb: 'onNotification' });
     } else {
       plugin.register(tokenHandler, errorHandler, {
         badge: 'true',

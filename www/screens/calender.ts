@@ -2,7 +2,6 @@
 // calendar pictures for that month show one below the other. It also offers the sign-out.
 import '../services/banner.ts';
 import './calender.css';
-import { settings } from '../config.ts';
 import { byId, el } from '../kit/dom.ts';
 import { attachMonthPicker, type MonthYear } from '../kit/monthpicker.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
@@ -22,7 +21,7 @@ import { back, signout } from './navigation.ts';
 export function showimage(): void {
   const month = device.store.get('month');
   const year = device.store.get('year');
-  void memberExchange(calendarRequest(settings.memberBase, month, year)).then((answer) => {
+  void memberExchange(calendarRequest(__VANTIK_MEMBER_BASE__, month, year)).then((answer) => {
     if (answer === undefined) return;
     const container = byId('firsthalfcalender');
     container.replaceChildren();
@@ -41,7 +40,7 @@ export function monthPicked({ month, year }: MonthYear): void {
 /** One picture, centred in a block as wide as the content, always 200 by 200 px. */
 export function calendarBlock(file: string, caption: string): HTMLElement {
   const picture = el('img', 'calendar-picture');
-  picture.src = calendarPictureAddress(settings.memberBase, file);
+  picture.src = calendarPictureAddress(__VANTIK_MEMBER_BASE__, file);
   picture.alt = caption ? `Calendar for ${caption}` : 'Calendar';
   picture.width = 200;
   picture.height = 200;

@@ -3,10 +3,11 @@
 import '../services/loginValidate.ts';
 import '../services/banner.ts';
 import './contactus.css';
-import { type Office, settings } from '../config.ts';
+import type { Office } from '../config.ts';
 import { webAddress } from '../kit/address.ts';
 import { collapsible } from '../kit/collapsible.ts';
 import { byId, el } from '../kit/dom.ts';
+import { showInFrame } from '../kit/frame.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
 import { device } from '../platform/device.ts';
 import { home, mainback, signout } from './navigation.ts';
@@ -46,12 +47,12 @@ export function officeSection(office: Office, phone?: string): HTMLDetailsElemen
 
 /** Fills the address sections and points the map frame at the embedded map address. */
 export function showContact(): void {
-  const offices = settings.contact.offices;
+  const offices = __VANTIK_CONTACT__.offices;
   byId('addresses').append(
-    ...offices.map((office, i) => officeSection(office, i === 0 ? settings.contact.phone : undefined)),
+    ...offices.map((office, i) => officeSection(office, i === 0 ? __VANTIK_CONTACT__.phone : undefined)),
   );
-  const address = webAddress(settings.mapAddress);
-  if (address) byId<HTMLIFrameElement>('map').src = address;
+  const address = webAddress(__VANTIK_MAP_ADDRESS__);
+  if (address) showInFrame(byId<HTMLIFrameElement>('map'), address);
 }
 
 bindActions({ mainback, home, signout });

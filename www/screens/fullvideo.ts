@@ -4,6 +4,7 @@ import '../services/loginValidate.ts';
 import './lists.css';
 import { webAddress } from '../kit/address.ts';
 import { byId } from '../kit/dom.ts';
+import { showInFrame } from '../kit/frame.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
 import { device } from '../platform/device.ts';
 import { home, mainback, notice } from './navigation.ts';
@@ -11,7 +12,8 @@ import { home, mainback, notice } from './navigation.ts';
 /**
  * Points the frame at the stored link, resolved against this document. Only an http or https
  * address is shown; with anything else, or nothing stored, the frame stays empty and a line says
- * so. The stored link itself is left as it is.
+ * so. The stored link itself is left as it is. A link on the app's own origin plays in a frame
+ * that cannot reach into the app (see showInFrame).
  */
 export function getfullvideo(): void {
   const address = webAddress(device.store.get('url') ?? '');
@@ -19,7 +21,7 @@ export function getfullvideo(): void {
     byId('novideo').hidden = false;
     return;
   }
-  byId<HTMLIFrameElement>('integratevideo').src = address;
+  showInFrame(byId<HTMLIFrameElement>('integratevideo'), address);
 }
 
 bindActions({ mainback, home, notice });

@@ -1,6 +1,5 @@
 // The portal client's two base addresses. The build carries them only enciphered; each is
 // deciphered on its first use in a document and kept, unchanged, for the rest of that document.
-import { settings } from '../config.ts';
 import { decipherSalted } from './portal/openssl.ts';
 
 let portalBase: string | undefined;
@@ -8,13 +7,13 @@ let crmBase: string | undefined;
 
 /** The portal base address (ResidentPortalMobileAppService, NewsM, AppVer, CmtuserM, GCM). */
 export function appendfile(): string {
-  portalBase ??= decipherAddress(settings.portalAddress);
+  portalBase ??= decipherAddress(__VANTIK_PORTAL_ADDRESS__);
   return portalBase;
 }
 
 /** The CRM base address (ResidentM, ResidentunitRel). */
 export function appendfile2(): string {
-  crmBase ??= decipherAddress(settings.crmAddress);
+  crmBase ??= decipherAddress(__VANTIK_CRM_ADDRESS__);
   return crmBase;
 }
 
@@ -25,7 +24,7 @@ export function appendfile2(): string {
  * origin, where the demo services answer on whatever port the server was given.
  */
 function decipherAddress(enciphered: string): string {
-  const bytes = decipherSalted(enciphered, settings.addressPassphrase);
+  const bytes = decipherSalted(enciphered, __VANTIK_ADDRESS_PASSPHRASE__);
   if (!bytes) return '';
   let text: string;
   try {

@@ -3,7 +3,6 @@
 // dialog `popupDialog` (with `verno`, `accept`, `deny`, `acceptUpdate`, `denyUpdate`) and the popup
 // `fenmarshlocalcheck`. At window load the app's version is asked for; once it is kept, the store's
 // version record is fetched and, when the store's version is newer, the update dialog opens.
-import { settings } from '../config.ts';
 import { closePopup, onPopupAfterClose, openPopup } from '../kit/popup.ts';
 import { device, type RatingPrompt } from '../platform/device.ts';
 import { atWindowLoad, requestNewsCount } from './portal/homeStart.ts';
@@ -61,7 +60,7 @@ export function SuccessAppVer(answer: Document | undefined): void {
   const accept = document.getElementById('acceptUpdate');
   if (accept) {
     accept.onclick = () => {
-      device.openSystem(settings.storeListingAddress);
+      device.openSystem(__VANTIK_STORE_LISTING_ADDRESS__);
       closePopup('popupDialog');
     };
   }
@@ -96,7 +95,7 @@ export function ratingPrompt(): RatingPrompt {
       'If you like using My Fenmarsh, would you mind taking a moment to rate it? It won\u2019t take more than a minute. Thanks for your support!',
     buttons: { rate: 'Great', cancel: 'Not Great', later: 'Remind Later' },
     openStoreInApp: true,
-    storeAddress: settings.ratingStoreAddress,
+    storeAddress: __VANTIK_RATING_STORE_ADDRESS__,
     appName: 'My FENMARSH',
     usesUntilPrompt: 5,
     promptAgainForEachNewVersion: false,

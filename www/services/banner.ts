@@ -1,13 +1,12 @@
 // The ad banner set-up: on device-ready, a banner at the bottom of the screen, over the content.
 // Without the advertising service the screen simply has no banner.
-import { settings } from '../config.ts';
 import { device } from '../platform/device.ts';
 import type { BannerOptions } from '../platform/types.ts';
 
 /** The banner options, the same on every screen. */
 export function bannerOptions(): BannerOptions {
   return {
-    adId: settings.adUnitId,
+    adId: __VANTIK_AD_UNIT_ID__,
     position: 'bottom',
     overlap: true,
     offsetTopBar: false,

@@ -1,7 +1,6 @@
 // The content client: the one way the app talks to the institute's content service.
 // Every exchange is a POST to <content base>/cms/index.php/mobile/<resource>, answered with text.
 // HTTP status is data: only a success status reaches a completion; failures end silently.
-import { settings } from '../config.ts';
 import { asRecord, readJson } from '../lib/values.ts';
 import { FORM_CONTENT_TYPE, formEncode, isSuccess, postForText, type Request, type TextAnswer } from './transport.ts';
 
@@ -37,7 +36,7 @@ export function readList(value: unknown, key: string): unknown[] | undefined {
 // ---- helpers ----
 
 /** The address of `resource` under `base` (the content base by default). */
-export function resourceAddress(resource: Resource, base: string = settings.contentBase): string {
+export function resourceAddress(resource: Resource, base: string = __VANTIK_CONTENT_BASE__): string {
   return `${base}${RESOURCE_PATH}${resource}`;
 }
 

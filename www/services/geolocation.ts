@@ -1,7 +1,6 @@
 // The emergency call, for a document of the portal app that loads services/Test: the resident's
 // particulars and position go to the portal, then the phone's dialler opens on the township's
 // emergency desk.
-import { settings } from '../config.ts';
 import { device } from '../platform/device.ts';
 import { portalCall } from './portal/soap.ts';
 
@@ -24,7 +23,7 @@ export function sendwithlatlong(
     if (dialled) return;
     dialled = true;
     clearTimeout(timer);
-    device.openSystem(`tel:${settings.emergencyPhone}`);
+    device.openSystem(`tel:${__VANTIK_EMERGENCY_PHONE__}`);
   };
   const timer = setTimeout(dial, DIAL_WITHIN_MS);
   const args = [residentId, residentName, 'null', latitude, longitude, mobile].map(decimal);

@@ -2,7 +2,6 @@
 // sign-in and sign-out operations for a host document that supplies their elements: the fields
 // `email` and `password`, the sign-in panel `popupLogin` and the forgotten-password panel `forgot`.
 
-import { settings } from '../config.ts';
 import { inputValue } from '../kit/dom.ts';
 import { hideLoader } from '../kit/loader.ts';
 import { readJson } from '../lib/values.ts';
@@ -38,7 +37,7 @@ export function login(): void {
  * Without an answer the indicator stays.
  */
 export function correctemailpwd(email: string, password: string): void {
-  void memberExchange(signInRequest(settings.memberBase, String(email), String(password))).then((answer) => {
+  void memberExchange(signInRequest(__VANTIK_MEMBER_BASE__, String(email), String(password))).then((answer) => {
     if (answer === undefined) return;
     hideLoader();
     if (answer === SIGN_IN_REFUSED) {

@@ -4,7 +4,6 @@
 // Each call ends in one of three outcomes: answered (a success status with an empty or XML body:
 // the answer handler runs), failed (no answer, an error status such as a SOAP fault's 500, or a
 // body that is not XML: the failure handler runs) or no content (204 or 304: nothing runs).
-import { settings } from '../../config.ts';
 import { device } from '../../platform/device.ts';
 import { appendfile, appendfile2 } from '../Test.ts';
 import { type Body, bodyText, declaredCharset, decode, post } from '../transport.ts';
@@ -43,7 +42,7 @@ export function portalCall(
   failure: FailureHandler,
 ): void {
   const base = target === 'portal' ? appendfile() : appendfile2();
-  const namespace = target === 'portal' ? settings.portalNamespace : settings.crmNamespace;
+  const namespace = target === 'portal' ? __VANTIK_PORTAL_NAMESPACE__ : __VANTIK_CRM_NAMESPACE__;
   if (!isWebAddress(base)) {
     queueMicrotask(() => failure());
     return;

@@ -1,0 +1,141 @@
+// @vitest-environment node
+// Each document carries only the settings its own code reads: built with a telltale value for
+// every setting, each document's scripts hold exactly the values of the settings it uses. No app
+// screen carries the portal's passphrase, enciphered addresses or namespaces.
+import { describe, expect, it } from 'vitest';
+import { projectDir } from '../../build/app.ts';
+import { phoneModules } from '../../build/native.ts';
+import { loadSettings } from '../../build/settings.ts';
+import type { Settings } from '../../www/config.ts';
+import { encipherSalted } from '../../www/services/portal/openssl.ts';
+import { type BuiltDocument, buildDocuments } from '../support/bundles.ts';
+
+const PASSPHRASE = 'telltale-phrase';
+
+/** A setting of each kind, each value found nowhere else. */
+function telltaleSettings(): Settings {
+  const encipher = (address: string) => encipherSalted(new TextEncoder().encode(address), PASSPHRASE);
+  return {
+    ...loadSettings({}),
+    contentBase: 'https://content-telltale.example',
+    memberBase: 'https://member-telltale.example',
+    portalAddress: encipher('https://portal-telltale.example/ctx'),
+    crmAddress: encipher('https://crm-telltale.example/ctx'),
+    addressPassphrase: PASSPHRASE,
+    portalNamespace: 'http://portal-namespace-telltale.example/',
+    crmNamespace: 'http://crm-namespace-telltale.example/',
+    pushSenderId: '918273645500',
+    adUnitId: 'ca-app-pub-1234567890123456/9081726354',
+    mapAddress: 'https://map-telltale.example/embed',
+    videoHosts: 'https://video-telltale.example',
+    emergencyPhone: '+911800900911',
+    storeListingAddress: 'https://store-telltale.example/app',
+    ratingStoreAddress: 'market://details?id=rating.telltale',
+    startDocument: 'starttelltale',
+    contact: {
+      phone: '+91 80 9999 0000',
+      offices: [{ city: 'Telltale City', address: 'Telltale House, 1 Telltale Road', branches: ['Telltale Branch'] }],
+    },
+  };
+}
+
+/** The texts by which each setting shows in code. */
+function telltales(settings: Settings): Record<keyof Settings, string[]> {
+  const { contact, ...plain } = settings;
+  return {
+    ...(Object.fromEntries(Object.entries(plain).map(([key, value]) => [key, [value]])) as Record<
+      Exclude<keyof Settings, 'contact'>,
+      string[]
+    >),
+    contact: [contact.phone, contact.offices[0]!.address, contact.offices[0]!.branches[0]!],
+  };
+}
+
+/** For each setting, the documents whose scripts carry it. */
+function carriers(documents: Map<string, BuiltDocument>, settings: Settings): Record<string, string[]> {
+  return Object.fromEntries(
+    Object.entries(telltales(settings)).map(([key, texts]) => [
+      key,
+      [...documents]
+        .filter(([, { scripts }]) => texts.some((text) => scripts.includes(text)))
+        .map(([name]) => name)
+        .sort(),
+    ]),
+  );
+}
+
+const APP = [
+  'about',
+  'calender',
+  'contactus',
+  'event',
+  'fullvideo',
+  'gk',
+  'index',
+  'mcq',
+  'newgridcenter',
+  'newsplash',
+  'notice',
+  'profile',
+  'register',
+  'video',
+];
+const PORTAL_HOSTS = ['portal-counters', 'portal-flat', 'portal-home', 'portal-signin'];
+
+/** What each app document reads: the content client everywhere but the splash, the banner wherever it is set up. */
+const APP_CARRIERS = {
+  // The content client comes with the connectivity watch's member code; only the splash has neither.
+  contentBase: APP.filter((name) => name !== 'newsplash'),
+  memberBase: ['calender'],
+  portalAddress: [],
+  crmAddress: [],
+  addressPassphrase: [],
+  portalNamespace: [],
+  crmNamespace: [],
+  pushSenderId: ['index', 'newgridcenter'],
+  adUnitId: APP.filter((name) => name !== 'newsplash' && name !== 'fullvideo'),
+  mapAddress: ['contactus'],
+  videoHosts: [],
+  emergencyPhone: [],
+  storeListingAddress: [],
+  ratingStoreAddress: [],
+  startDocument: [],
+  contact: ['contactus'],
+};
+
+describe('the settings each built document carries', () => {
+  const settings = telltaleSettings();
+
+  it.each([
+    ['the web build', false],
+    ['the phone shell build', true],
+  ])(
+    '%s: each screen only those its code reads, none of the portal client',
+    async (_build, native) => {
+      const documents = await buildDocuments('www', {
+        settings,
+        plugins: native ? [phoneModules(`${projectDir}www`)] : [],
+      });
+      expect([...documents.keys()].sort()).toEqual(APP);
+      expect(carriers(documents, settings)).toEqual(APP_CARRIERS);
+    },
+    60_000,
+  );
+
+  it('the host documents: the portal settings only in the portal client hosts, each service setting where it is called', async () => {
+    const documents = await buildDocuments('hosts', { settings });
+    expect([...documents.keys()].sort()).toEqual(['member-signin', ...PORTAL_HOSTS]);
+    expect(carriers(documents, settings)).toEqual({
+      ...Object.fromEntries(Object.keys(APP_CARRIERS).map((key) => [key, []])),
+      memberBase: ['member-signin'],
+      portalAddress: PORTAL_HOSTS,
+      crmAddress: PORTAL_HOSTS,
+      addressPassphrase: PORTAL_HOSTS,
+      portalNamespace: PORTAL_HOSTS,
+      crmNamespace: PORTAL_HOSTS,
+      emergencyPhone: ['portal-flat'],
+      storeListingAddress: ['portal-home'],
+      ratingStoreAddress: ['portal-home'],
+    });
+  }, 60_000);
+});
