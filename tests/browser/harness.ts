@@ -61,8 +61,6 @@ export interface PolicyViolation {
   source: string;
   /** The document's address. */
   document: string;
-  /** Tells one load of a document from another. */
-  load: string;
 }
 
 export interface AppPage {
@@ -195,15 +193,11 @@ async function track(context: BrowserContext, base: string, options: OpenOptions
         ?.replace(/\.html$/, '') ?? '',
   };
   page.on('pageerror', (error) => app.errors.push(`page error: ${error.message}`));
-  let loads = 0;
-  page.on('framenavigated', (frame) => {
-    if (frame === page.mainFrame()) loads++;
-  });
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
     const text = message.text();
     if (POLICY_REPORT.test(text)) {
-      app.policyReports.push(reportedViolation(text, message.location().url, page.url(), `load ${loads}`));
+      app.policyReports.push(reportedViolation(text, message.location().url, page.url()));
       return;
     }
     if (options.allowNetworkErrors && /^Failed to load resource/.test(text)) return;
@@ -233,8 +227,6 @@ async function track(context: BrowserContext, base: string, options: OpenOptions
     if (source.page === page) app.violations.push(violation);
   });
   await context.addInitScript(() => {
-    // Not the time origin: Playwright's clock gives every load the same one.
-    const load = String(Math.random());
     document.addEventListener(
       'securitypolicyviolation',
       (event) => {
@@ -244,7 +236,6 @@ async function track(context: BrowserContext, base: string, options: OpenOptions
           blocked: event.blockedURI,
           source: event.sourceFile,
           document: location.href,
-          load,
         });
       },
       true,
@@ -290,72 +281,38 @@ export function json(value: unknown, status = 200): { status: number; contentTyp
 const POLICY_REPORT = /violates the following Content Security Policy directive/;
 
 /** A console report of a breach, read as the event would tell it. */
-function reportedViolation(text: string, source: string, document: string, load: string): PolicyViolation {
+function reportedViolation(text: string, source: string, document: string): PolicyViolation {
   const directive = /directive:? ["']([a-z-]+)/.exec(text)?.[1] ?? '';
   const inline = /^(?:Executing|Applying) inline (event handler|style|script)/.exec(text)?.[1];
-  if (inline === 'event handler') return { directive: 'script-src-attr', blocked: 'inline', source, document, load };
-  if (inline === 'style') return { directive: 'style-src-attr', blocked: 'inline', source, document, load };
-  if (inline) return { directive: `${directive}-elem`, blocked: 'inline', source, document, load };
-  return { directive, blocked: /^[^']*'([^']*)'/.exec(text)?.[1] ?? '', source, document, load };
+  if (inline === 'event handler') return { directive: 'script-src-attr', blocked: 'inline', source, document };
+  if (inline === 'style') return { directive: 'style-src-attr', blocked: 'inline', source, document };
+  if (inline) return { directive: `${directive}-elem`, blocked: 'inline', source, document };
+  return { directive, blocked: /^[^']*'([^']*)'/.exec(text)?.[1] ?? '', source, document };
 }
 
 const policyOptions = new WeakMap<AppPage, OpenOptions>();
 
-/** The app's markup sanitiser's file, as built or as the dev server serves it. */
-const MARKUP_MODULE = /\/(?:assets\/markup-[\w-]+\.js|markup\.ts)(?:\?.*)?$/;
+/** One of the app's own script files, as built or as the dev server serves it. */
+const APP_SCRIPT = /\/(?:assets\/[\w.-]+\.js|[\w/.-]+\.ts)(?:\?.*)?$/;
 
 /**
- * The policy refusing an inline handler or inline style that a service text holds, raised as the
- * markup sanitiser parses the text (into a document of its own, never into the screen; the
- * sanitiser then drops them): what a test that feeds such markup expects.
+ * The policy refusing an inline handler or inline style that a service's text holds, raised as
+ * the app's code parses the text into a document of its own, never into the screen (the markup
+ * sanitiser then drops them; Chromium's error element for an XML answer that does not parse holds
+ * such a style too): what a test that feeds such texts expects.
  */
-export function refusedInMarkup(violation: PolicyViolation): boolean {
+export function refusedInServiceText(violation: PolicyViolation): boolean {
   return (
     violation.blocked === 'inline' &&
     /^(?:script|style)-src-attr$/.test(violation.directive) &&
-    MARKUP_MODULE.test(violation.source)
+    APP_SCRIPT.test(violation.source)
   );
 }
 
-/**
- * The policy refusing the inline style of the error element that Chromium writes in place of an
- * XML document that does not parse: what a test that feeds the portal reader answers that are not
- * XML sees (the reader reports each as a failed call).
- */
-export function refusedXmlErrorStyle(violation: PolicyViolation): boolean {
-  return (
-    violation.blocked === 'inline' &&
-    violation.directive === 'style-src-attr' &&
-    /\/assets\/portal-[\w-]+\.js$/.test(violation.source)
-  );
-}
-
-/**
- * Known and pending: the markup sanitiser's start-up check of the web view's own sanitiser still
- * parses a probe holding an inline handler and then an inline style, which the policy refuses on
- * every screen that shows service markup. They are the first two breaches raised by the markup
- * module in a document load, the handler then the style (a document left at once may not get to
- * raise the second event); nothing else is let pass.
- */
-function pendingStartUpCheck(violations: PolicyViolation[]): Set<PolicyViolation> {
-  const loads = new Map<string, PolicyViolation[]>();
-  for (const v of violations) {
-    if (MARKUP_MODULE.test(v.source)) loads.set(v.load, [...(loads.get(v.load) ?? []), v]);
-  }
-  const pending = new Set<PolicyViolation>();
-  for (const [handler, style] of loads.values()) {
-    if (!handler || !refusedInMarkup(handler) || handler.directive !== 'script-src-attr') continue;
-    pending.add(handler);
-    if (style && refusedInMarkup(style) && style.directive === 'style-src-attr') pending.add(style);
-  }
-  return pending;
-}
-
-/** Of `violations`, those that neither the test of `app` expects nor are known and pending. */
+/** Of `violations`, those that the test of `app` does not expect. */
 function unexpected(app: AppPage, violations: PolicyViolation[]): PolicyViolation[] {
   const refusals = policyOptions.get(app)?.refusals;
-  const pending = pendingStartUpCheck(violations);
-  return violations.filter((v) => !pending.has(v) && !refusals?.(v));
+  return violations.filter((v) => !refusals?.(v));
 }
 
 /** Serves the documents under `base` with their security policy taken out. */

@@ -14,7 +14,7 @@ import {
   json,
   type OpenOptions,
   openApp,
-  refusedInMarkup,
+  refusedInServiceText,
 } from './harness.ts';
 
 type Path = 'native' | 'dompurify';
@@ -101,7 +101,7 @@ describe('markup through the web view’s sanitiser and through DOMPurify', () =
   it('the hostile corpus leaves nothing unsafe, and both paths make the same nodes of every payload', async () => {
     const texts = [FORMATTED, ...PAYLOADS];
     // Payloads name pictures that are not there; the policy refuses their handlers and styles too.
-    const quiet = { allowNetworkErrors: true, refusals: refusedInMarkup };
+    const quiet = { allowNetworkErrors: true, refusals: refusedInServiceText };
     const native = await boxes(await notices('native', answerOf(texts), quiet), texts.length);
     const purified = await boxes(await notices('dompurify', answerOf(texts), quiet), texts.length);
     expect(native.problems, 'the web view’s sanitiser').toEqual([]);

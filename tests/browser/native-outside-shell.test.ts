@@ -50,7 +50,10 @@ describe('the phone build in a plain browser', () => {
       const ownFile = url.origin === new URL(base).origin && request.method() === 'GET' && /\.\w+$/.test(url.pathname);
       if (!ownFile) foreign.push(`${request.method()} ${request.url()}`);
     });
-    await context.addInitScript(() => localStorage.setItem('GCMID', 'kept-as-it-was'));
+    // The app's document only: its frames' pages may run in an origin of their own, without a store.
+    await context.addInitScript(() => {
+      if (window === window.top) localStorage.setItem('GCMID', 'kept-as-it-was');
+    });
     await page.clock.install();
     await page.goto(new URL(`${name}.html`, base).href);
     // Well past the splash's 1000 ms and every loading indicator's wait.

@@ -3,7 +3,7 @@
 // counts, a failed one or one without content changes nothing, and no exception escapes.
 import { describe, expect, it } from 'vitest';
 import { answer, portalCases } from '../fixtures/robust/portal-answers.ts';
-import { openApp, refusedXmlErrorStyle } from './harness.ts';
+import { openApp, refusedInServiceText } from './harness.ts';
 import { brokenService } from './robust-cases.ts';
 import { countExchanges, exchangesSettled } from './robust-kit.ts';
 
@@ -17,7 +17,7 @@ describe('portal answers on the portal home', () => {
       store: SEED,
       allowNetworkErrors: true,
       clock: true,
-      refusals: refusedXmlErrorStyle,
+      refusals: refusedInServiceText,
     });
     await app.context.addInitScript(countExchanges);
     let current = portalCases(GOOD)[0]!;

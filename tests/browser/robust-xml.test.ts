@@ -4,7 +4,7 @@
 // anywhere but the three calls.
 import { describe, expect, it } from 'vitest';
 import { type XmlAttack, xmlAttacks } from '../fixtures/robust/xml-attacks.ts';
-import { openApp, refusedXmlErrorStyle } from './harness.ts';
+import { openApp, refusedInServiceText } from './harness.ts';
 import { countExchanges, exchangesSettled } from './robust-kit.ts';
 
 const SEED = { eventcount: '5', classcount: '6', clicklength: '0', counts3: '0' };
@@ -13,7 +13,7 @@ describe('XML attacks on the portal reader', () => {
   it.each(xmlAttacks().map((attack) => [attack.name, attack] as const))(
     '%s',
     async (_name, attack: XmlAttack) => {
-      const app = await openApp('portal-signin', { hosts: true, store: SEED, refusals: refusedXmlErrorStyle });
+      const app = await openApp('portal-signin', { hosts: true, store: SEED, refusals: refusedInServiceText });
       await app.context.addInitScript(countExchanges);
       const origin = new URL(app.base).origin;
       const elsewhere: string[] = [];

@@ -8,7 +8,7 @@ import {
   json,
   type OpenOptions,
   openApp,
-  refusedInMarkup,
+  refusedInServiceText,
 } from './harness.ts';
 
 type Fulfil = Parameters<Route['fulfill']>[0];
@@ -177,7 +177,7 @@ describe('GK screen', () => {
     const hostile = '<img src=x onerror="window.__ran=1"><script>window.__ran=1</script>';
     const app = await openGk(
       { mcq: json({ events: [{ description: hostile, answer: hostile, date: null }, 5, { description: 7 }] }) },
-      { allowNetworkErrors: true, refusals: refusedInMarkup },
+      { allowNetworkErrors: true, refusals: refusedInServiceText },
     );
     await expectCount(items(app), 2);
     await items(app).nth(0).locator('summary').click();

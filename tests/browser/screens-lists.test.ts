@@ -9,7 +9,7 @@ import {
   json,
   type OpenOptions,
   openApp,
-  refusedInMarkup,
+  refusedInServiceText,
   waitForDoc,
 } from './harness.ts';
 
@@ -134,7 +134,7 @@ describe('list screens: loading and failures', () => {
   it.each(listScreens)('$doc runs no script that a field carries', async (screen) => {
     const app = await openWith(screen.doc, screen.resource, json({ [screen.key]: [payload(1), payload(2)] }), {
       allowNetworkErrors: true,
-      refusals: refusedInMarkup,
+      refusals: refusedInServiceText,
     });
     await expectCount(app.page.locator(screen.item), 2);
     const links = app.page.locator(`${screen.container} a`);
@@ -398,7 +398,7 @@ describe('about', () => {
       json({ name: null, content: '<img src=x onerror="window.__ran=1">' }),
       {
         allowNetworkErrors: true,
-        refusals: refusedInMarkup,
+        refusals: refusedInServiceText,
       },
     );
     await expect.poll(() => app.page.locator('#aboutcontent').innerText()).toBe('Aboutpage Contents:\n');

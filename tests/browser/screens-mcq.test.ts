@@ -8,7 +8,7 @@ import {
   json,
   type OpenOptions,
   openApp,
-  refusedInMarkup,
+  refusedInServiceText,
 } from './harness.ts';
 
 type Fulfil = Parameters<Route['fulfill']>[0];
@@ -177,7 +177,7 @@ describe('getgkdetails', () => {
     const hostile = '<img src=x onerror="window.__ran=1"><script>window.__ran=1</script>';
     const app = await openMcq(
       { mcq: json({ events: [{ description: hostile, answer: `${hostile}<b id="ans_9">x</b>`, date: hostile }] }) },
-      { allowNetworkErrors: true, refusals: refusedInMarkup },
+      { allowNetworkErrors: true, refusals: refusedInServiceText },
     );
     await expectCount(items(app), 1);
     await app.page.getByRole('button', { name: 'HINTS :' }).click();

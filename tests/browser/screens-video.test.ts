@@ -6,7 +6,7 @@ import {
   json,
   type OpenOptions,
   openApp,
-  refusedInMarkup,
+  refusedInServiceText,
   waitForDoc,
 } from './harness.ts';
 
@@ -103,7 +103,7 @@ describe('video list', () => {
     const hostile = '<img src=x onerror="window.__ran=1"><script>window.__ran=1</script>';
     const app = await videoList([{ name: hostile, image: 'javascript:window.__ran=1', link: '' }], {
       allowNetworkErrors: true,
-      refusals: refusedInMarkup,
+      refusals: refusedInServiceText,
     });
     expect(await app.page.locator('.thumbnail img').getAttribute('alt')).toBe('Play video 1');
     expect(await app.page.locator('.thumbnail img').getAttribute('src')).toBeNull();

@@ -147,6 +147,7 @@ describe('releaseProblems', () => {
     pushSenderId: '123456789012',
     adUnitId: 'ca-app-pub-1234567890123456/1234567890',
     mapAddress: 'https://maps.example/embed?q=vantik',
+    videoHosts: 'https://www.youtube-nocookie.com',
     emergencyPhone: '+911800200911',
     storeListingAddress: 'https://play.google.com/store/apps/details?id=org.example.coaching',
     ratingStoreAddress: 'market://details?id=org.example.coaching',
