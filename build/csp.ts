@@ -126,10 +126,13 @@ export function policyDirectives(options: PolicyOptions): Directives {
     ['script-src', sources(...self)],
     ['style-src', sources(...self, ...(options.dev ? ["'unsafe-inline'"] : [styleDigest(CLOSED_STYLE)]))],
     ['img-src', sources(...self, ...services)],
-    // With the shell's native HTTP, the bridge takes a request that carries a body (every one
-    // of this app's) to the phone without the web view, and one without a body to the shell's
-    // own origin (its `/_capacitor_http_interceptor_` path), which 'self' covers. The service
-    // origins stay for the web view's own requests (on the web, or with native HTTP off).
+    // On the phone the services are called through the shell's own HTTP (services/http.native.ts):
+    // each request is a message over Capacitor's bridge, which no policy governs, and its answer
+    // comes back the same way. Were the bridge's patched fetch turned on instead (the config's
+    // CapacitorHttp.enabled), a request with a body would go the same way and one without a body
+    // to the shell's own origin (its `/_capacitor_http_interceptor_` path), which 'self' covers.
+    // The service origins are for the web view's own requests: on the web, and for the app's own
+    // files on the phone.
     ['connect-src', sources(...self, ...services, ...portal)],
     ['frame-src', sources(...self, originSource(settings.mapAddress), ...videoHostSources(settings.videoHosts))],
     ['media-src', sources(...self)],

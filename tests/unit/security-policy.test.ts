@@ -59,7 +59,14 @@ describe('videoHostSources', () => {
 
 describe('portalSource', () => {
   it.each([
-    ['the demo portal address', demo.portalAddress, demo.addressPassphrase, 'http://localhost:5173'],
+    // A path from the root is on the document's own origin, which 'self' covers.
+    [
+      'the demo portal address, a path on the document’s own origin',
+      demo.portalAddress,
+      demo.addressPassphrase,
+      undefined,
+    ],
+    ['an address of its own', encipher('http://portal.example:8080/ctx'), undefined, 'http://portal.example:8080'],
     [
       'an address with a leading path',
       encipher('https://portal.example/ResidentPortal'),
@@ -68,7 +75,6 @@ describe('portalSource', () => {
     ],
     ['another passphrase', demo.portalAddress, 'not-the-phrase!', undefined],
     ['a text that is not enciphered', 'https://portal.example', undefined, undefined],
-    ['a relative address, enciphered', encipher('/portal'), undefined, undefined],
     ['a script address, enciphered', encipher('javascript:alert(1)//'), undefined, undefined],
   ])('%s', (_case, enciphered, passphrase, source) => {
     expect(portalSource(enciphered, passphrase ?? demo.addressPassphrase)).toBe(source);

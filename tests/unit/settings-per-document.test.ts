@@ -82,10 +82,10 @@ const APP = [
 ];
 const PORTAL_HOSTS = ['portal-counters', 'portal-flat', 'portal-home', 'portal-signin'];
 
-/** What each app document reads: the content client everywhere but the splash, the banner wherever it is set up. */
+/** What each app document reads. */
 const APP_CARRIERS = {
-  // The content client comes with the connectivity watch's member code; only the splash has neither.
-  contentBase: APP.filter((name) => name !== 'newsplash'),
+  // The screens that ask the content service for something or send it something.
+  contentBase: ['about', 'event', 'gk', 'index', 'mcq', 'newgridcenter', 'notice', 'profile', 'register', 'video'],
   memberBase: ['calender'],
   portalAddress: [],
   crmAddress: [],
