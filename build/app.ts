@@ -49,6 +49,8 @@ export interface BuildOptions {
   settings?: Settings;
   /** Origins of the app's own besides the document's, for the security policy (the phone shell's). */
   own?: readonly string[];
+  /** false: the documents carry no simulated phone (the phone build). */
+  simulatedPhone?: boolean;
 }
 
 /** The settings shared by the app's build and the host documents' build. */
@@ -59,7 +61,12 @@ export function sharedConfig(root: string, outDir: string, options: BuildOptions
     base: './',
     appType: 'mpa',
     define: defines(settings),
-    plugins: [partials(), firstFrameAfterScripts(), securityPolicy({ settings, own: options.own }), demo()],
+    plugins: [
+      partials(),
+      firstFrameAfterScripts(),
+      securityPolicy({ settings, own: options.own, simulatedPhone: options.simulatedPhone }),
+      demo(),
+    ],
     server: { fs: { allow: [projectDir] } },
     build: {
       outDir,

@@ -34,6 +34,11 @@ export interface PolicyOptions {
    * the web view's `'self'` might not match its own scheme.
    */
   own?: readonly string[];
+  /**
+   * false: the documents carry no simulated phone (the phone build), so no "App closed" page of
+   * its own either.
+   */
+  simulatedPhone?: boolean;
   /** The dev server's documents: its styles come as style elements its client script adds. */
   dev?: boolean;
 }
@@ -124,7 +129,13 @@ export function policyDirectives(options: PolicyOptions): Directives {
   return [
     ['default-src', ["'none'"]],
     ['script-src', sources(...self)],
-    ['style-src', sources(...self, ...(options.dev ? ["'unsafe-inline'"] : [styleDigest(CLOSED_STYLE)]))],
+    [
+      'style-src',
+      sources(
+        ...self,
+        ...(options.dev ? ["'unsafe-inline'"] : options.simulatedPhone === false ? [] : [styleDigest(CLOSED_STYLE)]),
+      ),
+    ],
     ['img-src', sources(...self, ...services)],
     // On the phone the services are called through the shell's own HTTP (services/http.native.ts):
     // each request is a message over Capacitor's bridge, which no policy governs, and its answer

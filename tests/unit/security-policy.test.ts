@@ -118,9 +118,9 @@ describe('policyText', () => {
         "media-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'",
     ],
     [
-      'the phone shell: its own scheme as well',
-      { settings: demo, own: ['capacitor://localhost'] },
-      "default-src 'none'; script-src 'self' capacitor://localhost; style-src 'self' capacitor://localhost CLOSED; " +
+      'the phone shell: its own scheme as well, and no simulated phone',
+      { settings: demo, own: ['capacitor://localhost'], simulatedPhone: false },
+      "default-src 'none'; script-src 'self' capacitor://localhost; style-src 'self' capacitor://localhost; " +
         "img-src 'self' capacitor://localhost; connect-src 'self' capacitor://localhost; " +
         "frame-src 'self' capacitor://localhost; media-src 'self' capacitor://localhost; " +
         "object-src 'none'; base-uri 'none'; form-action 'none'",
@@ -198,7 +198,7 @@ describe('every built document', () => {
 
   it.each([
     ['the web build', 'www', {}, false],
-    ['the phone shell build', 'www', { own: shellOrigins() }, true],
+    ['the phone shell build', 'www', { own: shellOrigins(), simulatedPhone: false }, true],
     ['the host documents', 'hosts', {}, false],
   ] as const)(
     '%s carries its policy, ahead of everything it governs',
@@ -211,9 +211,7 @@ describe('every built document', () => {
       expect(documents.size).toBeGreaterThan(4);
       for (const [name, { html }] of documents) {
         const portal = name.startsWith('portal-');
-        expect(policyOf(name, html), name).toBe(
-          policyText({ settings: services, own: 'own' in extra ? extra.own : [], portal }),
-        );
+        expect(policyOf(name, html), name).toBe(policyText({ settings: services, ...extra, portal }));
       }
     },
     60_000,
