@@ -278,7 +278,11 @@ export class FakeNative {
           await route.abort('blockedbyclient');
           return;
         }
-        await route.fulfill({ response: await route.fetch({ url: this.settings.resolve(url) }) }).catch(() => {});
+        // A fetch still out when the test ends (a picture loading) fails quietly, as the document server's does.
+        await route
+          .fetch({ url: this.settings.resolve(url) })
+          .then((response) => route.fulfill({ response }))
+          .catch(() => {});
       },
     );
   }
