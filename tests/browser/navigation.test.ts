@@ -80,6 +80,31 @@ describe('header bar', () => {
   });
 
   it.each([
+    ['notice', 'Notification', '/notification'],
+    ['newgridcenter', 'home', '/gcm_user'],
+  ])('on %s, %s loads the document showing whole, each time as a new history entry', async (doc, label, resource) => {
+    const app = await openApp(doc);
+    const sent = () => app.requests.filter((r) => r.path.endsWith(resource)).length;
+    await expect.poll(sent).toBe(1);
+    const first = await app.page.evaluate(() => history.length);
+    for (const step of [1, 2]) {
+      const before = await app.page.evaluate(() => performance.timeOrigin);
+      await app.page.locator('header').getByRole('button', { name: label, exact: true }).click();
+      await expect.poll(() => app.page.evaluate(() => performance.timeOrigin).catch(() => before)).not.toBe(before);
+      await waitForDoc(app, doc);
+      expect(await app.page.evaluate(() => history.length)).toBe(first + step);
+      await expect.poll(sent).toBe(1 + step);
+    }
+    // History back walks through the three loads of the one document.
+    await app.page.goBack();
+    await waitForDoc(app, doc);
+    expect(new URL(app.page.url()).search).toBe('?again');
+    await app.page.goBack();
+    expect(new URL(app.page.url()).search).toBe('');
+    expect(app.doc()).toBe(doc);
+  });
+
+  it.each([
     ['newgridcenter', ['home', 'Notification'], ['back']],
     ['contactus', ['back', 'home', 'sign out'], ['Notification']],
     ['register', ['back'], ['home', 'Notification']],
