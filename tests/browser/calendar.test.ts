@@ -124,6 +124,12 @@ describe('showimage', () => {
       [480, 270, 200, 200],
       [96, 96, 200, 200],
     ]);
+    // Each is shown whole inside its square, not stretched to it.
+    expect(await pictures(app).evaluateAll((imgs) => imgs.map((img) => getComputedStyle(img).objectFit))).toEqual([
+      'contain',
+      'contain',
+      'contain',
+    ]);
   });
 
   it('sends month and year empty on a first visit and after a sign-out', async () => {

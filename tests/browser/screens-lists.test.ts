@@ -337,6 +337,37 @@ describe('event', () => {
   });
 });
 
+describe('pictures drawn at a fixed size', () => {
+  it.each([
+    // screen, resource, picture, the picture's own size, its drawn size (content 362 px wide), fit
+    ['profile', 'team', '.team-photo', [120, 90], [70, 70], 'cover'],
+    ['profile', 'team', '.team-photo', [90, 120], [70, 70], 'cover'],
+    ['profile', 'team', '.team-photo', [400, 100], [70, 70], 'cover'],
+    ['event', 'gallery', '.event-picture', [120, 90], [358.4, 147], 'cover'],
+    ['event', 'gallery', '.event-picture', [60, 300], [358.4, 147], 'cover'],
+    ['video', 'video', '.thumbnail img', [120, 90], [200, 150], 'cover'],
+    ['video', 'video', '.thumbnail img', [1000, 100], [362, 150], 'cover'],
+  ] as const)('on %s (%s) a %s of %j px is drawn %j, by %s', async (doc, resource, selector, [w, h], size, fit) => {
+    const app = await openApp('register');
+    await app.page.route('**/shape.svg', (route) =>
+      route.fulfill({
+        contentType: 'image/svg+xml',
+        body: `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="#0f766e"/></svg>`,
+      }),
+    );
+    await app.page.route(`**/cms/index.php/mobile/${resource}`, (route) =>
+      route.fulfill(json({ [resource]: [{ name: 'One', image: '/shape.svg' }] })),
+    );
+    await app.goto(doc);
+    const picture = app.page.locator(selector);
+    await expectCount(picture, 1);
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(w);
+    const box = (await picture.boundingBox())!;
+    expect([box.width, box.height].map((n) => Math.round(n * 10) / 10)).toEqual(size);
+    expect(await picture.evaluate((img) => getComputedStyle(img).objectFit)).toBe(fit);
+  });
+});
+
 describe('about', () => {
   it('shows the demo about page: its name and its formatted contents', async () => {
     const app = await openApp('about');
