@@ -38,6 +38,10 @@ export interface OpenOptions {
   policy?: false;
   /** Phone-sized viewport by default. */
   viewport?: { width: number; height: number };
+  /** Keep left pages in the back-forward cache, as a desktop browser tab does (Playwright turns it off). */
+  backForwardCache?: boolean;
+  /** The appearance the phone asks for. */
+  colorScheme?: 'light' | 'dark';
 }
 
 export interface SentRequest {
@@ -108,9 +112,19 @@ const CLOCK_INSTALLED = new Date('2026-12-31T09:00:00Z');
 export const CLOCK_START = new Date('2026-12-31T09:01:00Z');
 
 let browser: Browser | undefined;
+let cachingBrowser: Browser | undefined;
 const open: AppPage[] = [];
 
-async function sharedBrowser(): Promise<Browser> {
+async function sharedBrowser(backForwardCache = false): Promise<Browser> {
+  if (backForwardCache) {
+    cachingBrowser ??= await chromium.launch({
+      executablePath: findChromium(),
+      args: CHROMIUM_ARGS,
+      headless: true,
+      ignoreDefaultArgs: ['--disable-back-forward-cache'],
+    });
+    return cachingBrowser;
+  }
   browser ??= await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
   return browser;
 }
@@ -160,11 +174,12 @@ export async function openPhone(name: string, options: PhoneOptions = {}): Promi
 }
 
 function newContext(options: OpenOptions): Promise<BrowserContext> {
-  return sharedBrowser().then((browser) =>
+  return sharedBrowser(options.backForwardCache).then((browser) =>
     browser.newContext({
       viewport: options.viewport ?? { width: 390, height: 844 },
       deviceScaleFactor: 1,
       hasTouch: false,
+      colorScheme: options.colorScheme ?? 'light',
     }),
   );
 }
@@ -266,6 +281,18 @@ async function start<T extends AppPage>(app: T, name: string, options: OpenOptio
   return app;
 }
 
+/** Counts the pages that the browser showed again from its back-forward cache in this tab. */
+export async function countRestores(app: AppPage): Promise<() => Promise<number>> {
+  await app.context.addInitScript(() => {
+    addEventListener('pageshow', (event) => {
+      if (!event.persisted) return;
+      sessionStorage.setItem('test-restores', String(Number(sessionStorage.getItem('test-restores') ?? 0) + 1));
+    });
+  });
+  // Between two documents there is nothing to ask: that reads as no count yet.
+  return () => app.page.evaluate(() => Number(sessionStorage.getItem('test-restores') ?? 0)).catch(() => -1);
+}
+
 /** Waits until the document `name` is the one shown. */
 export async function waitForDoc(app: AppPage, name: string): Promise<void> {
   await app.page.waitForURL((url) => url.pathname.endsWith(`/${name}.html`));
@@ -343,8 +370,9 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  await browser?.close();
+  await Promise.all([browser?.close(), cachingBrowser?.close()]);
   browser = undefined;
+  cachingBrowser = undefined;
 });
 
 /** Waits until `locator` is shown (or, with `false`, hidden or gone). */

@@ -1,7 +1,7 @@
 // The member sign-in host document against the demo member service: the 3000 ms wait under
 // Playwright's clock, the query as the service decodes it, what is stored, the sign-out.
 import { describe, expect, it } from 'vitest';
-import { type AppPage, expectVisible, openApp, waitForDoc } from './harness.ts';
+import { type AppPage, countRestores, expectVisible, openApp, waitForDoc } from './harness.ts';
 
 const MEMBER = { email: 'meera.iyer+sorvani@example.in', password: 'monsoon & mango #42' };
 
@@ -83,6 +83,33 @@ describe('login', () => {
     await waitForDoc(app, 'newgridcenter');
     expect(await app.store()).toEqual({ storeemailValue: MEMBER.email, ...RECORD });
     expect(Object.values(await app.store())).not.toContain(MEMBER.password);
+    expect(app.dialogs).toEqual([]);
+  });
+
+  it('a return from the back-forward cache during the wait is a fresh sign-in page: nothing sent, nothing stored lost', async () => {
+    const app = await openApp('portal-signin', {
+      hosts: true,
+      clock: true,
+      backForwardCache: true,
+      store: { GCMID: 'APA91b-kept' },
+    });
+    const restores = await countRestores(app);
+    await app.goto('member-signin');
+    await type(app, MEMBER.email, MEMBER.password);
+    await loginButton(app).click();
+    await expectVisible(app.page.getByRole('status'));
+    await app.page.clock.runFor(1000);
+    await app.page.goBack({ waitUntil: 'commit' });
+    await waitForDoc(app, 'portal-signin');
+    await app.page.goForward({ waitUntil: 'commit' });
+    await expect.poll(restores).toBe(1);
+    await waitForDoc(app, 'member-signin');
+    await app.page.waitForLoadState('load');
+    await app.page.clock.runFor(5000);
+    expect(signInRequests(app)).toEqual([]);
+    expect(await app.page.getByRole('status').count()).toBe(0);
+    expect(await app.page.getByLabel('E-mail address', { exact: true }).inputValue()).toBe('');
+    expect(await app.store()).toEqual({ GCMID: 'APA91b-kept', storeemailValue: MEMBER.email });
     expect(app.dialogs).toEqual([]);
   });
 

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../support/promises.ts';
-import { expectCount, expectHiddenAsTimePasses, expectVisible, json, openApp, waitForDoc } from './harness.ts';
+import {
+  type AppPage,
+  countRestores,
+  expectCount,
+  expectHiddenAsTimePasses,
+  expectVisible,
+  json,
+  openApp,
+  waitForDoc,
+} from './harness.ts';
 
 const tiles: [caption: string, target: string][] = [
   ['Team', 'profile'],
@@ -218,5 +227,117 @@ describe('standard loading pattern', () => {
     held.resolve();
     await app.page.waitForTimeout(100);
     expect(await app.page.getByText('late').count()).toBe(0);
+  });
+});
+
+describe('coming back by history', () => {
+  /** Leaves by the header's back button, then comes back by the browser's history back. */
+  async function leaveAndComeBack(app: AppPage, doc: string): Promise<void> {
+    await app.page.getByRole('button', { name: 'back', exact: true }).click();
+    await waitForDoc(app, 'newgridcenter');
+    await app.page.goBack({ waitUntil: 'commit' });
+    await waitForDoc(app, doc);
+    await app.page.waitForLoadState('load');
+  }
+
+  const fieldValues = (app: AppPage) =>
+    app.page.locator('input, textarea').evaluateAll((fields: HTMLInputElement[]) => fields.map((f) => f.value));
+
+  it.each([false, true])('the enquiry form comes back as on a first visit (back-forward cache: %s)', async (cache) => {
+    const app = await openApp('newgridcenter', { backForwardCache: cache });
+    await app.goto('register');
+    expect(await fieldValues(app)).toEqual(['', '', '', ' ']);
+    await app.page.getByLabel('Name :').fill('Kavya Nair');
+    await app.page.getByLabel('Email id :').fill('kavya@example.com');
+    await app.page.getByLabel('Contact Number').fill('98450 12345');
+    await app.page.getByLabel('Enter Message').fill('Weekend batches?');
+    await leaveAndComeBack(app, 'register');
+    await expect.poll(() => fieldValues(app)).toEqual(['', '', '', ' ']);
+    // Submit then checks the form as it stands: the name is missing.
+    await app.page.getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(() => app.dialogs).toEqual(['Please enter your  name.']);
+    expect(app.requests.filter((r) => r.path.endsWith('/contact'))).toEqual([]);
+  });
+
+  it.each([
+    ['mcq', '#mcqdate', '.question'],
+    ['gk', '#datepicker', '.gk-item'],
+  ])('%s comes back with its date field empty beside the full list, and sends no search', async (doc, field, item) => {
+    const app = await openApp('newgridcenter');
+    await app.goto(doc);
+    await expectCount(app.page.locator(item), 10);
+    await app.page.locator(field).fill('2026-11-03');
+    await expectCount(app.page.locator(item), 2);
+    await leaveAndComeBack(app, doc);
+    await expectCount(app.page.locator(item), 10);
+    expect(await app.page.locator(field).inputValue()).toBe('');
+    const paths = app.requests.map((r) => r.path.split('/').slice(-2).join('/'));
+    expect(paths.filter((p) => /mcq/.test(p))).toEqual(['mobile/mcq', 'search_mcq/', 'mobile/mcq']);
+    // Choosing a day after the return searches for it, as on a first visit.
+    await app.page.locator(field).fill('2026-11-03');
+    await expectCount(app.page.locator(item), 2);
+  });
+
+  it('a page shown again from the back-forward cache is loaded anew: page created, upload and registration again', async () => {
+    const app = await openApp('newsplash', { backForwardCache: true });
+    const restores = await countRestores(app);
+    await waitForDoc(app, 'newgridcenter');
+    const uploads = () => app.requests.filter((r) => r.path.endsWith('/gcm_user')).length;
+    await expect.poll(uploads).toBe(1);
+    await app.page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Video' }).click();
+    await waitForDoc(app, 'video');
+    await expectCount(app.page.locator('.thumbnail'), 5);
+    await app.page.goBack({ waitUntil: 'commit' });
+    await expect.poll(restores).toBe(1);
+    await expect.poll(uploads).toBe(2);
+    const registrations = async () => (await app.journal()).filter((r) => r.type === 'register').length;
+    await expect.poll(registrations).toBe(2);
+    expect(app.doc()).toBe('newgridcenter');
+    // And the list screen, shown again from the cache in turn, asks for its list again.
+    await app.page.goForward({ waitUntil: 'commit' });
+    await expect.poll(restores).toBe(2);
+    await expect.poll(() => app.requests.filter((r) => r.path.endsWith('/video')).length).toBe(2);
+    await expectCount(app.page.locator('.thumbnail'), 5);
+  });
+
+  it('a return to mcq in the middle of a search shows the full list and an empty date; the late answer changes nothing', async () => {
+    const app = await openApp('newgridcenter', { backForwardCache: true });
+    await app.goto('mcq');
+    await expectCount(app.page.locator('.question'), 10);
+    const held = deferred();
+    const delivered = deferred();
+    await app.page.route('**/cms/index.php/mobile/search_mcq/', async (route) => {
+      await held.promise;
+      await route.fulfill({ body: '0' }).catch(() => {});
+      delivered.resolve();
+    });
+    await app.page.locator('#mcqdate').fill('2026-11-03');
+    await expect.poll(() => app.requests.filter((r) => r.path.endsWith('/search_mcq/')).length).toBe(1);
+    await leaveAndComeBack(app, 'mcq');
+    await expectCount(app.page.locator('.question'), 10);
+    expect(await app.page.locator('#mcqdate').inputValue()).toBe('');
+    held.resolve();
+    await delivered.promise;
+    expect(await app.page.getByText('No Result Found').count()).toBe(0);
+    await expectCount(app.page.locator('.question'), 10);
+    expect(app.requests.filter((r) => r.path.endsWith('/search_mcq/'))).toHaveLength(1);
+  });
+
+  it('history back to a screen whose request was still outstanding asks again, with the indicator', async () => {
+    const app = await openApp('newgridcenter');
+    const held = deferred();
+    let asked = 0;
+    await app.page.route('**/cms/index.php/mobile/notification', async (route) => {
+      asked += 1;
+      if (asked === 1) await held.promise;
+      await route.fulfill(json({ notification: [{ date: '2026-12-01', name: `answer ${asked}` }] })).catch(() => {});
+    });
+    await app.goto('notice');
+    await expectVisible(app.page.locator('.loader'));
+    await leaveAndComeBack(app, 'notice');
+    await expectCount(app.page.locator('.notification'), 1);
+    held.resolve();
+    await expect.poll(() => asked).toBe(2);
+    expect(await app.page.locator('.notification-name').allInnerTexts()).toEqual(['answer 2']);
   });
 });

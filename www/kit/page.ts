@@ -3,6 +3,7 @@
 // page is created, then initialised, then the phone's device-ready follows, each exactly once.
 import './kit.css';
 import { device } from '../platform/device.ts';
+import { noteStart } from './fresh.ts';
 import { afterHolds } from './hold.ts';
 import { openPopup } from './popup.ts';
 import { PAGE_READY_MARK } from './timing.ts';
@@ -82,6 +83,7 @@ function start(): void {
   const pageId = pageElement()?.id ?? '';
   for (const handler of createHandlers.get(pageId) ?? []) handler();
   for (const handler of initHandlers.get(pageId) ?? []) handler();
+  noteStart();
   device.documentReady();
   performance.mark?.(PAGE_READY_MARK);
 }
