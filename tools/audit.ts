@@ -1,5 +1,6 @@
 // Lighthouse's accessibility and best-practices audits of every screen document and host
-// document, built and served with the demo services, in the machine's Chromium.
+// document, built and served with the demo services, in the machine's Chromium, once for a phone
+// in the light appearance and once for one that asks for the dark appearance.
 // Usage: npx tsx tools/audit.ts [document ...]   (exit status 1 when any score is below 100)
 import { existsSync, readdirSync } from 'node:fs';
 import * as chromeLauncher from 'chrome-launcher';
@@ -8,8 +9,11 @@ import { findChromium } from './browser/chromium.ts';
 import { serveBuilt } from './browser/serve.ts';
 import { checked, readOptions, UsageError } from './cli.ts';
 
+export type Appearance = 'light' | 'dark';
+
 export interface AuditRow {
   document: string;
+  appearance: Appearance;
   accessibility: number;
   bestPractices: number;
   failing: string[];
@@ -25,10 +29,15 @@ function names(dir: string): string[] {
     : [];
 }
 
-/** Audits each address; one Chromium for all of them. */
-export async function audit(targets: { document: string; url: string }[]): Promise<AuditRow[]> {
+/** Audits each address in `appearance`; one Chromium for all of them. */
+export async function audit(
+  targets: { document: string; url: string }[],
+  appearance: Appearance = 'light',
+): Promise<AuditRow[]> {
   const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--no-first-run'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  // Lighthouse leaves the colour scheme alone: the browser itself is told which one the "phone" asks for.
+  flags.push(`--blink-settings=preferredColorScheme=${appearance === 'dark' ? 0 : 1}`);
   const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags });
   const rows: AuditRow[] = [];
   try {
@@ -50,6 +59,7 @@ export async function audit(targets: { document: string; url: string }[]): Promi
       }
       rows.push({
         document,
+        appearance,
         accessibility: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
         bestPractices: Math.round((lhr.categories['best-practices']?.score ?? 0) * 100),
         failing,
@@ -80,11 +90,11 @@ async function main(): Promise<void> {
         ? names('hosts').map((d) => ({ document: `hosts/${d}`, url: `${served.hostsURL}${d}.html` }))
         : []),
     ].filter((t) => only.length === 0 || only.includes(t.document));
-    const rows = await audit(targets);
+    const rows = [...(await audit(targets, 'light')), ...(await audit(targets, 'dark'))];
     for (const row of rows) {
       const flag = row.accessibility === 100 && row.bestPractices === 100 ? 'ok ' : 'LOW';
       console.log(
-        `${flag} ${row.document.padEnd(24)} accessibility ${String(row.accessibility).padStart(3)}  best-practices ${String(row.bestPractices).padStart(3)}  ${row.failing.join(', ')}`,
+        `${flag} ${row.document.padEnd(24)} ${row.appearance.padEnd(5)} accessibility ${String(row.accessibility).padStart(3)}  best-practices ${String(row.bestPractices).padStart(3)}  ${row.failing.join(', ')}`,
       );
     }
     process.exitCode = rows.every((r) => r.accessibility === 100 && r.bestPractices === 100) ? 0 : 1;

@@ -1,13 +1,14 @@
 // Phone-sized screenshots of the built app, served with the demo services, for the README.
 //
-//   npx tsx tools/screenshots.ts [--build] [--all] [--full] [--out <dir>] [--dist <dir>]
+//   npx tsx tools/screenshots.ts [--build] [--all] [--full] [--dark] [--out <dir>] [--dist <dir>]
 //
 // Builds dist/ first when it is missing (or always, with --build), serves it with `vite preview`
 // on a free port, and drives the machine's Chromium through playwright-core at 390 x 844.
 // Without --all it takes the README's four pictures (home grid, notifications, MCQ with a hint
-// open, enquiry); --all adds every other screen, for looking over the whole app. --dist builds
-// into and serves another folder than dist/, leaving the one the tests use alone; --full takes
-// whole pages instead of the phone's screen.
+// open, enquiry), each in the light and in the dark appearance (`<name>-dark.png`); --all adds
+// every other screen, for looking over the whole app. --dark takes the dark appearance only.
+// --dist builds into and serves another folder than dist/, leaving the one the tests use alone;
+// --full takes whole pages instead of the phone's screen.
 import { existsSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -115,10 +116,11 @@ const shots: Shot[] = [
   },
 ];
 
-const USAGE = `usage: npm run screenshots -- [--build] [--all] [--full] [--out <dir>] [--dist <dir>]
+const USAGE = `usage: npm run screenshots -- [--build] [--all] [--full] [--dark] [--out <dir>] [--dist <dir>]
   --build       build the app first, also when <dist> is there
   --all         every screen, not only the README's four
   --full        whole pages, not only the phone's screen
+  --dark        the dark appearance only (without it: light and dark)
   --out <dir>   where the pictures go (default docs/screenshots)
   --dist <dir>  the build to serve (default dist)`;
 
@@ -129,7 +131,9 @@ async function main(): Promise<void> {
     out: { type: 'string', default: 'docs/screenshots' },
     dist: { type: 'string', default: 'dist' },
     full: { type: 'boolean', default: false },
+    dark: { type: 'boolean', default: false },
   });
+  const schemes = values.dark ? (['dark'] as const) : (['light', 'dark'] as const);
   const root = resolve(import.meta.dirname, '..');
   process.chdir(root);
   const out = resolve(values.out ?? 'docs/screenshots');
@@ -149,8 +153,13 @@ async function main(): Promise<void> {
   try {
     const { port } = server.httpServer.address() as AddressInfo;
     const base = `http://127.0.0.1:${port}/`;
-    for (const shot of shots.filter((candidate) => values.all || candidate.readme)) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    const wanted = shots.filter((candidate) => values.all || candidate.readme);
+    for (const [shot, colorScheme] of schemes.flatMap((scheme) => wanted.map((one) => [one, scheme] as const))) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 1,
+        colorScheme,
+      });
       const page = await context.newPage();
       const problems: string[] = [];
       page.on('pageerror', (error) => problems.push(error.message));
@@ -161,7 +170,7 @@ async function main(): Promise<void> {
       await shot.prepare?.(page);
       // Let transitions and the banner strip finish before the picture.
       await page.waitForTimeout(300);
-      const file = join(out, `${shot.name}.png`);
+      const file = join(out, `${shot.name}${colorScheme === 'dark' ? '-dark' : ''}.png`);
       await page.screenshot({ path: file, fullPage: values.full });
       await context.close();
       console.log(`${file}${problems.length ? `  (errors: ${problems.join(' | ')})` : ''}`);

@@ -10,8 +10,8 @@ const documents = (dir: string) =>
     .map((file) => file.slice(0, -5));
 
 describe.runIf(process.env.VANTIK_AUDIT)('Lighthouse', () => {
-  it('scores 100 in accessibility and best practices on every screen and host document', {
-    timeout: 600_000,
+  it('scores 100 in accessibility and best practices on every screen and host document, light and dark', {
+    timeout: 1_200_000,
   }, async () => {
     const hostsURL = inject('hostsURL');
     const targets = [
@@ -20,9 +20,9 @@ describe.runIf(process.env.VANTIK_AUDIT)('Lighthouse', () => {
         ? documents('hosts').map((doc) => ({ document: `hosts/${doc}`, url: `${hostsURL}${doc}.html` }))
         : []),
     ];
-    const rows = await audit(targets);
+    const rows = [...(await audit(targets, 'light')), ...(await audit(targets, 'dark'))];
     const low = rows.filter((row) => row.accessibility < 100 || row.bestPractices < 100);
     expect(low).toEqual([]);
-    expect(rows).toHaveLength(targets.length);
+    expect(rows).toHaveLength(targets.length * 2);
   });
 });

@@ -292,6 +292,6 @@ describe('the calendar screen', () => {
         getComputedStyle(page, '::before').backgroundImage,
       ]);
     expect(background[0]).toBe('fixed');
-    expect(background[1]).toMatch(/calendar-bg.*\.png/);
+    expect(background[1]).toMatch(/calendar-bg.*\.svg/);
   });
 });

@@ -50,6 +50,35 @@ describe('home tiles', () => {
     await waitForDoc(app, 'mcq');
   });
 
+  it.each([
+    ['the Notification tile', '.badge >> nth=4', '.badge >> nth=4', true],
+    ["the Team tile's icon picture", '.tile-hit-icon >> nth=0', '.badge >> nth=0', true],
+    ["the Team tile's rim (it does not respond)", '.badge >> nth=0', '.badge >> nth=0', false],
+    ['the header Notification button', 'header [data-action="notice"]', 'header [data-action="notice"]', true],
+  ])('pressing %s (%s) shows the pressed look on %s: %s', async (_case, pressed, shown, looks) => {
+    const app = await openApp('newgridcenter');
+    // Without the short easing, what the look is while pressed shows at once.
+    await app.page.addStyleTag({ content: '* { transition: none !important; }' });
+    const target = app.page.locator(pressed);
+    const look = () =>
+      app.page.locator(shown).evaluate((e) => {
+        const style = getComputedStyle(e);
+        return `${style.transform} ${style.filter} ${style.backgroundColor}`;
+      });
+    const resting = await look();
+    const box = (await target.boundingBox())!;
+    const rim = pressed === shown && !looks;
+    await app.page.mouse.move(box.x + (rim ? 6 : box.width / 2), box.y + box.height / 2);
+    await app.page.mouse.down();
+    if (looks) await expect.poll(look).not.toBe(resting);
+    else expect(await look()).toBe(resting);
+    // Let go elsewhere: no tap, and the look comes back.
+    await app.page.mouse.move(4, 420);
+    await app.page.mouse.up();
+    await expect.poll(look).toBe(resting);
+    expect(app.doc()).toBe('newgridcenter');
+  });
+
   it('captions do not respond to taps', async () => {
     const app = await openApp('index');
     await app.page.locator('.tile-caption', { hasText: 'Video' }).click();
@@ -141,6 +170,59 @@ describe('header bar', () => {
 });
 
 describe('splash', () => {
+  it.each([
+    [360, 640],
+    [390, 844],
+    [430, 932],
+    [360, 900],
+  ])(
+    'the splash picture covers the whole %i x %i screen, nothing scrolls, the emblem whole in view',
+    async (width, height) => {
+      const app = await openApp('newsplash', { clock: true, viewport: { width, height } });
+      const picture = app.page.getByRole('img', { name: 'VANTIK Coaching Institute' });
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+      expect(await picture.boundingBox()).toEqual({ x: 0, y: 0, width, height });
+      const scroll = await app.page.evaluate(() => {
+        const root = document.scrollingElement ?? document.documentElement;
+        return [root.scrollWidth, root.scrollHeight];
+      });
+      expect(scroll).toEqual([width, height]);
+      // What the picture draws at this size: the same picture opened on its own at the same size.
+      const drawn = await app.context.newPage();
+      await drawn.setViewportSize({ width, height });
+      await drawn.goto(await picture.evaluate((img: HTMLImageElement) => img.src));
+      const [ground, emblem, designed] = await drawn.evaluate(() => {
+        const box = (e: Element | null) => {
+          const r = e?.getBoundingClientRect();
+          return r ? [r.left, r.top, r.right, r.bottom] : [];
+        };
+        const mark = document.getElementById('emblem') as SVGGraphicsElement | null;
+        const own = mark?.getBBox();
+        return [box(document.querySelector('svg svg rect')), box(mark), own ? own.width / own.height : 0];
+      });
+      const [gl = 0, gt = 0, gr = 0, gb = 0] = ground;
+      expect(gl <= 0 && gt <= 0 && gr >= width && gb >= height).toBe(true);
+      const [el = 0, et = 0, er = 0, eb = 0] = emblem;
+      expect(el).toBeGreaterThan(0);
+      expect(et).toBeGreaterThan(0);
+      expect(er).toBeLessThan(width);
+      expect(eb).toBeLessThan(height);
+      // Drawn in its own shape: not stretched one way more than the other.
+      expect((er - el) / (eb - et)).toBeCloseTo(designed, 2);
+      await drawn.close();
+    },
+  );
+
+  it('gives way to the name when the splash picture cannot be loaded, and still moves on', async () => {
+    const app = await openApp('newgridcenter', { clock: true, allowNetworkErrors: true });
+    await app.page.route('**/splash*.svg', (route) => route.fulfill({ status: 404, body: '' }));
+    await app.goto('newsplash');
+    await expectVisible(app.page.getByText('VANTIK Coaching Institute', { exact: true }));
+    expect(await app.page.locator('img').count()).toBe(0);
+    await app.page.clock.runFor(1100);
+    await waitForDoc(app, 'newgridcenter');
+  });
+
   it('opens the home grid 1000 ms after page initialisation, not before', async () => {
     const app = await openApp('newsplash', { clock: true });
     await app.page.clock.runFor(999);

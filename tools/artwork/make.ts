@@ -1,14 +1,18 @@
-// Draws the app's pictures: tile icons, the app icon, the splash screen, the two backgrounds and
-// the loading spinner. Run from the repository root:
+// Draws the app's pictures: tile icons, the app icon, the splash screen, the two backgrounds (each
+// in a light and a dark appearance) and the loading spinner. Run from the repository root:
 //
 //   npx tsx tools/artwork/make.ts [--preview <folder>]
 //
-// The still pictures are SVG (pictures.ts) rendered by headless Chromium, found as the browser
-// tests find it (tools/browser/chromium.ts: the VANTIK_CHROMIUM variable, else PATH). The gradients
-// are softened, which removes Chromium's one-level dither, and the backgrounds are then reduced to a
-// palette of 256 colours (quantize.ts), so the files stay small. The spinner is computed pixel by
-// pixel (spinner.ts). With --preview, sheets for checking the results by eye are written to the
-// given folder as well (the icons on coloured badges, spinner frames); they are not app files.
+// Each picture is made for the size it is drawn at on a phone and the densities phones have. The
+// splash and the backgrounds fill whole screens of every size and density, so they are written as
+// SVG (pictures.ts), a few kilobytes that are sharp everywhere. The tile icons are PNG, drawn at
+// 64 CSS pixels: the SVG is rendered by headless Chromium at 192 pixels (3 device pixels to the CSS
+// pixel) and kept as a white glyph's coverage in 16 steps (png.ts). The app icon is a page icon,
+// drawn at 32 CSS pixels at most, rendered at 64. Chromium is found as the browser tests find it
+// (tools/browser/chromium.ts: the VANTIK_CHROMIUM variable, else PATH). The spinner is computed
+// pixel by pixel (spinner.ts). With --preview, sheets for checking the results by eye are written
+// to the given folder as well (the icons on coloured badges, spinner frames, the splash and the
+// backgrounds at phone sizes); they are not app files.
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,9 +21,8 @@ import { type Browser, chromium } from 'playwright-core';
 import { findChromium } from '../browser/chromium.ts';
 
 import { readOptions } from '../cli.ts';
-import { appIcon, calendarBackground, homeBackground, ICON_NAMES, splash, tileIcon } from './pictures.ts';
-import { decodePng, encodeIndexedPng, encodeRgbaPng, encodeRgbPng, type Rgba } from './png.ts';
-import { reduceColours, soften } from './quantize.ts';
+import { appIcon, calendarBackground, compact, homeBackground, ICON_NAMES, splash, tileIcon } from './pictures.ts';
+import { decodePng, encodeGlyphPng, encodeRgbaPng } from './png.ts';
 import { spinnerFrame, spinnerGif } from './spinner.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -37,28 +40,11 @@ async function render(browser: Browser, svg: string, width: number, height: numb
       </style></head><body>${svg}</body></html>`,
     );
     await page.evaluate(() => document.fonts.ready);
+    await page.waitForFunction(() => [...document.images].every((image) => image.complete));
     return await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
   } finally {
     await context.close();
   }
-}
-
-/** Re-encodes an opaque picture as a palette PNG, which keeps a calm background small. */
-function toPalette(image: Rgba): Uint8Array {
-  const { palette, index } = reduceColours(soften(image.data, image.width, image.height));
-  return encodeIndexedPng(image.width, image.height, palette, index);
-}
-
-/** Lays `front` (straight alpha) over the opaque `ground`, in place. */
-function layOver(ground: Rgba, front: Rgba): Rgba {
-  const g = ground.data;
-  const f = front.data;
-  for (let i = 0; i < g.length; i += 4) {
-    const a = (f[i + 3] ?? 0) / 255;
-    for (let c = 0; c < 3; c++) g[i + c] = Math.round((f[i + c] ?? 0) * a + (g[i + c] ?? 0) * (1 - a));
-    g[i + 3] = 255;
-  }
-  return ground;
 }
 
 function write(path: string, bytes: Uint8Array): void {
@@ -81,6 +67,11 @@ function badgeSheet(): string {
       figure svg{width:192px;height:192px}</style>${cells}</div>`;
 }
 
+/** A page showing the SVG `picture` filling a screen of `width` x `height`, as the app draws it. */
+function onScreen(picture: string): string {
+  return `<img alt="" style="position:fixed;inset:0;width:100%;height:100%" src="data:image/svg+xml;base64,${Buffer.from(picture).toString('base64')}">`;
+}
+
 async function main(): Promise<void> {
   const { preview } = readOptions('usage: npx tsx tools/artwork/make.ts [--preview <folder>]', {
     preview: { type: 'string' },
@@ -88,18 +79,18 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     for (const name of ICON_NAMES) {
-      write(join(WWW, 'icon', `${name}.png`), await render(browser, tileIcon(name, 96), 96, 96, 2));
+      const glyph = decodePng(await render(browser, tileIcon(name, 64), 64, 64, 3));
+      write(join(WWW, 'icon', `${name}.png`), encodeGlyphPng(glyph, [255, 255, 255]));
     }
-    write(join(WWW, 'icon', 'app.png'), await render(browser, appIcon(96), 96, 96, 2));
-    const layers = splash();
-    const ground = decodePng(await render(browser, layers.ground, 1080, 1920));
-    const front = decodePng(await render(browser, layers.front, 1080, 1920));
-    const softGround = { ...ground, data: soften(ground.data, ground.width, ground.height) };
-    write(join(WWW, 'images', 'splash.png'), encodeRgbPng(layOver(softGround, front)));
-    const home = decodePng(await render(browser, homeBackground(), 1080, 1920));
-    write(join(WWW, 'images', 'bg.png'), toPalette(home));
-    const calendar = decodePng(await render(browser, calendarBackground(), 1080, 1920));
-    write(join(WWW, 'images', 'calendar-bg.png'), toPalette(calendar));
+    write(join(WWW, 'icon', 'app.png'), await render(browser, appIcon(32), 32, 32, 2));
+    const svgs: [string, string][] = [
+      ['splash.svg', splash()],
+      ['bg.svg', homeBackground()],
+      ['bg-dark.svg', homeBackground(true)],
+      ['calendar-bg.svg', calendarBackground()],
+      ['calendar-bg-dark.svg', calendarBackground(true)],
+    ];
+    for (const [file, svg] of svgs) write(join(WWW, 'images', file), new TextEncoder().encode(`${compact(svg)}\n`));
     write(join(WWW, 'newicon', '001.gif'), spinnerGif());
     if (preview) {
       const folder = resolve(preview);
@@ -107,6 +98,16 @@ async function main(): Promise<void> {
       writeFileSync(join(folder, 'badges.png'), await render(browser, badgeSheet(), 880, 520));
       for (const frame of [0, 5]) {
         writeFileSync(join(folder, `spinner-${frame}.png`), encodeRgbaPng(spinnerFrame(frame)));
+      }
+      for (const [file, svg] of svgs) {
+        for (const [width, height] of [
+          [360, 640],
+          [430, 932],
+          [844, 390],
+        ] as const) {
+          const shot = await render(browser, onScreen(compact(svg)), width, height);
+          writeFileSync(join(folder, `${file.replace('.svg', '')}-${width}x${height}.png`), shot);
+        }
       }
       console.log(`preview sheets in ${folder}`);
     }

@@ -104,60 +104,51 @@ export function appIcon(size: number): string {
 }
 
 /**
- * The splash screen, 1080 x 1920, in two layers: the ground (gradient, rings, disc), which is
- * softened before use, and the front (monogram and lettering), laid over it untouched.
+ * The splash screen, drawn for a 1080 x 1920 screen and filling a screen of any shape, in two
+ * layers that each fit it their own way. The ground (gradient and glows) covers the whole screen,
+ * cropped where the screen is of another shape. The emblem (rings, disc, monogram and lettering)
+ * is a band across the middle that always shows whole, at the width it has on a 9:16 screen:
+ * a taller screen shows more ground above and below it, a wider one more ground and rings at the
+ * sides. The file has no size of its own, so it is drawn sharp at every size and density.
  */
-export function splash(): { ground: string; front: string } {
+export function splash(): string {
   const cx = 540;
   const cy = 840;
   const rings = [330, 430, 540, 660]
     .map(
       (r, i) =>
-        `<circle cx="${cx}" cy="${cy}" r="${r}" fill="none" stroke="#fff" stroke-opacity="${0.07 - i * 0.013}" stroke-width="2"/>`,
+        `<circle cx="${cx}" cy="${cy}" r="${r}" fill="none" stroke="#fff" stroke-opacity="${(0.07 - i * 0.013).toFixed(3)}" stroke-width="2"/>`,
     )
     .join('');
-  const font = `font-family="'Liberation Sans', Arial, Helvetica, sans-serif"`;
-  const ground = `<svg xmlns="http://www.w3.org/2000/svg" width="1080" height="1920" viewBox="0 0 1080 1920">
-  <defs>
-    <linearGradient id="ground" x1="0" y1="0" x2=".55" y2="1">
-      <stop offset="0" stop-color="${INDIGO_DEEP}"/>
-      <stop offset=".5" stop-color="#27236b"/>
-      <stop offset=".82" stop-color="#155e75"/>
-      <stop offset="1" stop-color="${TEAL_DEEP}"/>
-    </linearGradient>
-    <radialGradient id="glowTop" cx="0" cy="0" r="1">
-      <stop offset="0" stop-color="#6366f1" stop-opacity=".35"/>
-      <stop offset="1" stop-color="#6366f1" stop-opacity="0"/>
-    </radialGradient>
-    <radialGradient id="glowBottom" cx="1" cy="1" r="1">
-      <stop offset="0" stop-color="#2dd4bf" stop-opacity=".32"/>
-      <stop offset="1" stop-color="#2dd4bf" stop-opacity="0"/>
-    </radialGradient>
-    <radialGradient id="disc" cx=".5" cy=".35" r=".7">
-      <stop offset="0" stop-color="#fff" stop-opacity=".2"/>
-      <stop offset="1" stop-color="#fff" stop-opacity=".07"/>
-    </radialGradient>
-  </defs>
-  <rect width="1080" height="1920" fill="url(#ground)"/>
-  <ellipse cx="60" cy="140" rx="900" ry="900" fill="url(#glowTop)"/>
-  <ellipse cx="1080" cy="1920" rx="1000" ry="1000" fill="url(#glowBottom)"/>
-  ${rings}
-  <circle cx="${cx}" cy="${cy}" r="230" fill="url(#disc)" stroke="#fff" stroke-opacity=".24" stroke-width="3"/>
-</svg>`;
-  const front = `<svg xmlns="http://www.w3.org/2000/svg" width="1080" height="1920" viewBox="0 0 1080 1920">
-  <defs>
-    <filter id="lift" x="-20%" y="-20%" width="140%" height="140%">
-      <feDropShadow dx="0" dy="2" stdDeviation="2.4" flood-color="#0b0930" flood-opacity=".35"/>
-    </filter>
-  </defs>
-  <g transform="translate(${cx - 165} ${cy - 172}) scale(3.3)" filter="url(#lift)">${monogram(TEAL_LIGHT)}</g>
-  <text x="${cx + 14}" y="1258" text-anchor="middle" fill="#fff" ${font}
-    font-weight="700" font-size="132" letter-spacing="28">VANTIK</text>
-  <rect x="${cx - 60}" y="1306" width="120" height="5" rx="2.5" fill="${TEAL_LIGHT}" fill-opacity=".85"/>
-  <text x="${cx + 4}" y="1386" text-anchor="middle" fill="#e0e7ff" fill-opacity=".92" ${font}
-    font-size="46" letter-spacing="8">Coaching Institute</text>
-</svg>`;
-  return { ground, front };
+  const font = `font-family="'Liberation Sans',Arial,Helvetica,Roboto,sans-serif"`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="100%" height="100%">
+<defs>
+<linearGradient id="ground" x1="0" y1="0" x2=".55" y2="1">
+<stop offset="0" stop-color="${INDIGO_DEEP}"/><stop offset=".5" stop-color="#27236b"/><stop offset=".82" stop-color="#155e75"/><stop offset="1" stop-color="${TEAL_DEEP}"/>
+</linearGradient>
+<radialGradient id="glowTop" cx="0" cy="0" r="1"><stop offset="0" stop-color="#6366f1" stop-opacity=".35"/><stop offset="1" stop-color="#6366f1" stop-opacity="0"/></radialGradient>
+<radialGradient id="glowBottom" cx="1" cy="1" r="1"><stop offset="0" stop-color="#2dd4bf" stop-opacity=".32"/><stop offset="1" stop-color="#2dd4bf" stop-opacity="0"/></radialGradient>
+<radialGradient id="disc" cx=".5" cy=".35" r=".7"><stop offset="0" stop-color="#fff" stop-opacity=".2"/><stop offset="1" stop-color="#fff" stop-opacity=".07"/></radialGradient>
+<filter id="lift" x="-20%" y="-20%" width="140%" height="140%"><feDropShadow dx="0" dy="2" stdDeviation="2.4" flood-color="#0b0930" flood-opacity=".35"/></filter>
+</defs>
+<svg viewBox="0 0 1080 1920" preserveAspectRatio="xMidYMid slice">
+<rect x="-1080" y="-1920" width="3240" height="5760" fill="${INDIGO_DEEP}"/>
+<rect width="1080" height="1920" fill="url(#ground)"/>
+<ellipse cx="60" cy="140" rx="900" ry="900" fill="url(#glowTop)"/>
+<ellipse cx="1080" cy="1920" rx="1000" ry="1000" fill="url(#glowBottom)"/>
+</svg>
+<svg viewBox="0 560 1080 940" preserveAspectRatio="xMidYMid meet">
+${rings}
+<circle cx="${cx}" cy="${cy}" r="230" fill="url(#disc)" stroke="#fff" stroke-opacity=".24" stroke-width="3"/>
+<g id="emblem">
+<g transform="translate(${cx - 165} ${cy - 172}) scale(3.3)" filter="url(#lift)">${monogram(TEAL_LIGHT)}</g>
+<text x="${cx + 14}" y="1258" text-anchor="middle" fill="#fff" ${font} font-weight="700" font-size="132" letter-spacing="28">VANTIK</text>
+<rect x="${cx - 60}" y="1306" width="120" height="5" rx="2.5" fill="${TEAL_LIGHT}" fill-opacity=".85"/>
+<text x="${cx + 4}" y="1386" text-anchor="middle" fill="#e0e7ff" fill-opacity=".92" ${font} font-size="46" letter-spacing="8">Coaching Institute</text>
+</g>
+</svg>
+</svg>
+`;
 }
 
 // A small seeded generator, so every run draws the same scattering.
@@ -184,43 +175,73 @@ function scatter(width: number, height: number, count: number, gap: number, seed
   return points;
 }
 
-/** The home background: off-white, two soft colour washes, faint classroom shapes. Drawn at 1080 x 1920. */
-export function homeBackground(): string {
+/** The colours of a background in one appearance. */
+interface Tones {
+  ground: string;
+  /** The two washes and the shapes' two colours. */
+  washes: [string, string];
+  shapes: [string, string];
+  /** How strongly the shapes show. */
+  ink: number;
+}
+
+const HOME_LIGHT: Tones = {
+  ground: '#f7f8fc',
+  washes: ['#818cf8', '#5eead4'],
+  shapes: [INDIGO_BRIGHT, TEAL],
+  ink: 0.11,
+};
+
+const HOME_DARK: Tones = {
+  ground: '#11131f',
+  washes: ['#4f46e5', '#0d9488'],
+  shapes: ['#a5b4fc', '#5eead4'],
+  ink: 0.09,
+};
+
+/**
+ * The home background: a calm ground, two soft colour washes, faint classroom shapes, drawn for a
+ * 1080 x 1920 screen and covering any other. `dark` gives the same picture for the dark appearance.
+ */
+export function homeBackground(dark = false): string {
+  const tones = dark ? HOME_DARK : HOME_LIGHT;
   const random = seeded(7);
   const shapes = scatter(1080, 1920, 34, 230, 11)
     .map(([x, y], i) => {
       const kind = i % 5;
       const turn = Math.round(random() * 360);
-      const colour = i % 2 === 0 ? INDIGO_BRIGHT : TEAL;
+      const colour = tones.shapes[i % 2] ?? INDIGO_BRIGHT;
       const s = 20 + random() * 16;
+      const n = (v: number) => Number(v.toFixed(1));
       const at = `transform="translate(${x.toFixed(0)} ${y.toFixed(0)}) rotate(${turn})"`;
-      const line = `fill="none" stroke="${colour}" stroke-opacity=".11" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"`;
+      const line = `fill="none" stroke="${colour}" stroke-opacity="${tones.ink}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"`;
       switch (kind) {
         case 0:
           return `<circle ${at} r="${s.toFixed(0)}" ${line}/>`;
         case 1:
-          return `<path ${at} d="M0 ${-s} L${s * 0.87} ${s / 2} L${-s * 0.87} ${s / 2}Z" ${line}/>`;
+          return `<path ${at} d="M0 ${n(-s)}L${n(s * 0.87)} ${n(s / 2)}L${n(-s * 0.87)} ${n(s / 2)}Z" ${line}/>`;
         case 2:
-          return `<path ${at} d="M${-s * 0.7} 0H${s * 0.7}M0 ${-s * 0.7}V${s * 0.7}" ${line}/>`;
+          return `<path ${at} d="M${n(-s * 0.7)} 0H${n(s * 0.7)}M0 ${n(-s * 0.7)}V${n(s * 0.7)}" ${line}/>`;
         case 3:
-          return `<rect ${at} x="${-s * 0.75}" y="${-s * 0.75}" width="${s * 1.5}" height="${s * 1.5}" rx="6" ${line}/>`;
+          return `<rect ${at} x="${n(-s * 0.75)}" y="${n(-s * 0.75)}" width="${n(s * 1.5)}" height="${n(s * 1.5)}" rx="6" ${line}/>`;
         default:
-          return `<circle ${at} r="7" fill="${colour}" fill-opacity=".1"/>`;
+          return `<circle ${at} r="7" fill="${colour}" fill-opacity="${(tones.ink * 0.9).toFixed(2)}"/>`;
       }
     })
     .join('\n  ');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="1080" height="1920" viewBox="0 0 1080 1920">
+  const [indigo, teal] = tones.washes;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="1080" height="1920" viewBox="0 0 1080 1920" preserveAspectRatio="xMidYMid slice">
   <defs>
     <radialGradient id="washIndigo" cx=".5" cy=".5" r=".5">
-      <stop offset="0" stop-color="#818cf8" stop-opacity=".2"/>
-      <stop offset="1" stop-color="#818cf8" stop-opacity="0"/>
+      <stop offset="0" stop-color="${indigo}" stop-opacity="${dark ? 0.24 : 0.2}"/>
+      <stop offset="1" stop-color="${indigo}" stop-opacity="0"/>
     </radialGradient>
     <radialGradient id="washTeal" cx=".5" cy=".5" r=".5">
-      <stop offset="0" stop-color="#5eead4" stop-opacity=".22"/>
-      <stop offset="1" stop-color="#5eead4" stop-opacity="0"/>
+      <stop offset="0" stop-color="${teal}" stop-opacity="${dark ? 0.2 : 0.22}"/>
+      <stop offset="1" stop-color="${teal}" stop-opacity="0"/>
     </radialGradient>
   </defs>
-  <rect width="1080" height="1920" fill="#f7f8fc"/>
+  <rect width="1080" height="1920" fill="${tones.ground}"/>
   <circle cx="980" cy="180" r="720" fill="url(#washIndigo)"/>
   <circle cx="80" cy="1760" r="780" fill="url(#washTeal)"/>
   <circle cx="160" cy="700" r="420" fill="url(#washIndigo)" opacity=".6"/>
@@ -228,35 +249,44 @@ export function homeBackground(): string {
 </svg>`;
 }
 
-/** The community calendar background: warm cream with peach washes and faint leaves. 1080 x 1920. */
-export function calendarBackground(): string {
+/**
+ * The community calendar background: a warm ground with peach washes and faint leaves, drawn for
+ * a 1080 x 1920 screen. `dark` gives the same picture for the dark appearance.
+ */
+export function calendarBackground(dark = false): string {
   const random = seeded(23);
   const leaf = 'M0 -30C16 -18 16 14 0 30C-16 14 -16 -18 0 -30ZM0 -22V24';
+  const ink = dark ? 0.7 : 1;
   const marks = scatter(1080, 1920, 40, 210, 5)
     .map(([x, y], i) => {
       const turn = Math.round(random() * 360);
       const scale = (0.9 + random() * 0.6).toFixed(2);
       const at = `transform="translate(${x.toFixed(0)} ${y.toFixed(0)}) rotate(${turn}) scale(${scale})"`;
       const colour = i % 3 === 0 ? '#e76f51' : i % 3 === 1 ? '#d4a017' : '#6a994e';
-      if (i % 4 === 3) return `<circle ${at} r="6" fill="${colour}" fill-opacity=".13"/>`;
-      return `<path ${at} d="${leaf}" fill="${colour}" fill-opacity=".07" stroke="${colour}" stroke-opacity=".16" stroke-width="3" stroke-linecap="round"/>`;
+      if (i % 4 === 3) return `<circle ${at} r="6" fill="${colour}" fill-opacity="${(0.13 * ink).toFixed(2)}"/>`;
+      return `<path ${at} d="${leaf}" fill="${colour}" fill-opacity="${(0.07 * ink).toFixed(3)}" stroke="${colour}" stroke-opacity="${(0.16 * ink).toFixed(3)}" stroke-width="3" stroke-linecap="round"/>`;
     })
     .join('\n  ');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="1080" height="1920" viewBox="0 0 1080 1920">
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="1080" height="1920" viewBox="0 0 1080 1920" preserveAspectRatio="xMidYMid slice">
   <defs>
     <radialGradient id="peach" cx=".5" cy=".5" r=".5">
-      <stop offset="0" stop-color="#fdba74" stop-opacity=".3"/>
+      <stop offset="0" stop-color="#fdba74" stop-opacity="${dark ? 0.14 : 0.3}"/>
       <stop offset="1" stop-color="#fdba74" stop-opacity="0"/>
     </radialGradient>
     <radialGradient id="rose" cx=".5" cy=".5" r=".5">
-      <stop offset="0" stop-color="#fda4af" stop-opacity=".22"/>
+      <stop offset="0" stop-color="#fda4af" stop-opacity="${dark ? 0.12 : 0.22}"/>
       <stop offset="1" stop-color="#fda4af" stop-opacity="0"/>
     </radialGradient>
   </defs>
-  <rect width="1080" height="1920" fill="#fff8ef"/>
+  <rect width="1080" height="1920" fill="${dark ? '#1a1614' : '#fff8ef'}"/>
   <circle cx="1000" cy="120" r="700" fill="url(#peach)"/>
   <circle cx="60" cy="1820" r="760" fill="url(#rose)"/>
   <circle cx="900" cy="1300" r="420" fill="url(#peach)" opacity=".7"/>
   ${marks}
 </svg>`;
+}
+
+/** An SVG without the spaces between its elements. */
+export function compact(svg: string): string {
+  return svg.replace(/>\s+</g, '><').trim();
 }

@@ -1,5 +1,6 @@
 // Just enough PNG for the artwork generator: read the 8-bit RGB/RGBA images Chromium writes,
-// and write RGBA or palette images (the palette form keeps the soft backgrounds small).
+// and write RGBA or palette images (the palette forms keep the pictures small: a glyph of one
+// colour needs only its coverage, in 16 steps, 4 bits a pixel).
 import { deflateSync, inflateSync } from 'node:zlib';
 
 export interface Rgba {
@@ -11,7 +12,10 @@ export interface Rgba {
 
 const SIGNATURE = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-/** Decodes a non-interlaced 8-bit PNG (greyscale, RGB, palette, with or without alpha) into RGBA. */
+/**
+ * Decodes a non-interlaced PNG into RGBA: 8-bit greyscale, RGB, palette, with or without alpha,
+ * and palettes of 1, 2 or 4 bits.
+ */
 export function decodePng(file: Uint8Array): Rgba {
   for (let i = 0; i < SIGNATURE.length; i++) {
     if (file[i] !== SIGNATURE[i]) throw new Error('not a PNG file');
@@ -20,6 +24,7 @@ export function decodePng(file: Uint8Array): Rgba {
   let width = 0;
   let height = 0;
   let colourType = -1;
+  let depth = 8;
   const idat: Uint8Array[] = [];
   let plte: Uint8Array = new Uint8Array(0);
   let trns: Uint8Array = new Uint8Array(0);
@@ -30,10 +35,11 @@ export function decodePng(file: Uint8Array): Rgba {
     if (type === 'IHDR') {
       width = view.getUint32(at + 8);
       height = view.getUint32(at + 12);
-      const depth = body[8];
+      depth = body[8] ?? 0;
       colourType = body[9] ?? -1;
       const interlace = body[12];
-      if (depth !== 8 || interlace !== 0 || ![0, 2, 3, 4, 6].includes(colourType)) {
+      const depthOk = depth === 8 || (colourType === 3 && [1, 2, 4].includes(depth));
+      if (!depthOk || interlace !== 0 || ![0, 2, 3, 4, 6].includes(colourType)) {
         throw new Error(`unsupported PNG layout (depth ${depth}, colour type ${colourType})`);
       }
     } else if (type === 'PLTE') plte = body;
@@ -44,8 +50,8 @@ export function decodePng(file: Uint8Array): Rgba {
   }
   const channels = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }[colourType as 0 | 2 | 3 | 4 | 6];
   const raw = inflateSync(Buffer.concat(idat));
-  const stride = width * channels;
-  const pixels = unfilter(raw, stride, height, channels);
+  const stride = Math.ceil((width * channels * depth) / 8);
+  const pixels = unpack(unfilter(raw, stride, height, channels), width, height, stride, depth);
   const data = new Uint8Array(width * height * 4);
   for (let p = 0, q = 0; p < width * height; p++, q += channels) {
     if (colourType === 3) {
@@ -92,6 +98,39 @@ export function encodeIndexedPng(width: number, height: number, palette: number[
   return encode(width, height, 3, 1, index, extra);
 }
 
+/**
+ * Writes a glyph of one colour (`rgb`) as a 4-bit palette PNG: each pixel keeps only its coverage,
+ * rounded to one of 16 steps, which the eye cannot tell from 256 on an edge a few pixels wide.
+ */
+export function encodeGlyphPng(image: Rgba, rgb: readonly [number, number, number]): Uint8Array {
+  const steps = 16;
+  const palette = Array.from({ length: steps }, (_, i) => [...rgb, Math.round((i * 255) / (steps - 1))]);
+  const stride = Math.ceil(image.width / 2);
+  const packed = new Uint8Array(stride * image.height);
+  for (let y = 0; y < image.height; y++) {
+    for (let x = 0; x < image.width; x++) {
+      const alpha = image.data[(y * image.width + x) * 4 + 3] ?? 0;
+      const step = Math.round((alpha * (steps - 1)) / 255);
+      const at = y * stride + (x >> 1);
+      packed[at] = (packed[at] ?? 0) | (x % 2 === 0 ? step << 4 : step);
+    }
+  }
+  const plte = Uint8Array.from(palette.flatMap(([r, g, b]) => [r ?? 0, g ?? 0, b ?? 0]));
+  const trns = Uint8Array.from(palette.map((colour) => colour[3] ?? 255));
+  return encode(
+    image.width,
+    image.height,
+    3,
+    1,
+    packed,
+    [
+      ['PLTE', plte],
+      ['tRNS', trns],
+    ],
+    4,
+  );
+}
+
 function encode(
   width: number,
   height: number,
@@ -99,13 +138,15 @@ function encode(
   channels: number,
   pixels: Uint8Array,
   extra: [string, Uint8Array][],
+  depth = 8,
 ): Uint8Array {
   const header = new Uint8Array(13);
   const hv = new DataView(header.buffer);
   hv.setUint32(0, width);
   hv.setUint32(4, height);
-  header.set([8, colourType, 0, 0, 0], 8);
-  const filtered = filter(pixels, width * channels, height, channels, colourType === 3);
+  header.set([depth, colourType, 0, 0, 0], 8);
+  const stride = Math.ceil((width * channels * depth) / 8);
+  const filtered = filter(pixels, stride, height, channels, colourType === 3);
   const compressed = deflateSync(filtered, { level: 9, memLevel: 9 });
   return Buffer.concat([
     SIGNATURE,
@@ -174,6 +215,21 @@ function unfilter(raw: Uint8Array, stride: number, height: number, bpp: number):
       const b = y > 0 ? (out[(y - 1) * stride + x] ?? 0) : 0;
       const c = x >= bpp && y > 0 ? (out[(y - 1) * stride + x - bpp] ?? 0) : 0;
       out[y * stride + x] = ((raw[src + x] ?? 0) + predict(type, a, b, c)) & 0xff;
+    }
+  }
+  return out;
+}
+
+/** Spreads packed palette indexes of 1, 2 or 4 bits out to one byte each. */
+function unpack(pixels: Uint8Array, width: number, height: number, stride: number, depth: number): Uint8Array {
+  if (depth === 8) return pixels;
+  const out = new Uint8Array(width * height);
+  const perByte = 8 / depth;
+  const mask = (1 << depth) - 1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const byte = pixels[y * stride + Math.floor(x / perByte)] ?? 0;
+      out[y * width + x] = (byte >> ((perByte - 1 - (x % perByte)) * depth)) & mask;
     }
   }
   return out;

@@ -80,6 +80,8 @@ function start(): void {
   if (started) return;
   started = true;
   document.addEventListener('click', onTap);
+  // WebKit on phones gives a pressed control its :active look only where a touch listener exists.
+  document.addEventListener('touchstart', () => {}, { passive: true });
   const pageId = pageElement()?.id ?? '';
   for (const handler of createHandlers.get(pageId) ?? []) handler();
   for (const handler of initHandlers.get(pageId) ?? []) handler();
