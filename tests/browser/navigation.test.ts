@@ -214,7 +214,7 @@ describe('splash', () => {
   );
 
   it('gives way to the name when the splash picture cannot be loaded, and still moves on', async () => {
-    const app = await openApp('newgridcenter', { clock: true, allowNetworkErrors: true });
+    const app = await openApp('register', { clock: true, allowNetworkErrors: true });
     await app.page.route('**/splash*.svg', (route) => route.fulfill({ status: 404, body: '' }));
     await app.goto('newsplash');
     await expectVisible(app.page.getByText('VANTIK Coaching Institute', { exact: true }));

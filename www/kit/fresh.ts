@@ -72,15 +72,16 @@ export function clearTimers(): void {
   for (let id = Math.max(1, newest - 10_000); id <= newest; id++) clearTimeout(id);
 }
 
-function onPageHide(event: PageTransitionEvent): void {
-  // Going into the back-forward cache: nothing of this visit may go on if the page comes back.
-  if (event.persisted) clearTimers();
-}
-
 function onPageShow(event: PageTransitionEvent): void {
-  // Shown again from the back-forward cache: load it anew, as any other return to a screen.
-  if (event.persisted) location.reload();
-  else undoRefill();
+  if (event.persisted) {
+    // Shown again from the back-forward cache: load it anew, as any other return to a screen.
+    // The page's own timers come due only after this event: they are stopped first, so nothing
+    // of the visit that was left goes on while the new load comes. (No `pagehide` listener does
+    // this on the way out: with one, Chromium lets a document that is being left run the answers
+    // its aborted requests give, which a screen must never see.)
+    clearTimers();
+    location.reload();
+  } else undoRefill();
 }
 
 function onUserWork(event: Event): void {
@@ -88,6 +89,5 @@ function onUserWork(event: Event): void {
 }
 
 for (const type of ['pointerdown', 'keydown', 'input', 'change']) document.addEventListener(type, onUserWork, true);
-addEventListener('pagehide', onPageHide);
 addEventListener('pageshow', onPageShow);
 resetToMarkup();
