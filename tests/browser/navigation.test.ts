@@ -57,8 +57,8 @@ describe('home tiles', () => {
     ['the header Notification button', 'header [data-action="notice"]', 'header [data-action="notice"]', true],
   ])('pressing %s (%s) shows the pressed look on %s: %s', async (_case, pressed, shown, looks) => {
     const app = await openApp('newgridcenter');
-    // Without the short easing, what the look is while pressed shows at once.
-    await app.page.addStyleTag({ content: '* { transition: none !important; }' });
+    // A phone that asks for reduced motion gets no easing: the pressed look shows at once.
+    await app.page.emulateMedia({ reducedMotion: 'reduce' });
     const target = app.page.locator(pressed);
     const look = () =>
       app.page.locator(shown).evaluate((e) => {
