@@ -16,6 +16,8 @@ import { settle } from '../support/promises.ts';
 const FULL = /^(?:1|true|yes)$/i.test(process.env.VANTIK_ROBUST_FULL ?? '');
 /** Runs per property. */
 const RUNS = FULL ? 20_000 : 1_000;
+/** Time per property: the full runs on a loaded machine take minutes, and a limit is there only to end a hang. */
+const PROPERTY_TIME = FULL ? 900_000 : 120_000;
 
 // ---- an XML parser ----
 
@@ -171,7 +173,7 @@ describe('formEncode', () => {
       }),
       { numRuns: RUNS },
     );
-  }, 120_000);
+  }, PROPERTY_TIME);
 
   it("reads back the same through the platform's own form reader", () => {
     fc.assert(
@@ -182,7 +184,7 @@ describe('formEncode', () => {
       }),
       { numRuns: RUNS },
     );
-  }, 120_000);
+  }, PROPERTY_TIME);
 
   it('carries the calendar month and year the same way', () => {
     fc.assert(
@@ -195,7 +197,7 @@ describe('formEncode', () => {
       }),
       { numRuns: RUNS },
     );
-  }, 120_000);
+  }, PROPERTY_TIME);
 });
 
 // ---- sign-in query ----
@@ -221,7 +223,7 @@ describe('signInRequest', () => {
       }),
       { numRuns: RUNS },
     );
-  }, 120_000);
+  }, PROPERTY_TIME);
 });
 
 // ---- portal XML ----
@@ -263,7 +265,7 @@ describe('portal envelopes', () => {
       }),
       { numRuns: RUNS },
     );
-  }, 120_000);
+  }, PROPERTY_TIME);
 
   it('escape nothing a parser would take as markup: xmlText alone parses to the same text', () => {
     fc.assert(
@@ -275,7 +277,7 @@ describe('portal envelopes', () => {
       }),
       { numRuns: RUNS },
     );
-  }, 120_000);
+  }, PROPERTY_TIME);
 });
 
 // ---- where clauses ----
@@ -327,7 +329,7 @@ describe('where clauses', () => {
       }),
       { numRuns: RUNS },
     );
-  }, 120_000);
+  }, PROPERTY_TIME);
 
   it('keep alternatives apart: no value can add or remove a comparison', () => {
     fc.assert(
@@ -340,7 +342,7 @@ describe('where clauses', () => {
       }),
       { numRuns: RUNS },
     );
-  }, 120_000);
+  }, PROPERTY_TIME);
 
   it('write a value bare only when it is decimal digits alone', () => {
     fc.assert(
@@ -351,7 +353,7 @@ describe('where clauses', () => {
       }),
       { numRuns: RUNS },
     );
-  }, 120_000);
+  }, PROPERTY_TIME);
 });
 
 // ---- through the portal modules ----
@@ -381,7 +383,7 @@ describe("the portal client's own requests", () => {
       }),
       { numRuns: runs },
     );
-  }, 120_000);
+  }, PROPERTY_TIME);
 
   it('the possession check looks up any stored service number as one quoted literal', async () => {
     const phone = fakePhone();
@@ -401,7 +403,7 @@ describe("the portal client's own requests", () => {
       }),
       { numRuns: runs },
     );
-  }, 120_000);
+  }, PROPERTY_TIME);
 
   it("the unit lookups quote any resident id the CRM answers, and any stored parent's", async () => {
     const phone = fakePhone();
@@ -439,7 +441,7 @@ describe("the portal client's own requests", () => {
       }),
       { numRuns: runs },
     );
-  }, 120_000);
+  }, PROPERTY_TIME);
 
   it('the resident lookup sends a stored service number only when it is digits alone', async () => {
     const phone = fakePhone();
@@ -463,5 +465,5 @@ describe("the portal client's own requests", () => {
       }),
       { numRuns: runs },
     );
-  }, 120_000);
+  }, PROPERTY_TIME);
 });
