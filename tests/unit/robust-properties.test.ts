@@ -163,41 +163,53 @@ function formDecode(body: string): [string, string][] {
 describe('formEncode', () => {
   const params = fc.array(fc.tuple(anyText, anyText), { maxLength: 6 });
 
-  it('round-trips any parameters through an independent decoder; lone surrogates arrive as U+FFFD', () => {
-    fc.assert(
-      fc.property(params, (pairs) => {
-        const body = formEncode(pairs);
-        expect(body).toMatch(/^[A-Za-z0-9\-_.!~*'()%+=&]*$/);
-        expect(body).not.toContain('%20');
-        expect(formDecode(body)).toEqual(pairs.map(([name, value]) => [wellFormed(name), wellFormed(value)]));
-      }),
-      { numRuns: RUNS },
-    );
-  }, PROPERTY_TIME);
+  it(
+    'round-trips any parameters through an independent decoder; lone surrogates arrive as U+FFFD',
+    () => {
+      fc.assert(
+        fc.property(params, (pairs) => {
+          const body = formEncode(pairs);
+          expect(body).toMatch(/^[A-Za-z0-9\-_.!~*'()%+=&]*$/);
+          expect(body).not.toContain('%20');
+          expect(formDecode(body)).toEqual(pairs.map(([name, value]) => [wellFormed(name), wellFormed(value)]));
+        }),
+        { numRuns: RUNS },
+      );
+    },
+    PROPERTY_TIME,
+  );
 
-  it("reads back the same through the platform's own form reader", () => {
-    fc.assert(
-      fc.property(params, (pairs) => {
-        expect([...new URLSearchParams(formEncode(pairs))]).toEqual(
-          pairs.map(([name, value]) => [wellFormed(name), wellFormed(value)]),
-        );
-      }),
-      { numRuns: RUNS },
-    );
-  }, PROPERTY_TIME);
+  it(
+    "reads back the same through the platform's own form reader",
+    () => {
+      fc.assert(
+        fc.property(params, (pairs) => {
+          expect([...new URLSearchParams(formEncode(pairs))]).toEqual(
+            pairs.map(([name, value]) => [wellFormed(name), wellFormed(value)]),
+          );
+        }),
+        { numRuns: RUNS },
+      );
+    },
+    PROPERTY_TIME,
+  );
 
-  it('carries the calendar month and year the same way', () => {
-    fc.assert(
-      fc.property(fc.option(anyText, { nil: null }), (year) => {
-        const { body } = calendarRequest('https://member.example', '11', year);
-        expect(formDecode(String(body))).toEqual([
-          ['month', 'December'],
-          ['year', wellFormed(year ?? '')],
-        ]);
-      }),
-      { numRuns: RUNS },
-    );
-  }, PROPERTY_TIME);
+  it(
+    'carries the calendar month and year the same way',
+    () => {
+      fc.assert(
+        fc.property(fc.option(anyText, { nil: null }), (year) => {
+          const { body } = calendarRequest('https://member.example', '11', year);
+          expect(formDecode(String(body))).toEqual([
+            ['month', 'December'],
+            ['year', wellFormed(year ?? '')],
+          ]);
+        }),
+        { numRuns: RUNS },
+      );
+    },
+    PROPERTY_TIME,
+  );
 });
 
 // ---- sign-in query ----
@@ -205,25 +217,29 @@ describe('formEncode', () => {
 describe('signInRequest', () => {
   const base = 'https://member.example';
 
-  it('puts any e-mail text and password into the query so that the service decodes them unaltered', () => {
-    fc.assert(
-      fc.property(anyText, anyText, (email, password) => {
-        const { url, body } = signInRequest(base, email, password);
-        expect(url.startsWith(`${base}${LOGIN_PATH}?uname=`)).toBe(true);
-        const query = url.slice(`${base}${LOGIN_PATH}?`.length);
-        // Only letters, digits, - . _ ~ stand as they are: no '+' a service could read as a space.
-        expect(query).toMatch(/^uname=[A-Za-z0-9\-._~%]*&pwd=[A-Za-z0-9\-._~%]*$/);
-        const [uname, pwd] = query.split('&').map((pair) => pair.slice(pair.indexOf('=') + 1));
-        expect(percentDecode(uname!, /[A-Za-z0-9\-._~]/)).toBe(wellFormed(email));
-        expect(percentDecode(pwd!, /[A-Za-z0-9\-._~]/)).toBe(wellFormed(password));
-        // A reader that takes '+' for a space, as PHP's does, reads the same.
-        const php = new URL(url).searchParams;
-        expect([php.get('uname'), php.get('pwd')]).toEqual([wellFormed(email), wellFormed(password)]);
-        expect(body).toBeUndefined();
-      }),
-      { numRuns: RUNS },
-    );
-  }, PROPERTY_TIME);
+  it(
+    'puts any e-mail text and password into the query so that the service decodes them unaltered',
+    () => {
+      fc.assert(
+        fc.property(anyText, anyText, (email, password) => {
+          const { url, body } = signInRequest(base, email, password);
+          expect(url.startsWith(`${base}${LOGIN_PATH}?uname=`)).toBe(true);
+          const query = url.slice(`${base}${LOGIN_PATH}?`.length);
+          // Only letters, digits, - . _ ~ stand as they are: no '+' a service could read as a space.
+          expect(query).toMatch(/^uname=[A-Za-z0-9\-._~%]*&pwd=[A-Za-z0-9\-._~%]*$/);
+          const [uname, pwd] = query.split('&').map((pair) => pair.slice(pair.indexOf('=') + 1));
+          expect(percentDecode(uname!, /[A-Za-z0-9\-._~]/)).toBe(wellFormed(email));
+          expect(percentDecode(pwd!, /[A-Za-z0-9\-._~]/)).toBe(wellFormed(password));
+          // A reader that takes '+' for a space, as PHP's does, reads the same.
+          const php = new URL(url).searchParams;
+          expect([php.get('uname'), php.get('pwd')]).toEqual([wellFormed(email), wellFormed(password)]);
+          expect(body).toBeUndefined();
+        }),
+        { numRuns: RUNS },
+      );
+    },
+    PROPERTY_TIME,
+  );
 });
 
 // ---- portal XML ----
@@ -250,34 +266,42 @@ function xmlCarried(text: string): string {
 describe('portal envelopes', () => {
   const namespace = 'http://portal.example/services/';
 
-  it('carry any argument texts so that an XML parser reads back exactly what was sent', () => {
-    fc.assert(
-      fc.property(fc.array(anyText, { maxLength: 6 }), (args) => {
-        const text = envelope(namespace, 'findByWhere', args);
-        const document = readXml(text);
-        expect(document.getElementsByTagName('parsererror')).toHaveLength(0);
-        const operation = document.getElementsByTagNameNS(namespace, 'findByWhere')[0];
-        expect(operation).toBeDefined();
-        const children = Array.from(operation!.children);
-        expect(children.map((child) => child.localName)).toEqual(args.map((_arg, i) => `arg${i}`));
-        expect(children.map((child) => child.namespaceURI)).toEqual(args.map(() => null));
-        expect(children.map((child) => child.textContent)).toEqual(args.map(xmlCarried));
-      }),
-      { numRuns: RUNS },
-    );
-  }, PROPERTY_TIME);
+  it(
+    'carry any argument texts so that an XML parser reads back exactly what was sent',
+    () => {
+      fc.assert(
+        fc.property(fc.array(anyText, { maxLength: 6 }), (args) => {
+          const text = envelope(namespace, 'findByWhere', args);
+          const document = readXml(text);
+          expect(document.getElementsByTagName('parsererror')).toHaveLength(0);
+          const operation = document.getElementsByTagNameNS(namespace, 'findByWhere')[0];
+          expect(operation).toBeDefined();
+          const children = Array.from(operation!.children);
+          expect(children.map((child) => child.localName)).toEqual(args.map((_arg, i) => `arg${i}`));
+          expect(children.map((child) => child.namespaceURI)).toEqual(args.map(() => null));
+          expect(children.map((child) => child.textContent)).toEqual(args.map(xmlCarried));
+        }),
+        { numRuns: RUNS },
+      );
+    },
+    PROPERTY_TIME,
+  );
 
-  it('escape nothing a parser would take as markup: xmlText alone parses to the same text', () => {
-    fc.assert(
-      fc.property(anyText, (value) => {
-        const document = readXml(`<a>${xmlText(value)}</a>`);
-        expect(document.getElementsByTagName('parsererror')).toHaveLength(0);
-        expect(document.documentElement.textContent).toBe(xmlCarried(value));
-        expect(document.documentElement.children).toHaveLength(0);
-      }),
-      { numRuns: RUNS },
-    );
-  }, PROPERTY_TIME);
+  it(
+    'escape nothing a parser would take as markup: xmlText alone parses to the same text',
+    () => {
+      fc.assert(
+        fc.property(anyText, (value) => {
+          const document = readXml(`<a>${xmlText(value)}</a>`);
+          expect(document.getElementsByTagName('parsererror')).toHaveLength(0);
+          expect(document.documentElement.textContent).toBe(xmlCarried(value));
+          expect(document.documentElement.children).toHaveLength(0);
+        }),
+        { numRuns: RUNS },
+      );
+    },
+    PROPERTY_TIME,
+  );
 });
 
 // ---- where clauses ----
@@ -321,39 +345,51 @@ function readClause(clause: string): [string, string][] {
 }
 
 describe('where clauses', () => {
-  it('quote any value so that the literal ends where the clause ends and reads back as the value', () => {
-    fc.assert(
-      fc.property(anyText, (value) => {
-        expect(readLiteral(quoted(value), 0)).toEqual({ value, end: quoted(value).length });
-        expect(readClause(equalsQuoted('residentId', value))).toEqual([['residentId', value]]);
-      }),
-      { numRuns: RUNS },
-    );
-  }, PROPERTY_TIME);
+  it(
+    'quote any value so that the literal ends where the clause ends and reads back as the value',
+    () => {
+      fc.assert(
+        fc.property(anyText, (value) => {
+          expect(readLiteral(quoted(value), 0)).toEqual({ value, end: quoted(value).length });
+          expect(readClause(equalsQuoted('residentId', value))).toEqual([['residentId', value]]);
+        }),
+        { numRuns: RUNS },
+      );
+    },
+    PROPERTY_TIME,
+  );
 
-  it('keep alternatives apart: no value can add or remove a comparison', () => {
-    fc.assert(
-      fc.property(anyText, anyText, (owner, occupant) => {
-        const clause = anyOf(equalsQuoted('unitownerId', owner), equalsQuoted('unitoccupantId', occupant));
-        expect(readClause(clause)).toEqual([
-          ['unitownerId', owner],
-          ['unitoccupantId', occupant],
-        ]);
-      }),
-      { numRuns: RUNS },
-    );
-  }, PROPERTY_TIME);
+  it(
+    'keep alternatives apart: no value can add or remove a comparison',
+    () => {
+      fc.assert(
+        fc.property(anyText, anyText, (owner, occupant) => {
+          const clause = anyOf(equalsQuoted('unitownerId', owner), equalsQuoted('unitoccupantId', occupant));
+          expect(readClause(clause)).toEqual([
+            ['unitownerId', owner],
+            ['unitoccupantId', occupant],
+          ]);
+        }),
+        { numRuns: RUNS },
+      );
+    },
+    PROPERTY_TIME,
+  );
 
-  it('write a value bare only when it is decimal digits alone', () => {
-    fc.assert(
-      fc.property(fc.oneof(anyText, fc.stringMatching(/^[0-9]{1,12}$/)), (value) => {
-        const clause = equalsNumber('residentId', value);
-        if (/^[0-9]+$/.test(value)) expect(clause).toBe(`o.residentId=${value}`);
-        else expect(clause).toBeUndefined();
-      }),
-      { numRuns: RUNS },
-    );
-  }, PROPERTY_TIME);
+  it(
+    'write a value bare only when it is decimal digits alone',
+    () => {
+      fc.assert(
+        fc.property(fc.oneof(anyText, fc.stringMatching(/^[0-9]{1,12}$/)), (value) => {
+          const clause = equalsNumber('residentId', value);
+          if (/^[0-9]+$/.test(value)) expect(clause).toBe(`o.residentId=${value}`);
+          else expect(clause).toBeUndefined();
+        }),
+        { numRuns: RUNS },
+      );
+    },
+    PROPERTY_TIME,
+  );
 });
 
 // ---- through the portal modules ----
@@ -366,104 +402,120 @@ describe("the portal client's own requests", () => {
   // Whole exchanges are slower than the pure functions: a fifth of the runs.
   const runs = RUNS / 5;
 
-  it('the sign-in sends any typed e-mail address as the service reads it back, and only the digest of the password', async () => {
-    const phone = fakePhone();
-    const sent = recordRequests(() => ({ status: 500, body: '' }));
-    const signIn = await loadFresh<typeof import('../../www/services/settings.ts')>(
-      phone,
-      '../../www/services/settings.ts',
-    );
-    await fc.assert(
-      fc.asyncProperty(anyText, anyText, async (email, password) => {
-        sent.length = 0;
-        signIn.isValidated(email, password);
-        await settle();
-        expect(sent.map((call) => call.args)).toEqual([[xmlCarried(email), signIn.passwordDigest(password)]]);
-        expect(signIn.passwordDigest(password)).toMatch(/^[0-9a-f]{32}$/);
-      }),
-      { numRuns: runs },
-    );
-  }, PROPERTY_TIME);
+  it(
+    'the sign-in sends any typed e-mail address as the service reads it back, and only the digest of the password',
+    async () => {
+      const phone = fakePhone();
+      const sent = recordRequests(() => ({ status: 500, body: '' }));
+      const signIn = await loadFresh<typeof import('../../www/services/settings.ts')>(
+        phone,
+        '../../www/services/settings.ts',
+      );
+      await fc.assert(
+        fc.asyncProperty(anyText, anyText, async (email, password) => {
+          sent.length = 0;
+          signIn.isValidated(email, password);
+          await settle();
+          expect(sent.map((call) => call.args)).toEqual([[xmlCarried(email), signIn.passwordDigest(password)]]);
+          expect(signIn.passwordDigest(password)).toMatch(/^[0-9a-f]{32}$/);
+        }),
+        { numRuns: runs },
+      );
+    },
+    PROPERTY_TIME,
+  );
 
-  it('the possession check looks up any stored service number as one quoted literal', async () => {
-    const phone = fakePhone();
-    const sent = recordRequests(() => ({ status: 500, body: '' }));
-    const check = await loadFresh<typeof import('../../www/services/checkposessiondate.ts')>(
-      phone,
-      '../../www/services/checkposessiondate.ts',
-    );
-    await fc.assert(
-      fc.asyncProperty(anyText, async (login) => {
-        sent.length = 0;
-        phone.stored.set('LOGIN', login);
-        check.getFlats();
-        await settle();
-        const [lookup] = sent;
-        expect(readClause(lookup?.args[0] ?? '')).toEqual([['residentId', xmlCarried(login)]]);
-      }),
-      { numRuns: runs },
-    );
-  }, PROPERTY_TIME);
+  it(
+    'the possession check looks up any stored service number as one quoted literal',
+    async () => {
+      const phone = fakePhone();
+      const sent = recordRequests(() => ({ status: 500, body: '' }));
+      const check = await loadFresh<typeof import('../../www/services/checkposessiondate.ts')>(
+        phone,
+        '../../www/services/checkposessiondate.ts',
+      );
+      await fc.assert(
+        fc.asyncProperty(anyText, async (login) => {
+          sent.length = 0;
+          phone.stored.set('LOGIN', login);
+          check.getFlats();
+          await settle();
+          const [lookup] = sent;
+          expect(readClause(lookup?.args[0] ?? '')).toEqual([['residentId', xmlCarried(login)]]);
+        }),
+        { numRuns: runs },
+      );
+    },
+    PROPERTY_TIME,
+  );
 
-  it("the unit lookups quote any resident id the CRM answers, and any stored parent's", async () => {
-    const phone = fakePhone();
-    let resident = '';
-    const sent = recordRequests((call) =>
-      call.service === 'ResidentM'
-        ? soapAnswer(`<return><item><id>${xmlText(resident)}</id><residentType>PO</residentType></item></return>`)
-        : { status: 500, body: '' },
-    );
-    const check = await loadFresh<typeof import('../../www/services/checkposessiondate.ts')>(
-      phone,
-      '../../www/services/checkposessiondate.ts',
-    );
-    await fc.assert(
-      fc.asyncProperty(anyText, anyText, async (id, parent) => {
-        sent.length = 0;
-        resident = id;
-        phone.stored.set('LOGIN', '100101');
-        phone.stored.set('PRENTID', parent);
-        check.getFlats();
-        await settle();
-        const relations = sent
-          .filter((call) => call.service === 'ResidentunitRel')
-          .map((call) => readClause(call.args[0] ?? ''));
-        expect(relations).toEqual([
-          [
-            ['unitownerId', xmlCarried(id)],
-            ['unitoccupantId', xmlCarried(id)],
-          ],
-          [
-            ['unitownerId', xmlCarried(parent)],
-            ['unitoccupantId', xmlCarried(parent)],
-          ],
-        ]);
-      }),
-      { numRuns: runs },
-    );
-  }, PROPERTY_TIME);
+  it(
+    "the unit lookups quote any resident id the CRM answers, and any stored parent's",
+    async () => {
+      const phone = fakePhone();
+      let resident = '';
+      const sent = recordRequests((call) =>
+        call.service === 'ResidentM'
+          ? soapAnswer(`<return><item><id>${xmlText(resident)}</id><residentType>PO</residentType></item></return>`)
+          : { status: 500, body: '' },
+      );
+      const check = await loadFresh<typeof import('../../www/services/checkposessiondate.ts')>(
+        phone,
+        '../../www/services/checkposessiondate.ts',
+      );
+      await fc.assert(
+        fc.asyncProperty(anyText, anyText, async (id, parent) => {
+          sent.length = 0;
+          resident = id;
+          phone.stored.set('LOGIN', '100101');
+          phone.stored.set('PRENTID', parent);
+          check.getFlats();
+          await settle();
+          const relations = sent
+            .filter((call) => call.service === 'ResidentunitRel')
+            .map((call) => readClause(call.args[0] ?? ''));
+          expect(relations).toEqual([
+            [
+              ['unitownerId', xmlCarried(id)],
+              ['unitoccupantId', xmlCarried(id)],
+            ],
+            [
+              ['unitownerId', xmlCarried(parent)],
+              ['unitoccupantId', xmlCarried(parent)],
+            ],
+          ]);
+        }),
+        { numRuns: runs },
+      );
+    },
+    PROPERTY_TIME,
+  );
 
-  it('the resident lookup sends a stored service number only when it is digits alone', async () => {
-    const phone = fakePhone();
-    const sent = recordRequests(() => ({ status: 500, body: '' }));
-    const signIn = await loadFresh<typeof import('../../www/services/settings.ts')>(
-      phone,
-      '../../www/services/settings.ts',
-    );
-    await fc.assert(
-      fc.asyncProperty(fc.oneof(anyText, fc.stringMatching(/^[0-9]{1,12}$/)), async (login) => {
-        sent.length = 0;
-        phone.effects.length = 0;
-        phone.stored.set('LOGIN', login);
-        signIn.getResidentmId();
-        await settle();
-        if (/^[0-9]+$/.test(login)) expect(sent.map((call) => call.args)).toEqual([[`o.residentId=${login}`]]);
-        else {
-          expect(sent).toEqual([]);
-          expect(phone.messages()).toEqual(['Not able to connect to the server1']);
-        }
-      }),
-      { numRuns: runs },
-    );
-  }, PROPERTY_TIME);
+  it(
+    'the resident lookup sends a stored service number only when it is digits alone',
+    async () => {
+      const phone = fakePhone();
+      const sent = recordRequests(() => ({ status: 500, body: '' }));
+      const signIn = await loadFresh<typeof import('../../www/services/settings.ts')>(
+        phone,
+        '../../www/services/settings.ts',
+      );
+      await fc.assert(
+        fc.asyncProperty(fc.oneof(anyText, fc.stringMatching(/^[0-9]{1,12}$/)), async (login) => {
+          sent.length = 0;
+          phone.effects.length = 0;
+          phone.stored.set('LOGIN', login);
+          signIn.getResidentmId();
+          await settle();
+          if (/^[0-9]+$/.test(login)) expect(sent.map((call) => call.args)).toEqual([[`o.residentId=${login}`]]);
+          else {
+            expect(sent).toEqual([]);
+            expect(phone.messages()).toEqual(['Not able to connect to the server1']);
+          }
+        }),
+        { numRuns: runs },
+      );
+    },
+    PROPERTY_TIME,
+  );
 });
