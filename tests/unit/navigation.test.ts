@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { entryAddress } from '../../www/screens/navigation.ts';
+import { entryAddress } from '../../www/kit/load.ts';
 
 describe('entryAddress', () => {
   it.each([

@@ -3,11 +3,11 @@ import '../services/loginValidate.ts';
 import '../services/banner.ts';
 import './lists.css';
 import { byId, el } from '../kit/dom.ts';
+import { home, mainback, notice } from '../kit/navigation.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
 import { asRecord, textOf } from '../lib/values.ts';
 import { appendMarkup } from '../markup.ts';
 import { postcontentjson } from '../services/content.ts';
-import { home, mainback, notice } from './navigation.ts';
 
 /** Loads the about page: its name into `aboutname`, then the label and contents into `aboutcontent`. */
 export function getabout(): void {

@@ -4,6 +4,7 @@ import '../services/banner.ts';
 import './calender.css';
 import { byId, el } from '../kit/dom.ts';
 import { attachMonthPicker, type MonthYear } from '../kit/monthpicker.ts';
+import { back, signout } from '../kit/navigation.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
 import { tapInside } from '../kit/popup.ts';
 import { readJson } from '../lib/values.ts';
@@ -15,7 +16,6 @@ import {
   memberExchange,
   monthName,
 } from '../services/member.ts';
-import { back, signout } from './navigation.ts';
 
 /** Sends the calendar request for the stored month and year; each answer replaces the pictures. */
 export function showimage(): void {

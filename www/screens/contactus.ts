@@ -8,9 +8,9 @@ import { webAddress } from '../kit/address.ts';
 import { collapsible } from '../kit/collapsible.ts';
 import { byId, el } from '../kit/dom.ts';
 import { showInFrame } from '../kit/frame.ts';
+import { home, mainback, signout } from '../kit/navigation.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
 import { device } from '../platform/device.ts';
-import { home, mainback, signout } from './navigation.ts';
 
 /** The `tel:` address of a phone number as people write it ("+91 80 4123 5678"). */
 export function telAddress(phone: string): string {

@@ -5,10 +5,10 @@ import './lists.css';
 import { listPicture } from '../kit/address.ts';
 import { byId, el } from '../kit/dom.ts';
 import { markupText } from '../kit/markupText.ts';
+import { home, mainback, notice } from '../kit/navigation.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
 import { textOf } from '../lib/values.ts';
 import { loadList, recordItems } from './listLoader.ts';
-import { home, mainback, notice } from './navigation.ts';
 
 /** Loads the event pictures into `addvideo`, with the loading indicator. */
 export function getgkdetails(): void {

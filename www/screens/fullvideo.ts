@@ -5,9 +5,9 @@ import './lists.css';
 import { webAddress } from '../kit/address.ts';
 import { byId } from '../kit/dom.ts';
 import { showInFrame } from '../kit/frame.ts';
+import { home, mainback, notice } from '../kit/navigation.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
 import { device } from '../platform/device.ts';
-import { home, mainback, notice } from './navigation.ts';
 
 /**
  * Points the frame at the stored link, resolved against this document. Only an http or https

@@ -7,11 +7,11 @@ import '../services/banner.ts';
 import './questions.css';
 import { collapsible } from '../kit/collapsible.ts';
 import { byId, el } from '../kit/dom.ts';
+import { home, mainback, notice } from '../kit/navigation.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
 import { textOf } from '../lib/values.ts';
 import { markupBatch } from '../markup.ts';
 import { recordItems } from './listLoader.ts';
-import { home, mainback, notice } from './navigation.ts';
 import { loadQuestions, searchQuestions, watchDate } from './questionList.ts';
 
 export { NO_RESULT } from './questionList.ts';

@@ -6,11 +6,11 @@ import '../services/loginValidate.ts';
 import '../services/banner.ts';
 import './questions.css';
 import { byId, el } from '../kit/dom.ts';
+import { home, mainback, notice } from '../kit/navigation.ts';
 import { bindActions, onPageCreate, tieAction } from '../kit/page.ts';
 import { textOf } from '../lib/values.ts';
 import { markupBatch } from '../markup.ts';
 import { recordItems } from './listLoader.ts';
-import { home, mainback, notice } from './navigation.ts';
 import { loadQuestions, searchQuestions, watchDate } from './questionList.ts';
 
 export { NO_RESULT } from './questionList.ts';

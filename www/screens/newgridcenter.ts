@@ -4,9 +4,9 @@ import '../services/loginValidate.ts';
 import '../pushN/gcmregister.ts';
 import '../services/banner.ts';
 import '../kit/tiles.css';
+import { contact, gk, gotoevent, home, mcq, myprofile, notice, register, video } from '../kit/navigation.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
 import { pushregister } from '../services/deviceToken.ts';
-import { contact, gk, gotoevent, home, mcq, myprofile, notice, register, video } from './navigation.ts';
 
 bindActions({ home, notice, myprofile, register, gk, mcq, gotoevent, contact, video });
 onPageCreate('pageone', pushregister);

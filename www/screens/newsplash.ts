@@ -2,9 +2,9 @@
 // initialised. The back button does nothing here. No other service starts on this screen.
 import './newsplash.css';
 import { el } from '../kit/dom.ts';
+import { load } from '../kit/load.ts';
 import { onPageInit } from '../kit/page.ts';
 import { device } from '../platform/device.ts';
-import { load } from './navigation.ts';
 
 export const SPLASH_MS = 1000;
 

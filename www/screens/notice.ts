@@ -3,11 +3,11 @@ import '../services/loginValidate.ts';
 import '../services/banner.ts';
 import './lists.css';
 import { byId, el } from '../kit/dom.ts';
+import { home, mainback, notice } from '../kit/navigation.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
 import { textOf } from '../lib/values.ts';
 import { markupBatch } from '../markup.ts';
 import { loadList, recordItems } from './listLoader.ts';
-import { home, mainback, notice } from './navigation.ts';
 
 /** Loads the notifications into `notifications`, with the loading indicator. */
 export function getgkdetails(): void {

@@ -5,11 +5,11 @@ import './lists.css';
 import { listPicture } from '../kit/address.ts';
 import { byId, el } from '../kit/dom.ts';
 import { refreshList } from '../kit/listview.ts';
+import { home, mainback, notice } from '../kit/navigation.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
 import { textOf } from '../lib/values.ts';
 import { markupBatch } from '../markup.ts';
 import { loadList, recordItems } from './listLoader.ts';
-import { home, mainback, notice } from './navigation.ts';
 
 /** The photo's text alternative, as the institute's app has always given it. */
 export const PHOTO_ALT = 'USA';

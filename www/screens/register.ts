@@ -4,10 +4,10 @@ import '../services/loginValidate.ts';
 import '../services/banner.ts';
 import './register.css';
 import { byId } from '../kit/dom.ts';
+import { mainback } from '../kit/navigation.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
 import { device } from '../platform/device.ts';
 import { postcontent } from '../services/content.ts';
-import { mainback } from './navigation.ts';
 
 /** The form's fields in checking order: field id, the name it is sent as, the message when it is empty. */
 export const FIELDS = [

@@ -3,13 +3,14 @@
 // `email` and `password`, the sign-in panel `popupLogin` and the forgotten-password panel `forgot`.
 
 import { inputValue } from '../kit/dom.ts';
+import { load } from '../kit/load.ts';
 import { hideLoader } from '../kit/loader.ts';
 import { readJson } from '../lib/values.ts';
 import { device } from '../platform/device.ts';
-import { load } from '../screens/navigation.ts';
 import { memberEntries, memberExchange, SIGN_IN_REFUSED, signInRequest } from './member.ts';
 import { ENTER_EMAIL, ENTER_PASSWORD, waitThenSend } from './signin.ts';
 
+export { register, signout } from '../kit/navigation.ts';
 export { onOffline, onOnline } from './connectivity.ts';
 export { ENTER_EMAIL, ENTER_PASSWORD, forgotpass, SIGN_IN_DELAY_MS } from './signin.ts';
 
@@ -48,17 +49,6 @@ export function correctemailpwd(email: string, password: string): void {
     if (!entries || !keepAll(entries)) return;
     load('newgridcenter');
   });
-}
-
-/** Removes every key from the local store, then opens the splash. */
-export function signout(): void {
-  device.store.clear();
-  load('newsplash');
-}
-
-/** Opens the enquiry screen. */
-export function register(): void {
-  load('register');
 }
 
 // ---- helpers ----

@@ -6,9 +6,9 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { inputValue, setInputValue } from '../kit/dom.ts';
+import { load } from '../kit/load.ts';
 import { hideLoader } from '../kit/loader.ts';
 import { device } from '../platform/device.ts';
-import { load } from '../screens/navigation.ts';
 import { portalCall, returnField, returnItemField, storedArgument } from './portal/soap.ts';
 import { equalsNumber } from './portal/where.ts';
 import { ENTER_EMAIL, ENTER_PASSWORD, waitThenSend } from './signin.ts';
