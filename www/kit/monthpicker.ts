@@ -43,12 +43,12 @@ export function attachMonthPicker(field: HTMLInputElement, options: MonthPickerO
   const first = thisYear - (options.yearsBefore ?? 10);
   const last = thisYear + (options.yearsAfter ?? 10);
 
-  const month = el('select', 'monthpicker-select');
+  const month = el('select', 'control monthpicker-select');
   month.id = `${id}-month`;
   MONTH_NAMES.forEach((name, index) => {
     month.append(new Option(name, String(index)));
   });
-  const year = el('select', 'monthpicker-select');
+  const year = el('select', 'control monthpicker-select');
   year.id = `${id}-year`;
   for (let y = first; y <= last; y++) year.append(new Option(String(y), String(y)));
 
