@@ -7,6 +7,7 @@ export const FILL_SCREENS = {
   notice: { resource: 'notification', key: 'notification', container: 'notifications' },
   profile: { resource: 'team', key: 'team', container: 'profileadd' },
   mcq: { resource: 'mcq', key: 'events', container: 'set' },
+  gk: { resource: 'mcq', key: 'events', container: 'set' },
   video: { resource: 'video', key: 'video', container: 'addvideo' },
 } as const;
 
@@ -160,11 +161,77 @@ const ELEMENTS: Record<FillScreen, (index: number) => Record<string, string>> = 
   notice: notification,
   profile: member,
   mcq: question,
+  gk: question,
   video,
 };
 
 /** The answer text of `screen`'s resource holding `count` elements, as the service would send it. */
 export function answerText(screen: FillScreen, count: number): string {
-  const list = Array.from({ length: count }, (_, index) => ELEMENTS[screen](index));
+  return listText(
+    screen,
+    Array.from({ length: count }, (_, index) => ELEMENTS[screen](index)),
+  );
+}
+
+function listText(screen: FillScreen, list: readonly unknown[]): string {
   return JSON.stringify({ status: '1', [FILL_SCREENS[screen].key]: list });
+}
+
+// ---- bad input ----
+
+/** Answers no service should send, each filling a screen as far as it can be filled. */
+export const BAD_ANSWERS = {
+  /** 10,000 elements with a script-injection payload in every field. */
+  hostile: 'hostile markup in every field',
+  /** Long notices and questions, 5 MB of answer. */
+  large: 'a 5 MB answer',
+  /** 10,000 elements none of which is an object: nothing is listed. */
+  malformed: 'every element malformed',
+} as const;
+
+export type BadAnswer = keyof typeof BAD_ANSWERS;
+
+const FIVE_MB = 5 * 1024 * 1024;
+
+/**
+ * The bad answer `kind` for `screen` (payloads drawn from `payloads` for the hostile one), and how
+ * many items the screen shows of it.
+ */
+export function badAnswer(
+  screen: FillScreen,
+  kind: BadAnswer,
+  payloads: readonly string[],
+): { text: string; items: number } {
+  const make = ELEMENTS[screen];
+  if (kind === 'malformed') {
+    const odd = [0, 'text', null, true, ['a'], 1.5, '', [{ description: '<b>x</b>' }]];
+    return {
+      text: listText(
+        screen,
+        Array.from({ length: 10_000 }, (_, index) => odd[index % odd.length]),
+      ),
+      items: 0,
+    };
+  }
+  if (kind === 'hostile') {
+    let next = 0;
+    const list = Array.from({ length: 10_000 }, (_, index) =>
+      Object.fromEntries(Object.keys(make(index)).map((field) => [field, payloads[next++ % payloads.length]])),
+    );
+    return { text: listText(screen, list), items: list.length };
+  }
+  // Elements with about 2 KB of realistic markup in each markup field, until the answer holds 5 MB.
+  const list: Record<string, string>[] = [];
+  let size = 0;
+  while (size < FIVE_MB) {
+    const element = make(list.length);
+    const filler = Array.from({ length: 6 }, (_, part) => `<p>${pick(NOTICES, list.length + part).description}</p>`);
+    for (const field of ['description', 'answer', 'designation', 'name']) {
+      if (field in element && (field !== 'name' || screen === 'video'))
+        element[field] = `${element[field]}${filler.join('')}`;
+    }
+    size += JSON.stringify(element).length + 1;
+    list.push(element);
+  }
+  return { text: listText(screen, list), items: list.length };
 }

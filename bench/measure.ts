@@ -1,7 +1,7 @@
 // Measuring for the benchmark: loads of every document against its floor, fills of long answers
 // against theirs, and the heap after a fill, in pages the command hands in.
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { answerText, FILL_SCREENS, type FillScreen } from './answers.ts';
+import { answerText, BAD_ANSWERS, type BadAnswer, badAnswer, FILL_SCREENS, type FillScreen } from './answers.ts';
 import { type BenchServer, floorPath } from './server.ts';
 import { median } from './stats.ts';
 
@@ -64,7 +64,10 @@ function remember(seen: Seen, name: string, origin: string, addresses: string[])
   seen.set(name, set);
 }
 
-export async function measureLoads(page: Page, server: BenchServer, runs: number, seen: Seen): Promise<LoadRow[]> {
+/** Where the documents and their floors are loaded from. */
+export type Site = Pick<BenchServer, 'origin' | 'documents'>;
+
+export async function measureLoads(page: Page, server: Site, runs: number, seen: Seen): Promise<LoadRow[]> {
   const empty = () => ({
     app: [] as number[],
     floor: [] as number[],
@@ -107,15 +110,43 @@ export async function measureLoads(page: Page, server: BenchServer, runs: number
   });
 }
 
+/** One answer to fill a screen with. */
+export interface FillCase {
+  screen: FillScreen;
+  /** What the answer is, when it is not a realistic list of `items` elements. */
+  bad?: string;
+  /** Items the screen shows of it (0: nothing is listed). */
+  items: number;
+  body: string;
+}
+
+/** The realistic answers of each of `screens`: 100, 1,000 and 10,000 elements. */
+export function fillCases(screens: readonly FillScreen[]): FillCase[] {
+  return screens.flatMap((screen) => SIZES.map((items) => ({ screen, items, body: answerText(screen, items) })));
+}
+
+/** The bad answers, on the screens that show service markup the most: notifications and questions. */
+export function badCases(payloads: readonly string[]): FillCase[] {
+  return (['notice', 'mcq'] as const).flatMap((screen) =>
+    (Object.keys(BAD_ANSWERS) as BadAnswer[]).map((kind) => {
+      const { text, items } = badAnswer(screen, kind, payloads);
+      return { screen, bad: BAD_ANSWERS[kind], items, body: text };
+    }),
+  );
+}
+
 export interface FillRow {
   screen: FillScreen;
-  size: number;
+  bad?: string;
+  items: number;
   app: number;
   floor: number;
-  /** The median of the ratios of each fill to its floor in the same page. */
+  /** The median of the ratios of each fill to its floor in the same page (NaN when nothing is listed). */
   ratio: number;
   painted: number;
   floorPainted: number;
+  /** Times script from the answer ran, over all fills. */
+  ran: number;
 }
 
 interface AppFill {
@@ -131,67 +162,66 @@ interface FloorFill {
   items: number;
 }
 
-async function fillOnce(
-  page: Page,
-  server: BenchServer,
-  screen: FillScreen,
-  size: number,
-): Promise<[AppFill, FloorFill]> {
-  const { container, resource } = FILL_SCREENS[screen];
+async function fillOnce(page: Page, server: BenchServer, fill: FillCase): Promise<[AppFill, FloorFill, number]> {
+  const { container, resource } = FILL_SCREENS[fill.screen];
+  const what = `${fill.screen} with ${fill.bad ?? fill.items}`;
   await page.goto('about:blank');
-  await page.goto(`${server.origin}/${screen}.html#${size}`, { waitUntil: 'load' });
-  const app = (await withTimeout(`filling ${screen} with ${size}`, page.evaluate('window.__bench.fill'))) as AppFill;
-  if (!(app.arrival > 0)) throw new Error(`${screen}: the answer's timing was not found`);
+  await page.goto(`${server.origin}/${fill.screen}.html#${fill.items || 'settle'}`, { waitUntil: 'load' });
+  const app = (await withTimeout(`filling ${what}`, page.evaluate('window.__bench.fill'))) as AppFill;
+  if (!(app.arrival > 0)) throw new Error(`${fill.screen}: the answer's timing was not found`);
+  const ran = (await page.evaluate('window.__bench.ran')) as number;
   const floor = (await withTimeout(
-    `the floor of ${screen} with ${size}`,
+    `the floor of ${what}`,
     page.evaluate(`window.__bench.floorFill(${JSON.stringify(container)}, ${JSON.stringify(resource)})`),
   )) as FloorFill;
-  if (floor.items !== app.items)
-    throw new Error(`${screen}: the floor holds ${floor.items} items, the screen ${app.items}`);
-  return [app, floor];
+  if (floor.items !== app.items || app.items !== fill.items)
+    throw new Error(`${what}: the floor holds ${floor.items} items, the screen ${app.items}`);
+  return [app, floor, ran];
 }
 
 export async function measureFills(
   page: Page,
   server: BenchServer,
-  screens: FillScreen[],
+  cases: readonly FillCase[],
   runs: number,
   seen: Seen,
 ): Promise<FillRow[]> {
   const rows: FillRow[] = [];
-  for (const screen of screens) {
-    for (const size of SIZES) {
-      server.answer(FILL_SCREENS[screen].resource, answerText(screen, size), FILL_DELAY_MS);
-      const app: number[] = [];
-      const floor: number[] = [];
-      const painted: number[] = [];
-      const floorPainted: number[] = [];
-      for (let run = 0; run <= runs; run++) {
-        const [one, base] = await fillOnce(page, server, screen, size);
-        if (run === 0) continue; // warm-up
-        app.push(one.dom - one.arrival);
-        painted.push(one.painted - one.arrival);
-        floor.push(base.dom);
-        floorPainted.push(base.painted);
-      }
-      remember(
-        seen,
-        screen,
-        server.origin,
-        await page.evaluate('performance.getEntriesByType("resource").map((e) => e.name)'),
-      );
-      rows.push({
-        screen,
-        size,
-        app: median(app),
-        floor: median(floor),
-        ratio: median(app.map((time, i) => time / (floor[i] ?? Number.NaN))),
-        painted: median(painted),
-        floorPainted: median(floorPainted),
-      });
-      process.stderr.write(`\rfill: ${screen} ${size}          `);
+  for (const fill of cases) {
+    server.answer(FILL_SCREENS[fill.screen].resource, fill.body, FILL_DELAY_MS);
+    const app: number[] = [];
+    const floor: number[] = [];
+    const painted: number[] = [];
+    const floorPainted: number[] = [];
+    let ran = 0;
+    for (let run = 0; run <= runs; run++) {
+      const [one, base, scripts] = await fillOnce(page, server, fill);
+      ran += scripts;
+      if (run === 0) continue; // warm-up
+      app.push(one.dom - one.arrival);
+      painted.push(one.painted - one.arrival);
+      floor.push(base.dom);
+      floorPainted.push(base.painted);
     }
+    remember(
+      seen,
+      fill.screen,
+      server.origin,
+      await page.evaluate('performance.getEntriesByType("resource").map((e) => e.name)'),
+    );
+    rows.push({
+      screen: fill.screen,
+      ...(fill.bad ? { bad: fill.bad } : {}),
+      items: fill.items,
+      app: median(app),
+      floor: median(floor),
+      ratio: fill.items > 0 ? median(app.map((time, i) => time / (floor[i] ?? Number.NaN))) : Number.NaN,
+      painted: median(painted),
+      floorPainted: median(floorPainted),
+      ran,
+    });
     server.resetAnswers();
+    process.stderr.write(`\rfill: ${fill.screen} ${fill.bad ?? fill.items}                              `);
   }
   process.stderr.write('\n');
   return rows;
@@ -202,6 +232,10 @@ export interface MemoryRow {
   used: number;
   embedder: number;
   nodes: number;
+  /** DOM nodes alive but in no document's tree: the old list, the parse containers, ... */
+  detached: number;
+  /** Their names, with how many of each. */
+  detachedNames: string;
 }
 
 async function heap(cdp: CDPSession): Promise<{ used: number; embedder: number }> {
@@ -211,40 +245,113 @@ async function heap(cdp: CDPSession): Promise<{ used: number; embedder: number }
   return { used: usage.usedSize, embedder: usage.embedderHeapUsedSize };
 }
 
+/** The DOM nodes a heap snapshot finds detached, of any document (the inert ones too), by name. */
+async function detachedNodes(cdp: CDPSession): Promise<Map<string, number>> {
+  const chunks: string[] = [];
+  const take = (event: { chunk: string }): void => {
+    chunks.push(event.chunk);
+  };
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const at = fields.indexOf('detachedness');
+  const name = fields.indexOf('name');
+  const found = new Map<string, number>();
+  if (at < 0) throw new Error('heap snapshots of this Chromium do not tell detached nodes');
+  // Detachedness: 0 unknown, 1 attached, 2 detached.
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (snapshot.nodes[i + at] !== 2) continue;
+    const label = snapshot.strings[snapshot.nodes[i + name] ?? 0] ?? '?';
+    found.set(label, (found.get(label) ?? 0) + 1);
+  }
+  return found;
+}
+
+interface MemoryCase {
+  label: string;
+  screen: FillScreen;
+  items: number;
+  /** A search on the question screens whose answer replaces the list. */
+  search?: boolean;
+}
+
+const MEMORY_CASES: MemoryCase[] = [
+  { label: 'notice, empty answer', screen: 'notice', items: 0 },
+  { label: 'notice, 10,000 notifications', screen: 'notice', items: 10_000 },
+  { label: 'mcq, 10,000 questions', screen: 'mcq', items: 10_000 },
+  { label: 'mcq, 10,000 questions replaced by a search', screen: 'mcq', items: 10_000, search: true },
+];
+
 export async function measureMemory(
   browser: Browser,
   server: BenchServer,
   pageScripts: string[],
 ): Promise<MemoryRow[]> {
   const rows: MemoryRow[] = [];
-  const cases: [string, number][] = [
-    ['notice, empty answer', 0],
-    ['notice, 10,000 notifications', 10_000],
-  ];
-  for (const [label, size] of cases) {
+  for (const { label, screen, items, search } of MEMORY_CASES) {
+    const { resource, container } = FILL_SCREENS[screen];
     const used: number[] = [];
     const embedder: number[] = [];
+    const detached: number[] = [];
+    let names = '';
     let nodes = 0;
     for (let run = 0; run < 3; run++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       try {
         const page = await context.newPage();
         for (const content of pageScripts) await page.addInitScript({ content });
-        server.answer('notification', answerText('notice', size));
-        await page.goto(`${server.origin}/notice.html#${size}`, { waitUntil: 'load' });
-        if (size > 0) await withTimeout('filling notice', page.evaluate('window.__bench.fill'));
+        server.answer(resource, answerText(screen, items));
+        if (search) server.answer('search_mcq/', answerText(screen, items));
+        await page.goto(`${server.origin}/${screen}.html#${items}`, { waitUntil: 'load' });
+        if (items > 0) await withTimeout(`filling ${screen}`, page.evaluate('window.__bench.fill'));
         else await page.waitForFunction(() => document.querySelector('.loader')?.hasAttribute('hidden') ?? false);
+        if (search) {
+          await page.evaluate((id) => {
+            document.getElementById(id)?.firstElementChild?.setAttribute('data-old', '');
+            const field = document.querySelector<HTMLInputElement>('input[type="date"]');
+            if (!field) throw new Error('no date field');
+            field.value = '2026-11-03';
+            field.dispatchEvent(new Event('change', { bubbles: true }));
+          }, container);
+          await page.waitForFunction(
+            ([id, count]) => {
+              const list = document.getElementById(id as string);
+              return list !== null && list.children.length === count && list.querySelector('[data-old]') === null;
+            },
+            [container, items] as const,
+            { timeout: TIMEOUT_MS },
+          );
+        }
         await page.evaluate('window.__bench.frame()');
         const cdp = await context.newCDPSession(page);
         const usage = await heap(cdp);
         used.push(usage.used);
         embedder.push(usage.embedder);
+        const found = await detachedNodes(cdp);
+        detached.push([...found.values()].reduce((sum, count) => sum + count, 0));
+        names = [...found].map(([label, count]) => (count > 1 ? `${count} ${label}` : label)).join(', ');
         nodes = (await page.evaluate('document.getElementsByTagName("*").length')) as number;
       } finally {
         await context.close();
       }
     }
-    rows.push({ label, used: median(used), embedder: median(embedder), nodes });
+    rows.push({
+      label,
+      used: median(used),
+      embedder: median(embedder),
+      nodes,
+      detached: median(detached),
+      detachedNames: names,
+    });
   }
   server.resetAnswers();
   return rows;

@@ -13,7 +13,10 @@ import { FILL_SCREENS } from './answers.ts';
  *   from the start of navigation.
  * - `fill` (on a filled screen, with the expected item count as the address's fragment):
  *   resolves once the container holds that many items: `arrival` (the answer's last byte),
- *   `dom` (items in place) and `painted` (the end of the frame that shows them).
+ *   `dom` (items in place) and `painted` (the end of the frame that shows them). With `settle`
+ *   as the fragment (an answer of which nothing is listed), once the loading indicator has gone:
+ *   `dom` is then when it went, 100 ms after the answer was read.
+ * - `ran`: how many times script from the answer ran (it calls `__pwned` or `alert`).
  * - `floorFill(container, resource)`: in the same page, the answer parsed and the container's
  *   final markup set in one assignment, without sanitising: `dom` and `painted`, from its start.
  */
@@ -57,23 +60,45 @@ export const PROBE = `(() => {
     frame,
     fill: undefined,
     floorFill: undefined,
+    ran: 0,
   };
+  // Hostile answers try to call these; the count shows whether any of them ran.
+  window.__pwned = () => { bench.ran++; };
+  const alertBox = window.alert;
+  window.alert = function (...args) { bench.ran++; return alertBox.apply(this, args); };
   const screen = SCREENS[doc];
-  const expected = Number(location.hash.slice(1));
+  const fragment = location.hash.slice(1);
+  const expected = Number(fragment);
+  const arrived = () => performance.getEntriesByType('resource')
+    .find((e) => e.name.endsWith('/cms/index.php/mobile/' + screen.resource));
+  const finish = (resolve, container) => {
+    const dom = performance.now();
+    frame().then((painted) => {
+      const entry = arrived();
+      resolve({ arrival: entry ? entry.responseEnd : NaN, dom, painted, items: container.children.length });
+    });
+  };
   if (screen && expected > 0) {
     bench.fill = ready.then(() => new Promise((resolve) => {
       const container = document.getElementById(screen.container);
       const observer = new MutationObserver(() => {
         if (container.children.length < expected) return;
         observer.disconnect();
-        const dom = performance.now();
-        frame().then((painted) => {
-          const entry = performance.getEntriesByType('resource')
-            .find((e) => e.name.endsWith('/cms/index.php/mobile/' + screen.resource));
-          resolve({ arrival: entry ? entry.responseEnd : NaN, dom, painted, items: container.children.length });
-        });
+        finish(resolve, container);
       });
       observer.observe(container, { childList: true });
+    }));
+  } else if (screen && fragment === 'settle') {
+    bench.fill = ready.then(() => new Promise((resolve) => {
+      const container = document.getElementById(screen.container);
+      // The toolkit adds the indicator to the page when it first shows it.
+      const observer = new MutationObserver(() => {
+        const loader = document.querySelector('.loader');
+        if (!loader || !loader.hidden || !arrived()) return;
+        observer.disconnect();
+        finish(resolve, container);
+      });
+      observer.observe(document.body, { attributes: true, attributeFilter: ['hidden'], subtree: true });
     }));
   }
   bench.floorFill = async (containerId, resource) => {

@@ -1,26 +1,30 @@
 // Reporting for the benchmark: the goals, the tables of figures with the goals beside them, and the
-// verdict on each goal.
+// verdict on each goal, per build, with both sanitiser paths side by side.
 import { readFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import type { Browser } from 'playwright-core';
+import { type Build, MARKUP_DOCUMENTS, WEIGHT_GOALS, weightBudget, weightGoal } from './budgets.ts';
 import type { FillRow, LoadRow, MemoryRow } from './measure.ts';
 import { table } from './stats.ts';
-import { fileGzip, type Weight } from './weight.ts';
+import type { Weight } from './weight.ts';
 
-/** Documents that show service markup; the others must stay light. */
-const MARKUP_DOCUMENTS = new Set(['about', 'gk', 'mcq', 'notice', 'profile']);
+/** The two ways service markup is sanitised: the web view's own sanitiser, or DOMPurify. */
+export type Path = 'own' | 'dompurify';
+
+export const PATH_NAMES: Record<Path, string> = {
+  own: 'own',
+  dompurify: 'DOMPurify',
+};
 
 const GOALS = {
   loadRatio: 1.3,
   fillRatio: 3,
   fillMs: 1000,
   growth: 12,
-  heaviestGzip: 15 * 1024,
-  plainGzip: 6 * 1024,
 };
 
-const ms = (value: number): string => (value >= 100 ? value.toFixed(0) : value.toFixed(1));
-const ratio = (value: number): string => `${value.toFixed(2)}x`;
+const ms = (value: number): string => (Number.isNaN(value) ? '' : value >= 100 ? value.toFixed(0) : value.toFixed(1));
+const ratio = (value: number): string => (Number.isNaN(value) ? '' : `${value.toFixed(2)}x`);
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 export const mark = (ok: boolean): string => (ok ? 'yes' : '**no**');
@@ -35,82 +39,156 @@ export function machine(browser: Browser): string {
   return `${cpu}, ${cpus().length} cores; Chromium ${browser.version()} (headless); Node ${process.version}`;
 }
 
-export function loadTable(rows: LoadRow[], runs: number): string {
-  return table(
-    ['document', 'load (ms)', 'floor (ms)', 'ratio', `within ${GOALS.loadRatio}x`, 'FCP (ms)', 'floor FCP (ms)'],
-    rows.map((row) => [
-      row.document,
-      ms(row.app),
-      ms(row.floor),
-      ratio(row.ratio),
-      mark(row.ratio <= GOALS.loadRatio),
-      ms(row.appPaint),
-      ms(row.floorPaint),
-    ]),
-    `Load: navigation start to the end of the first frame after the page's creation work (laid out, painted and committed by the main thread); median of ${runs} loads each, after 2 warm-up rounds; the ratio is the median of each load's ratio to the floor's load next to it. Floor: the same document without its scripts, served and loaded the same way. FCP: the browser's first contentful paint (4 ms steps), for reference.`,
-  );
+/** The machine's load average now, for the table's reader: the figures are noisier when it is high. */
+export function machineLoad(): string {
+  const [one, five] = loadavg();
+  return `load average ${one?.toFixed(1)} (1 min), ${five?.toFixed(1)} (5 min) on ${cpus().length} cores`;
 }
 
-export function fillTable(rows: FillRow[], runs: number): string {
-  const body = rows.map((row) => {
-    const thousand = rows.find((other) => other.screen === row.screen && other.size === 1000);
-    const growth = row.size === 10_000 && thousand ? ratio(row.app / thousand.app) : '';
-    return [
-      row.screen,
-      row.size.toLocaleString('en'),
-      ms(row.app),
-      ms(row.floor),
-      ratio(row.ratio),
-      ms(row.painted),
-      ms(row.floorPainted),
-      growth,
-    ];
+export interface BuildReport {
+  build: Build;
+  dist: string;
+  loads: Map<Path, LoadRow[]>;
+  fills: Map<Path, FillRow[]>;
+  memory: Map<Path, MemoryRow[]>;
+  /** Per document: its weight on the web view's own sanitiser path, and with DOMPurify. */
+  weights: Map<string, { own: Weight; dompurify?: Weight }>;
+}
+
+const gzip = (weight: Weight): number => weight.jsGzip + weight.cssGzip;
+
+function loadTable(report: BuildReport, paths: Path[], runs: number): string {
+  const documents = [...new Set([...report.loads.values()].flatMap((rows) => rows.map((row) => row.document)))];
+  const rows = documents.map((document) => {
+    const cells = [document, MARKUP_DOCUMENTS.has(document) ? 'yes' : ''];
+    for (const path of paths) {
+      const row = report.loads.get(path)?.find((each) => each.document === document);
+      cells.push(
+        row ? ms(row.app) : '',
+        row ? ms(row.floor) : '',
+        row ? `${ratio(row.ratio)} ${mark(row.ratio <= GOALS.loadRatio)}` : '',
+      );
+    }
+    return cells;
   });
   return table(
-    ['screen', 'items', 'fill (ms)', 'floor (ms)', 'ratio', 'painted (ms)', 'floor painted (ms)', 'growth 1k→10k'],
-    body,
-    `Fill: the answer's last byte to the items in place (and to the frame that shows them); median of ${runs} fills each, and of each fill's ratio to its floor. Floor: the same answer parsed and the same final markup set in one assignment, unsanitised, in the same page.`,
+    [
+      'document',
+      'service markup',
+      ...paths.flatMap((path) => [`${PATH_NAMES[path]}: load (ms)`, 'floor (ms)', `ratio, within ${GOALS.loadRatio}x`]),
+    ],
+    rows,
+    `Load: navigation start to the end of the first frame after the page's creation work (laid out, painted and committed by the main thread); median of ${runs} loads each, after 2 warm-up rounds; the ratio is the median of each load's ratio to the floor's load next to it. Floor: the same document without its scripts, served and loaded the same way. Goal: within ${GOALS.loadRatio}x.`,
   );
 }
 
-export function weightTable(weights: Map<string, Weight>, dist: string): string {
-  const rows = [...weights].map(([name, weight]) => {
-    const total = weight.jsGzip + weight.cssGzip;
-    const limit = MARKUP_DOCUMENTS.has(name) ? GOALS.heaviestGzip : GOALS.plainGzip;
+function growthOf(rows: FillRow[], row: FillRow): number {
+  if (row.bad || row.items !== 10_000) return Number.NaN;
+  const thousand = rows.find((other) => other.screen === row.screen && !other.bad && other.items === 1000);
+  return thousand ? row.app / thousand.app : Number.NaN;
+}
+
+/** Whether a fill meets its goals: at 10,000 items, and for every bad answer (or it lists nothing, quietly). */
+function fillMet(rows: FillRow[], row: FillRow): boolean | undefined {
+  if (row.ran > 0) return false;
+  if (row.bad && row.items === 0) return row.painted <= GOALS.fillMs;
+  if (!row.bad && row.items !== 10_000) return undefined;
+  const growth = growthOf(rows, row);
+  return (
+    row.ratio <= GOALS.fillRatio && row.painted <= GOALS.fillMs && (Number.isNaN(growth) || growth <= GOALS.growth)
+  );
+}
+
+function fillTable(report: BuildReport, paths: Path[], runs: number): string {
+  const rows: string[][] = [];
+  for (const path of paths) {
+    const fills = report.fills.get(path) ?? [];
+    for (const row of fills) {
+      const met = fillMet(fills, row);
+      rows.push([
+        row.screen,
+        row.bad ?? row.items.toLocaleString('en'),
+        PATH_NAMES[path],
+        row.bad ? row.items.toLocaleString('en') : '',
+        ms(row.app),
+        ms(row.floor),
+        ratio(row.ratio),
+        ms(row.painted),
+        ms(row.floorPainted),
+        ratio(growthOf(fills, row)),
+        String(row.ran),
+        met === undefined ? '' : mark(met),
+      ]);
+    }
+  }
+  return table(
+    [
+      'screen',
+      'answer',
+      'sanitiser',
+      'items shown',
+      'fill (ms)',
+      'floor (ms)',
+      'ratio',
+      'painted (ms)',
+      'floor painted (ms)',
+      'growth 1k→10k',
+      'scripts run',
+      'goals met',
+    ],
+    rows,
+    `Fill: the answer's last byte to the items in place (and to the frame that shows them); median of ${runs} fills each, and of each fill's ratio to its floor. Floor: the same answer parsed and the same final markup set in one assignment, unsanitised, in the same page. Goals, at 10,000 items and for every bad answer: within ${GOALS.fillRatio}x of the floor, painted within ${GOALS.fillMs / 1000} s, growth from 1,000 to 10,000 at most ${GOALS.growth}x, no script of the answer run; an answer of which nothing can be listed lists nothing, quietly (its time runs to the indicator's hiding, 100 ms after the answer was read).`,
+  );
+}
+
+function weightTable(report: BuildReport): string {
+  const rows = [...report.weights].map(([name, { own, dompurify }]) => {
+    const total = gzip(own);
+    const goal = weightGoal(report.build, name);
+    const budget = weightBudget(report.build, name);
     return [
       name,
       MARKUP_DOCUMENTS.has(name) ? 'yes' : '',
-      kb(weight.jsRaw),
-      kb(weight.jsGzip),
-      kb(weight.cssRaw),
-      kb(weight.cssGzip),
+      kb(own.jsGzip),
+      kb(own.cssGzip),
       kb(total),
-      `${mark(total <= limit)} (${kb(limit)})`,
-      weight.notLoaded.map((file) => `${file.replace(/^assets\//, '')} (${kb(fileGzip(dist, file))} gzip)`).join(', '),
+      `${mark(total <= goal)} (${kb(goal)})`,
+      budget === goal ? '' : `${mark(total <= budget)} (${kb(budget)})`,
+      dompurify && gzip(dompurify) !== total ? kb(gzip(dompurify)) : '',
     ];
   });
   return table(
     [
       'document',
       'service markup',
-      'JS',
       'JS gzip',
-      'CSS',
       'CSS gzip',
       'total gzip',
-      'within',
-      'on demand, not loaded here',
+      'within goal',
+      'within CI budget',
+      'with DOMPurify',
     ],
     rows,
-    `Weight: the JavaScript and CSS each document loads from ${dist}/ (gzip -9 per file; pictures apart).`,
+    `Weight: the JavaScript and CSS each document loads from ${report.dist}/ (gzip -9 per file; pictures apart) where the web view has its own sanitiser, and where it loads DOMPurify instead. CI holds the budgets (npm test).`,
   );
 }
 
-export function memoryTable(rows: MemoryRow[]): string {
+function memoryTable(report: BuildReport, paths: Path[]): string {
+  const rows = paths.flatMap((path) =>
+    (report.memory.get(path) ?? []).map((row) => [
+      row.label,
+      PATH_NAMES[path],
+      mb(row.used),
+      mb(row.embedder),
+      row.nodes.toLocaleString('en'),
+      row.detached.toLocaleString('en'),
+      row.detachedNames,
+    ]),
+  );
   return table(
-    ['case', 'JS heap used', 'DOM heap used', 'elements'],
-    rows.map((row) => [row.label, mb(row.used), mb(row.embedder), row.nodes.toLocaleString('en')]),
-    "Memory: V8's JavaScript heap and Blink's heap of DOM objects after two garbage collections (median of 3 fresh pages).",
+    ['case', 'sanitiser', 'JS heap used', 'DOM heap used', 'elements', 'detached nodes', 'which'],
+    rows,
+    "Memory: V8's JavaScript heap and Blink's heap of DOM objects after two garbage collections, and the DOM nodes a heap snapshot then finds alive outside any document's tree (the old list, the parse containers); median of 3 fresh pages.",
   );
 }
 
@@ -120,59 +198,130 @@ interface Verdict {
   detail: string;
 }
 
-export function verdicts(loads: LoadRow[], fills: FillRow[], weights: Map<string, Weight>): Verdict[] {
+function worst<T>(items: T[], key: (item: T) => number): T | undefined {
+  return items.reduce<T | undefined>((a, b) => (a === undefined || key(b) > key(a) ? b : a), undefined);
+}
+
+function verdicts(report: BuildReport, paths: Path[]): Verdict[] {
   const out: Verdict[] = [];
-  if (loads.length > 0) {
-    const worst = loads.reduce((a, b) => (b.ratio > a.ratio ? b : a));
+  const loads = paths.flatMap((path) => (report.loads.get(path) ?? []).map((row) => ({ path, row })));
+  const worstLoad = worst(loads, ({ row }) => row.ratio);
+  if (worstLoad) {
     out.push({
       goal: `load within ${GOALS.loadRatio}x of the floor, every document`,
-      met: loads.every((row) => row.ratio <= GOALS.loadRatio),
-      detail: `worst: ${worst.document} ${ratio(worst.ratio)}`,
+      met: loads.every(({ row }) => row.ratio <= GOALS.loadRatio),
+      detail: `worst: ${worstLoad.row.document} ${ratio(worstLoad.row.ratio)} (${PATH_NAMES[worstLoad.path]})`,
     });
   }
-  const big = fills.filter((row) => row.size === 10_000);
+  const fills = paths.flatMap((path) => {
+    const rows = report.fills.get(path) ?? [];
+    return rows.map((row) => ({ path, row, rows }));
+  });
+  const big = fills.filter(({ row }) => !row.bad && row.items === 10_000);
   if (big.length > 0) {
-    const worst = big.reduce((a, b) => (b.ratio > a.ratio ? b : a));
+    const worstRatio = worst(big, ({ row }) => row.ratio);
     out.push({
       goal: `fill within ${GOALS.fillRatio}x of the floor at 10,000`,
-      met: big.every((row) => row.ratio <= GOALS.fillRatio),
-      detail: `worst: ${worst.screen} ${ratio(worst.ratio)}`,
+      met: big.every(({ row }) => row.ratio <= GOALS.fillRatio),
+      detail: worstRatio
+        ? `worst: ${worstRatio.row.screen} ${ratio(worstRatio.row.ratio)} (${PATH_NAMES[worstRatio.path]})`
+        : '',
     });
-    const slowest = big.reduce((a, b) => (b.painted > a.painted ? b : a));
+    const slowest = worst(big, ({ row }) => row.painted);
     out.push({
-      goal: '10,000 items in place and painted within 1 s',
-      met: big.every((row) => row.painted <= GOALS.fillMs),
-      detail: `slowest: ${slowest.screen} ${ms(slowest.painted)} ms`,
+      goal: `10,000 items in place and painted within ${GOALS.fillMs / 1000} s`,
+      met: big.every(({ row }) => row.painted <= GOALS.fillMs),
+      detail: slowest
+        ? `slowest: ${slowest.row.screen} ${ms(slowest.row.painted)} ms (${PATH_NAMES[slowest.path]})`
+        : '',
     });
-    const growths = big.map((row) => {
-      const thousand = fills.find((other) => other.screen === row.screen && other.size === 1000);
-      return { screen: row.screen, growth: thousand ? row.app / thousand.app : Number.NaN };
-    });
-    const steepest = growths.reduce((a, b) => (b.growth > a.growth ? b : a));
+    const steepest = worst(big, ({ row, rows }) => growthOf(rows, row));
     out.push({
       goal: `growth 1,000 → 10,000 at most ${GOALS.growth}x`,
-      met: growths.every((entry) => entry.growth <= GOALS.growth),
-      detail: `steepest: ${steepest.screen} ${ratio(steepest.growth)}`,
+      met: big.every(({ row, rows }) => growthOf(rows, row) <= GOALS.growth),
+      detail: steepest
+        ? `steepest: ${steepest.row.screen} ${ratio(growthOf(steepest.rows, steepest.row))} (${PATH_NAMES[steepest.path]})`
+        : '',
     });
   }
-  if (weights.size > 0) {
-    const total = (weight: Weight): number => weight.jsGzip + weight.cssGzip;
-    const all = [...weights];
-    const heaviest = all.reduce((a, b) => (total(b[1]) > total(a[1]) ? b : a));
+  const bad = fills.filter(({ row }) => row.bad);
+  if (bad.length > 0) {
+    const missed = bad.filter(({ row, rows }) => !fillMet(rows, row));
     out.push({
-      goal: `heaviest document at most ${kb(GOALS.heaviestGzip)} gzip`,
-      met: total(heaviest[1]) <= GOALS.heaviestGzip,
-      detail: `${heaviest[0]} ${kb(total(heaviest[1]))}`,
+      goal: 'bad answers: within the fill goals or nothing listed, quietly; no script run',
+      met: missed.length === 0,
+      detail:
+        missed.map(({ row, path }) => `${row.screen}, ${row.bad} (${PATH_NAMES[path]})`).join('; ') ||
+        `scripts run: ${bad.reduce((sum, { row }) => sum + row.ran, 0)}`,
     });
-    const plain = all.filter(([name]) => !MARKUP_DOCUMENTS.has(name));
-    if (plain.length > 0) {
-      const heaviestPlain = plain.reduce((a, b) => (total(b[1]) > total(a[1]) ? b : a));
+  }
+  const weights = [...report.weights];
+  if (weights.length > 0) {
+    const markup = weights.filter(([name]) => MARKUP_DOCUMENTS.has(name));
+    const plain = weights.filter(([name]) => !MARKUP_DOCUMENTS.has(name));
+    const heaviest = worst(weights, ([, weight]) => gzip(weight.own));
+    if (heaviest) {
+      const limit = WEIGHT_GOALS[report.build].markup;
       out.push({
-        goal: `documents without service markup at most ${kb(GOALS.plainGzip)} gzip`,
-        met: plain.every(([, weight]) => total(weight) <= GOALS.plainGzip),
-        detail: `heaviest: ${heaviestPlain[0]} ${kb(total(heaviestPlain[1]))}`,
+        goal: `heaviest document at most ${kb(limit)} gzip`,
+        met: gzip(heaviest[1].own) <= limit,
+        detail: `${heaviest[0]} ${kb(gzip(heaviest[1].own))}`,
+      });
+    }
+    const withPurifier = worst(markup, ([, weight]) => gzip(weight.dompurify ?? weight.own));
+    if (withPurifier?.[1].dompurify) {
+      const limit = WEIGHT_GOALS[report.build].markup;
+      out.push({
+        goal: `heaviest document at most ${kb(limit)} gzip, where DOMPurify is loaded`,
+        met: gzip(withPurifier[1].dompurify) <= limit,
+        detail: `${withPurifier[0]} ${kb(gzip(withPurifier[1].dompurify))}`,
+      });
+    }
+    const heaviestPlain = worst(plain, ([, weight]) => gzip(weight.own));
+    if (heaviestPlain) {
+      const limit = WEIGHT_GOALS[report.build].plain;
+      out.push({
+        goal: `documents without service markup at most ${kb(limit)} gzip`,
+        met: plain.every(([, weight]) => gzip(weight.own) <= limit),
+        detail: `heaviest: ${heaviestPlain[0]} ${kb(gzip(heaviestPlain[1].own))}`,
       });
     }
   }
+  // Detached nodes that a page holds with an empty list too (DOMPurify keeps a form element of its
+  // own) are not the fill's; those beyond them are.
+  const memory = paths.flatMap((path) => {
+    const rows = report.memory.get(path) ?? [];
+    const base = Math.min(...rows.map((row) => row.detached));
+    return rows.map((row) => ({ path, row, left: row.detached - base }));
+  });
+  if (memory.length > 0) {
+    const left = memory.filter(({ left }) => left !== 0);
+    out.push({
+      goal: 'no detached nodes left by a fill',
+      met: left.length === 0,
+      detail: left.map(({ row, path, left }) => `${row.label} (${PATH_NAMES[path]}): ${left}`).join('; '),
+    });
+  }
   return out;
+}
+
+/** The tables of one build, and its goals. */
+export function buildReport(report: BuildReport, paths: Path[], runs: { loads: number; fills: number }): string {
+  const out: string[] = [];
+  if (report.loads.size > 0) out.push(loadTable(report, paths, runs.loads), '');
+  if (report.fills.size > 0) out.push(fillTable(report, paths, runs.fills), '');
+  if (report.weights.size > 0) out.push(weightTable(report), '');
+  if (report.memory.size > 0) out.push(memoryTable(report, paths), '');
+  const goals = verdicts(report, paths);
+  if (goals.length > 0) {
+    out.push(
+      table(
+        ['goal', 'met', ''],
+        goals.map((goal) => [goal.goal, mark(goal.met), goal.detail]),
+        'Goals:',
+      ),
+      '',
+    );
+  }
+  return out.join('\n');
 }

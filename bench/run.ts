@@ -3,27 +3,33 @@
 // sources (or always, with --build), serves it on loopback with every document and content answer
 // from memory, prints the tables and stops everything it started.
 //
-// Options: --runs N (loads per document, default 25), --fill-runs N (fills per size, default 7),
-// --build (build even when dist/ is fresh), --only load,fill,weight,memory, --dist DIR (build
-// into and measure DIR instead of dist/, to compare two builds or to leave dist/ alone),
-// --screens notice,profile,mcq,video (the screens whose fill is measured), --dompurify (hide
-// the HTML Sanitizer API, as a web view without one: the markup goes through DOMPurify).
-import { existsSync, readdirSync, statSync } from 'node:fs';
+// Both builds are measured, the web build (dist/) and the phone build (`npm run build:native`'s
+// documents, built into dist-phone/), each on both sanitiser paths: with the web view's own HTML
+// Sanitizer API, and with it hidden, as in a web view without one, where DOMPurify does the work.
+//
+// Options: --runs N (loads per document, default 25), --fill-runs N (fills per answer, default 7),
+// --build (build even when a build is fresh), --only load,fill,bad,weight,memory, --builds
+// web,phone, --paths own,dompurify (--dompurify: DOMPurify's only), --dist DIR and --phone-dist DIR
+// (build into and measure these instead, to compare builds or to leave dist/ alone), --screens
+// notice,profile,mcq,gk,video (the screens whose fill is measured).
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
+import corpus from '../tests/fixtures/robust/payloads.json' with { type: 'json' };
 import { CHROMIUM_ARGS, findChromium } from '../tools/browser/chromium.ts';
+import { installPhone, SERVED_ORIGIN } from '../tools/browser/fake-native.ts';
 import { checked, readOptions, UsageError } from '../tools/cli.ts';
 import { FILL_SCREENS, type FillScreen } from './answers.ts';
-import { measureFills, measureLoads, measureMemory, type Seen } from './measure.ts';
+import type { Build } from './budgets.ts';
+import { badCases, fillCases, measureFills, measureLoads, measureMemory, type Seen, type Site } from './measure.ts';
 import { PROBE } from './probe.ts';
-import { fillTable, loadTable, machine, mark, memoryTable, verdicts, weightTable } from './report.ts';
-import { startServer } from './server.ts';
-import { table } from './stats.ts';
-import { documentWeight, type Weight } from './weight.ts';
+import { type BuildReport, buildReport, machine, machineLoad, type Path } from './report.ts';
+import { type BenchServer, floorDocument, floorPath, startServer } from './server.ts';
+import { documentWeight } from './weight.ts';
 
-const CONFIG = 'vite.config.ts';
-const SOURCES = ['www', 'build', 'settings.demo.json', CONFIG, 'package.json', 'package-lock.json'];
+const CONFIGS: Record<Build, string> = { web: 'vite.config.ts', phone: 'vite.native.config.ts' };
+const SOURCES = ['www', 'build', 'settings.demo.json', ...Object.values(CONFIGS), 'package.json', 'package-lock.json'];
 /**
  * Frames as soon as there is something to draw, not on the display's 60 Hz beat: otherwise every
  * time would be rounded up to the next beat, by up to 16.7 ms, and small differences would vanish.
@@ -31,10 +37,12 @@ const SOURCES = ['www', 'build', 'settings.demo.json', CONFIG, 'package.json', '
 const UNPACED = ['--disable-gpu-vsync', '--disable-frame-rate-limit'];
 /** Before the document's own scripts: the markup module then finds no HTML Sanitizer API. */
 const WITHOUT_SANITIZER = 'delete window.Sanitizer;';
+const PARTS = ['load', 'fill', 'bad', 'weight', 'memory'];
 
 interface Options {
-  dist: string;
-  dompurify: boolean;
+  dists: Record<Build, string>;
+  builds: Build[];
+  paths: Path[];
   screens: FillScreen[];
   runs: number;
   fillRuns: number;
@@ -42,64 +50,57 @@ interface Options {
   only: Set<string>;
 }
 
-const MEASURES = ['load', 'fill', 'weight', 'memory'];
-
 const USAGE = `usage: npm run bench -- [options]
-  --runs N          loads per document (default 25)
-  --fill-runs N     fills per size (default 7)
-  --build           build even when dist/ is fresh
-  --only LIST       of load,fill,weight,memory (default all four)
-  --dist DIR        build into and measure DIR instead of dist/
-  --screens LIST    of ${Object.keys(FILL_SCREENS).join(',')}: the screens whose fill is measured
-  --dompurify       hide the HTML Sanitizer API: the markup goes through DOMPurify`;
+  --runs N            loads per document (default 25)
+  --fill-runs N       fills per answer (default 7)
+  --build             build even when a build is fresh
+  --only LIST         of ${PARTS.join(',')} (default all)
+  --builds LIST       of web,phone (default both)
+  --paths LIST        of own,dompurify: the sanitiser paths (default both)
+  --dompurify         DOMPurify's path only (the HTML Sanitizer API hidden)
+  --dist DIR          build the web build into and measure DIR instead of dist/
+  --phone-dist DIR    build the phone build into and measure DIR instead of dist-phone/
+  --screens LIST      of ${Object.keys(FILL_SCREENS).join(',')}: the screens whose fill is measured`;
+
+function list<T extends string>(text: string, name: string, allowed: readonly T[]): T[] {
+  return text.split(',').map((part) => {
+    const value = part.trim();
+    if (!(allowed as readonly string[]).includes(value))
+      throw new UsageError(`--${name}: ${value} is not one of ${allowed}`);
+    return value as T;
+  });
+}
 
 function options(): Options {
   const { values } = readOptions(USAGE, {
     runs: { type: 'string', default: '25' },
     'fill-runs': { type: 'string', default: '7' },
     build: { type: 'boolean', default: false },
-    only: { type: 'string', default: 'load,fill,weight,memory' },
-    dist: { type: 'string', default: 'dist' },
-    screens: { type: 'string', default: Object.keys(FILL_SCREENS).join(',') },
+    only: { type: 'string', default: PARTS.join(',') },
+    builds: { type: 'string', default: 'web,phone' },
+    paths: { type: 'string', default: 'own,dompurify' },
     dompurify: { type: 'boolean', default: false },
+    dist: { type: 'string', default: 'dist' },
+    'phone-dist': { type: 'string', default: 'dist-phone' },
+    screens: { type: 'string', default: Object.keys(FILL_SCREENS).join(',') },
   });
-  return checked(USAGE, () => readValues(values));
-}
-
-function readValues(values: {
-  runs: string;
-  'fill-runs': string;
-  build: boolean;
-  only: string;
-  dist: string;
-  screens: string;
-  dompurify: boolean;
-}): Options {
-  const count = (text: string, name: string): number => {
-    const value = Number(text);
-    if (!Number.isInteger(value) || value < 1) throw new UsageError(`--${name} takes a whole number of at least 1`);
-    return value;
-  };
-  return {
-    dist: values.dist,
-    dompurify: values.dompurify,
-    screens: values.screens.split(',').map((name) => {
-      const screen = name.trim();
-      if (!Object.hasOwn(FILL_SCREENS, screen))
-        throw new UsageError(`--screens: ${screen} is not one of ${Object.keys(FILL_SCREENS)}`);
-      return screen as FillScreen;
-    }),
-    runs: count(values.runs, 'runs'),
-    fillRuns: count(values['fill-runs'], 'fill-runs'),
-    build: values.build,
-    only: new Set(
-      values.only.split(',').map((part) => {
-        const measure = part.trim();
-        if (!MEASURES.includes(measure)) throw new UsageError(`--only: ${measure} is not one of ${MEASURES}`);
-        return measure;
-      }),
-    ),
-  };
+  return checked(USAGE, () => {
+    const count = (text: string, name: string): number => {
+      const value = Number(text);
+      if (!Number.isInteger(value) || value < 1) throw new UsageError(`--${name} takes a whole number of at least 1`);
+      return value;
+    };
+    return {
+      dists: { web: values.dist, phone: values['phone-dist'] },
+      builds: list(values.builds, 'builds', ['web', 'phone'] as const),
+      paths: values.dompurify ? ['dompurify'] : list(values.paths, 'paths', ['own', 'dompurify'] as const),
+      screens: list(values.screens, 'screens', Object.keys(FILL_SCREENS) as FillScreen[]),
+      runs: count(values.runs, 'runs'),
+      fillRuns: count(values['fill-runs'], 'fill-runs'),
+      build: values.build,
+      only: new Set(list(values.only, 'only', PARTS)),
+    };
+  });
 }
 
 // ---- build ----
@@ -123,23 +124,108 @@ function buildReason(dist: string, forced: boolean): string | undefined {
   return SOURCES.some((source) => newest(source) > built) ? 'sources changed since the last build' : undefined;
 }
 
+async function buildIfNeeded(which: Build, dist: string, forced: boolean): Promise<void> {
+  const reason = buildReason(dist, forced);
+  if (!reason) {
+    process.stderr.write(`${dist} is up to date with its sources; not building\n`);
+    return;
+  }
+  process.stderr.write(`building the ${which} build into ${dist} (${reason})\n`);
+  await build({ configFile: CONFIGS[which], logLevel: 'warn', build: { outDir: resolve(dist), emptyOutDir: true } });
+}
+
 // ---- main ----
+
+const PAYLOADS: readonly string[] = (corpus as { payload: string }[]).map((entry) => entry.payload);
+
+/** The scripts installed before a document's own: the probe, and what the path needs. */
+function pageScripts(path: Path): string[] {
+  return [...(path === 'dompurify' ? [WITHOUT_SANITIZER] : []), PROBE];
+}
+
+/**
+ * The phone in `context`: the phone build's documents from the shell's origin with Capacitor's own
+ * bridge and the fake native side (tools/browser/fake-native.ts), whose network reaches the
+ * services at the bench server, and each document's floor beside it.
+ */
+async function phoneIn(context: BrowserContext, dist: string, server: BenchServer): Promise<void> {
+  await installPhone(context, dist, { resolve: (url) => new URL(`${url.pathname}${url.search}`, server.origin).href });
+  for (const name of server.documents) {
+    const floor = floorDocument(readFileSync(join(dist, `${name}.html`), 'utf8'));
+    await context.route(`${SERVED_ORIGIN}${floorPath(name)}`, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: floor }),
+    );
+  }
+}
+
+async function measureBuild(browser: Browser, which: Build, opts: Options, problems: string[]): Promise<BuildReport> {
+  const dist = opts.dists[which];
+  const server = await startServer(CONFIGS.web, dist);
+  const report: BuildReport = {
+    build: which,
+    dist,
+    loads: new Map(),
+    fills: new Map(),
+    memory: new Map(),
+    weights: new Map(),
+  };
+  // The phone build is measured for its loads and weights; the fills and the heap are the web build's.
+  const parts =
+    which === 'phone' ? new Set([...opts.only].filter((part) => ['load', 'weight'].includes(part))) : opts.only;
+  const seen = new Map<Path, Seen>();
+  try {
+    for (const path of opts.paths) {
+      const scripts = pageScripts(path);
+      /** Runs `part` in a phone-sized page in a context of its own, closed afterwards. */
+      const inFreshPage = async <T>(part: (page: Page) => Promise<T>): Promise<T> => {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+        if (which === 'phone') await phoneIn(context, dist, server);
+        for (const content of scripts) await context.addInitScript({ content });
+        const page = await context.newPage();
+        page.on('pageerror', (error) => problems.push(`${which}, ${path}: page error: ${error.message}`));
+        page.on('dialog', (dialog) => void dialog.accept());
+        try {
+          return await part(page);
+        } finally {
+          await context.close();
+        }
+      };
+      const assets: Seen = new Map();
+      seen.set(path, assets);
+      process.stderr.write(`${which} build, ${path} sanitiser\n`);
+      const site: Site = which === 'phone' ? { origin: SERVED_ORIGIN, documents: server.documents } : server;
+      if (parts.has('load')) {
+        report.loads.set(path, await inFreshPage((page) => measureLoads(page, site, opts.runs, assets)));
+      }
+      const cases = [
+        ...(parts.has('fill') ? fillCases(opts.screens) : []),
+        ...(parts.has('bad') ? badCases(PAYLOADS) : []),
+      ];
+      if (cases.length > 0) {
+        report.fills.set(path, await inFreshPage((page) => measureFills(page, server, cases, opts.fillRuns, assets)));
+      }
+      if (parts.has('memory')) report.memory.set(path, await measureMemory(browser, server, scripts));
+    }
+    if (parts.has('weight')) {
+      for (const name of server.documents) {
+        const own = documentWeight(dist, name, seen.get('own')?.get(name));
+        const purified = seen.get('dompurify')?.get(name);
+        report.weights.set(name, { own, ...(purified ? { dompurify: documentWeight(dist, name, purified) } : {}) });
+      }
+    }
+  } finally {
+    await server.close().catch(() => undefined);
+  }
+  return report;
+}
 
 async function main(): Promise<void> {
   const opts = options();
-  const dist = opts.dist;
-  const reason = buildReason(dist, opts.build);
-  if (reason) {
-    process.stderr.write(`building ${dist} (${reason})\n`);
-    await build({ configFile: CONFIG, logLevel: 'warn', build: { outDir: resolve(dist), emptyOutDir: true } });
-  } else process.stderr.write(`${dist} is up to date with its sources; not building\n`);
+  for (const which of opts.builds) await buildIfNeeded(which, opts.dists[which], opts.build);
 
-  const server = await startServer(CONFIG, dist);
-  const pageScripts = opts.dompurify ? [WITHOUT_SANITIZER, PROBE] : [PROBE];
   let browser: Browser | undefined;
   const stop = async (): Promise<void> => {
     await browser?.close().catch(() => undefined);
-    await server.close().catch(() => undefined);
   };
   const interrupted = (): void => {
     void stop().then(() => process.exit(130));
@@ -153,57 +239,17 @@ async function main(): Promise<void> {
       headless: true,
     });
     const problems: string[] = [];
-    /** A phone-sized page in a context of its own, so that one part's leftovers do not weigh on the next. */
-    const freshPage = async (): Promise<Page> => {
-      const context = await (browser as Browser).newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 1,
-      });
-      for (const content of pageScripts) await context.addInitScript({ content });
-      const page = await context.newPage();
-      page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-      page.on('dialog', (dialog) => void dialog.accept());
-      return page;
-    };
-
-    /** Runs `part` in a fresh page, closed afterwards. */
-    const inFreshPage = async <T>(part: (page: Page) => Promise<T>): Promise<T> => {
-      const page = await freshPage();
-      try {
-        return await part(page);
-      } finally {
-        await page.context().close();
-      }
-    };
-
-    const seen: Seen = new Map();
-    const loads = opts.only.has('load') ? await inFreshPage((page) => measureLoads(page, server, opts.runs, seen)) : [];
-    const fills = opts.only.has('fill')
-      ? await inFreshPage((page) => measureFills(page, server, opts.screens, opts.fillRuns, seen))
-      : [];
-    const memory = opts.only.has('memory') ? await measureMemory(browser, server, pageScripts) : [];
-    const weights = new Map<string, Weight>();
-    if (opts.only.has('weight')) {
-      for (const name of server.documents) weights.set(name, documentWeight(dist, name, seen.get(name)));
-    }
-
-    const path = opts.dompurify
-      ? 'DOMPurify (the HTML Sanitizer API hidden, as in a web view without one)'
-      : "the web view's own (HTML Sanitizer API)";
-    const out: string[] = [`Machine: ${machine(browser)}`, '', `Markup sanitiser: ${path}`, ''];
-    if (loads.length > 0) out.push(loadTable(loads, opts.runs), '');
-    if (fills.length > 0) out.push(fillTable(fills, opts.fillRuns), '');
-    if (weights.size > 0) out.push(weightTable(weights, dist), '');
-    if (memory.length > 0) out.push(memoryTable(memory), '');
-    const goals = verdicts(loads, fills, weights);
-    if (goals.length > 0) {
+    const loadBefore = machineLoad();
+    const reports: BuildReport[] = [];
+    for (const which of opts.builds) reports.push(await measureBuild(browser, which, opts, problems));
+    const out: string[] = [`Machine: ${machine(browser)}; ${loadBefore} before the run, ${machineLoad()} after`, ''];
+    for (const report of reports) {
       out.push(
-        table(
-          ['goal', 'met', ''],
-          goals.map((g) => [g.goal, mark(g.met), g.detail]),
-          'Goals:',
-        ),
+        report.build === 'web'
+          ? `Web build (${report.dist}/, \`npm run build\`)`
+          : `Phone build (\`npm run build:native\`'s documents, built into ${report.dist}/), served from the shell's origin with Capacitor's own bridge and a fake native side (tools/browser/fake-native.ts), as in the phone shell`,
         '',
+        buildReport(report, opts.paths, { loads: opts.runs, fills: opts.fillRuns }),
       );
     }
     if (problems.length > 0) out.push('Seen while measuring:', ...[...new Set(problems)].map((p) => `- ${p}`), '');

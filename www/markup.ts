@@ -150,10 +150,11 @@ const ADDRESSES = ['href', 'src', 'cite'];
 const SAFE_ADDRESS = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
 /** Browsers ignore control characters and spaces inside an address; so does the check. */
-function stripControls(address: string): string {
-  let plain = '';
-  for (const char of address) if (char > ' ') plain += char;
-  return plain;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it finds.
+const CONTROLS = /[\u0000-\u0020]+/g;
+
+function safeAddress(value: string): boolean {
+  return SAFE_ADDRESS.test(value.replace(CONTROLS, ''));
 }
 
 /** The last step of both paths: every address outside http(s), mailto, tel and relative ones goes. */
@@ -161,7 +162,7 @@ function dropUnsafeAddresses(root: ParentNode): void {
   for (const element of root.querySelectorAll('[href], [src], [cite]')) {
     for (const name of ADDRESSES) {
       const value = element.getAttribute(name);
-      if (value !== null && !SAFE_ADDRESS.test(stripControls(value))) element.removeAttribute(name);
+      if (value !== null && !safeAddress(value)) element.removeAttribute(name);
     }
   }
 }
@@ -169,7 +170,8 @@ function dropUnsafeAddresses(root: ParentNode): void {
 /**
  * The holders (children of `root`, one parsed text each) that hold anything the rules do not
  * leave as it is: an element outside the allowed set or outside HTML, an attribute outside the
- * allowed set, a comment. The others are already what either sanitiser would make of them.
+ * allowed set, a comment. The others are already what either sanitiser would make of them, once
+ * their unsafe addresses are gone: those go here, on the way.
  */
 function needingSanitiser(root: Element): Set<Node> {
   const found = new Set<Node>();
@@ -179,10 +181,14 @@ function needingSanitiser(root: Element): Set<Node> {
     return holder;
   };
   for (const element of root.getElementsByTagName('*')) {
-    const allowed =
-      ALLOWED_ELEMENTS.has(element.localName) &&
-      element.namespaceURI === HTML &&
-      (!element.hasAttributes() || element.getAttributeNames().every((name) => ALLOWED_ATTRIBUTES.has(name)));
+    let allowed = ALLOWED_ELEMENTS.has(element.localName) && element.namespaceURI === HTML;
+    if (element.hasAttributes()) {
+      for (const name of element.getAttributeNames()) {
+        if (!ALLOWED_ATTRIBUTES.has(name)) allowed = false;
+        else if (ADDRESSES.includes(name) && !safeAddress(element.getAttribute(name) ?? ''))
+          element.removeAttribute(name);
+      }
+    }
     if (!allowed) found.add(holderOf(element));
   }
   const others = root.ownerDocument.createTreeWalker(
@@ -298,13 +304,16 @@ function sanitised(texts: readonly string[]): Element[] {
     return holder;
   });
   const dirty = needingSanitiser(root);
-  dropUnsafeAddresses(root);
-  if (dirty.size === 0) return holders;
-  if (own) {
-    holders.forEach((holder, i) => {
-      if (dirty.has(holder)) sanitizeOwn(own, holder, texts[i] ?? '');
-    });
-  } else purify(holders.filter((holder) => dirty.has(holder)));
+  if (dirty.size > 0) {
+    if (own) {
+      holders.forEach((holder, i) => {
+        if (dirty.has(holder)) sanitizeOwn(own, holder, texts[i] ?? '');
+      });
+    } else purify(holders.filter((holder) => dirty.has(holder)));
+  }
+  // Into this document in one step, so that putting the nodes in their places moves them only.
+  for (const holder of holders) if (holder.parentNode !== root) root.appendChild(holder);
+  document.adoptNode(root);
   return holders;
 }
 
@@ -325,12 +334,10 @@ const WHITE_SPACE = /^[\t\n\f\r ]*$/;
  * The nodes `holder` made of `html`, moved into a fragment of this document. Markup of which the
  * rules leave only white space (a lone frameset, say) shows nothing, and gives nothing.
  */
-function nodesOf(holder: Element, html: string): DocumentFragment {
-  const fragment = document.createDocumentFragment();
+function nodesOf(holder: Element, html: string): Node[] {
   const blank = holder.firstElementChild === null && WHITE_SPACE.test(holder.textContent ?? '');
-  if (blank && !WHITE_SPACE.test(html)) return fragment;
-  while (holder.firstChild) fragment.appendChild(holder.firstChild);
-  return fragment;
+  if (blank && !WHITE_SPACE.test(html)) return [];
+  return [...holder.childNodes];
 }
 
 export interface MarkupBatch {
@@ -364,7 +371,7 @@ export function markupBatch(): MarkupBatch {
       const holders = sanitised(pending.map(({ html }) => html));
       pending.forEach(({ place, html }, i) => {
         const holder = holders[i];
-        place.replaceWith(holder ? nodesOf(holder, html) : '');
+        place.replaceWith(...(holder ? nodesOf(holder, html) : []));
       });
       pending.length = 0;
     },

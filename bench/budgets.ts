@@ -1,0 +1,39 @@
+// The weight each document of the two builds may have: gzip JS+CSS of what it loads where the web
+// view has its own sanitiser (DOMPurify, loaded on demand where it has none, apart). The benchmark
+// reports against these, and CI holds them (tests/unit/weight-budgets.test.ts), since they do not
+// depend on the machine's speed.
+
+export type Build = 'web' | 'phone';
+
+/** Documents that show service markup; the others must stay lighter. */
+export const MARKUP_DOCUMENTS: ReadonlySet<string> = new Set(['about', 'gk', 'mcq', 'notice', 'profile']);
+
+const KB = 1024;
+
+/** What the documents should weigh at most. */
+export const WEIGHT_GOALS: Record<Build, { markup: number; plain: number }> = {
+  web: { markup: 15 * KB, plain: 6 * KB },
+  phone: { markup: 15 * KB, plain: 8 * KB },
+};
+
+/**
+ * What CI lets them weigh: the goals, except where a goal is not met yet; there the weight of
+ * today (rounded up to the next half kilobyte), so that it does not grow while it is brought
+ * down. The web build's documents without service markup carry the simulated phone and its
+ * journal, which `npm start` and the browser tests run on; the phone build's documents carry
+ * Capacitor's core and the six plugins' JavaScript (5.3 KB gzip together) in their shared chunk.
+ */
+export const WEIGHT_BUDGETS: Record<Build, { markup: number; plain: number }> = {
+  web: { markup: 15 * KB, plain: 9.5 * KB },
+  phone: { markup: 18 * KB, plain: 15.5 * KB },
+};
+
+export function weightGoal(build: Build, document: string): number {
+  const goals = WEIGHT_GOALS[build];
+  return MARKUP_DOCUMENTS.has(document) ? goals.markup : goals.plain;
+}
+
+export function weightBudget(build: Build, document: string): number {
+  const budgets = WEIGHT_BUDGETS[build];
+  return MARKUP_DOCUMENTS.has(document) ? budgets.markup : budgets.plain;
+}
