@@ -244,7 +244,11 @@ function ownSanitizer(): Sanitizer | undefined {
 /** `html` parsed and sanitised anew into `holder`; elements outside the allowed set keep only their content. */
 function sanitizeOwn(sanitizer: Sanitizer, holder: Element, html: string): void {
   holder.setHTML(html, { sanitizer });
-  for (const element of holder.querySelectorAll(NOT_ALLOWED)) element.replaceWith(...element.childNodes);
+  for (const element of holder.querySelectorAll(NOT_ALLOWED)) {
+    // One node at a time: an element may hold more nodes than a call takes arguments.
+    while (element.firstChild) element.before(element.firstChild);
+    element.remove();
+  }
   dropUnsafeAddresses(holder);
 }
 
@@ -261,7 +265,7 @@ const RULES: Config = {
   // An element that is not allowed keeps its content, unless that content is not text.
   KEEP_CONTENT: true,
   FORBID_CONTENTS: NOT_TEXT,
-  // The texts are parsed here (see `parsed`); DOMPurify cleans the nodes where they stand.
+  // The texts are parsed here (see `sanitised`); DOMPurify cleans the nodes where they stand.
   IN_PLACE: true,
 };
 
@@ -331,13 +335,16 @@ function routeLinksOnce(): void {
 const WHITE_SPACE = /^[\t\n\f\r ]*$/;
 
 /**
- * The nodes `holder` made of `html`, moved into a fragment of this document. Markup of which the
- * rules leave only white space (a lone frameset, say) shows nothing, and gives nothing.
+ * The nodes `holder` made of `html`, in a fragment. Markup of which the rules leave only white
+ * space (a lone frameset, say) shows nothing, and gives nothing.
  */
-function nodesOf(holder: Element, html: string): Node[] {
+function nodesOf(holder: Element, html: string): DocumentFragment {
+  const fragment = document.createDocumentFragment();
   const blank = holder.firstElementChild === null && WHITE_SPACE.test(holder.textContent ?? '');
-  if (blank && !WHITE_SPACE.test(html)) return [];
-  return [...holder.childNodes];
+  if (blank && !WHITE_SPACE.test(html)) return fragment;
+  // One node at a time: a long text may make more nodes than a call takes arguments.
+  while (holder.firstChild) fragment.appendChild(holder.firstChild);
+  return fragment;
 }
 
 export interface MarkupBatch {
@@ -371,7 +378,7 @@ export function markupBatch(): MarkupBatch {
       const holders = sanitised(pending.map(({ html }) => html));
       pending.forEach(({ place, html }, i) => {
         const holder = holders[i];
-        place.replaceWith(...(holder ? nodesOf(holder, html) : []));
+        place.replaceWith(holder ? nodesOf(holder, html) : '');
       });
       pending.length = 0;
     },

@@ -124,6 +124,23 @@ describe('markup through the web view’s sanitiser and through DOMPurify', () =
     },
   );
 
+  // More nodes than a call takes arguments (Chromium takes fewer than 150,000).
+  const MANY = '<i>x</i>'.repeat(200_000);
+  it.each<[Path, string, string]>([
+    ['native', 'a text', MANY],
+    ['dompurify', 'a text', MANY],
+    // Only the web view's own sanitiser leaves such an element for the module to unwrap.
+    ['native', 'an element outside the allowed set', `<marquee>${MANY}</marquee>`],
+  ])('on the %s path %s making 200,000 nodes shows them all', async (path, _what, text) => {
+    const app = await notices(path, answerOf([text, '<b>next</b>']));
+    await expectCount(app.page.locator('#notifications > .notification'), 2);
+    const counts = await app.page.evaluate(() =>
+      [...document.querySelectorAll('#notifications > .notification')].map((box) => box.querySelectorAll('i').length),
+    );
+    expect(counts).toEqual([200_000, 0]);
+    expect(await app.page.locator('#notifications marquee').count()).toBe(0);
+  });
+
   it.each<Path>(['native', 'dompurify'])(
     'on the %s path formatting stays and a link opens in the system browser',
     async (path) => {
