@@ -15,12 +15,11 @@
 // what the institute sends, go through a sanitiser. Two sanitisers apply the rules, with the same
 // result: the web view's own (the HTML Sanitizer API), where it has one that passes a check when
 // this module loads; elsewhere DOMPurify, which cleans all such texts of a list in one pass. It
-// weighs more than the rest of a screen together, so it is loaded only there, before anything
-// else of the screen runs (the page is not created without it: see kit/hold.ts). Both paths end
-// with the same address check.
+// weighs more than the rest of a screen together, so it is loaded only there, beside the page;
+// a text that needs it before it is there waits for it. Both paths end with the same address
+// check.
 import type { Config, DOMPurify } from 'dompurify';
 import './markup.css';
-import { holdPage } from './kit/hold.ts';
 import { inert, NOT_TEXT, PLAIN_TEXT } from './kit/markupText.ts';
 import { device } from './platform/device.ts';
 
@@ -173,12 +172,12 @@ function dropUnsafeAddresses(root: ParentNode): void {
  * allowed set, a comment. The others are already what either sanitiser would make of them, once
  * their unsafe addresses are gone: those go here, on the way.
  */
-function needingSanitiser(root: Element): Set<Node> {
-  const found = new Set<Node>();
-  const holderOf = (node: Node): Node => {
+function needingSanitiser(root: Element): Set<Element> {
+  const found = new Set<Element>();
+  const holderOf = (node: Node): Element => {
     let holder = node;
     while (holder.parentNode !== root && holder.parentNode !== null) holder = holder.parentNode;
-    return holder;
+    return holder as Element;
   };
   for (const element of root.getElementsByTagName('*')) {
     let allowed = ALLOWED_ELEMENTS.has(element.localName) && element.namespaceURI === HTML;
@@ -269,37 +268,45 @@ const RULES: Config = {
   IN_PLACE: true,
 };
 
-/** Loads DOMPurify and sets its rules; the page is not created before it is there. */
-async function loadPurifier(): Promise<DOMPurify> {
-  const loading = import('dompurify');
-  holdPage(loading);
-  const { default: purify } = await loading;
-  purify.setConfig(RULES);
-  return purify;
-}
-
 const own = ownSanitizer();
-const purifier = own ? undefined : await loadPurifier();
+
+/**
+ * DOMPurify, once it is there. Where the web view has no sanitiser of its own it is loaded at
+ * once, beside the page rather than before it: most texts do not need it, and the few that do
+ * wait for it (see `markupBatch`). Should it never come, they show nothing.
+ */
+let purifier: DOMPurify | undefined;
+const purifierReady: Promise<void> | undefined = own
+  ? undefined
+  : import('dompurify').then(
+      ({ default: loaded }) => {
+        loaded.setConfig(RULES);
+        purifier = loaded;
+      },
+      () => undefined,
+    );
+
+/** Settles once every text can be sanitised as it comes (DOMPurify is there where it is needed). */
+export const markupReady: Promise<void> = purifierReady ?? Promise.resolve();
 
 /** The `holders` DOMPurify cleans in one pass, under one root. */
-function purify(holders: readonly Element[]): void {
+function purify(purifier: DOMPurify, holders: readonly Element[]): void {
   const root = inert().createElement('div');
   for (const holder of holders) root.appendChild(holder);
-  if (purifier) {
-    purifier.sanitize(root);
-    // DOMPurify keeps what it removed until its next run; none of it is needed.
-    purifier.removed.length = 0;
-    dropUnsafeAddresses(root);
-  }
-  // A holder the rules removed (none should be), or every holder if there was no DOMPurify, gives nothing.
-  for (const holder of holders) if (!purifier || holder.parentNode !== root) holder.replaceChildren();
+  purifier.sanitize(root);
+  // DOMPurify keeps what it removed until its next run; none of it is needed.
+  purifier.removed.length = 0;
+  dropUnsafeAddresses(root);
+  // A holder the rules removed (none should be) gives nothing.
+  for (const holder of holders) if (holder.parentNode !== root) holder.replaceChildren();
 }
 
 /**
- * `texts` parsed, each into an element of its own in the inert document, and cleaned: those that
- * need it by the sanitiser, all by the address check.
+ * `texts` parsed, each into an element of its own in the inert document, cleaned (those that need
+ * it by the sanitiser, all by the address check) and moved into this document. A text that needs
+ * DOMPurify before it is there gives undefined.
  */
-function sanitised(texts: readonly string[]): Element[] {
+function sanitised(texts: readonly string[]): (Element | undefined)[] {
   const root = inert().createElement('div');
   const holders = texts.map((html) => {
     const holder = root.ownerDocument.createElement('div');
@@ -308,17 +315,20 @@ function sanitised(texts: readonly string[]): Element[] {
     return holder;
   });
   const dirty = needingSanitiser(root);
+  const waiting = dirty.size > 0 && !own && !purifier;
   if (dirty.size > 0) {
     if (own) {
       holders.forEach((holder, i) => {
         if (dirty.has(holder)) sanitizeOwn(own, holder, texts[i] ?? '');
       });
-    } else purify(holders.filter((holder) => dirty.has(holder)));
+    } else if (purifier) purify(purifier, [...dirty]);
+    // Nothing unsanitised may reach this document: what waits for DOMPurify is parsed again then.
+    else for (const holder of dirty) holder.replaceChildren();
   }
   // Into this document in one step, so that putting the nodes in their places moves them only.
   for (const holder of holders) if (holder.parentNode !== root) root.appendChild(holder);
   document.adoptNode(root);
-  return holders;
+  return waiting ? holders.map((holder) => (dirty.has(holder) ? undefined : holder)) : holders;
 }
 
 // ---- for the screens ----
@@ -360,7 +370,7 @@ export interface MarkupBatch {
  * in `done`. Call `done` before the built nodes are inserted.
  */
 export function markupBatch(): MarkupBatch {
-  const pending: { place: Text; html: string }[] = [];
+  const pending: Pending[] = [];
   return {
     append(target, html) {
       if (html === '') return;
@@ -375,14 +385,29 @@ export function markupBatch(): MarkupBatch {
     done() {
       if (pending.length === 0) return;
       routeLinksOnce();
-      const holders = sanitised(pending.map(({ html }) => html));
-      pending.forEach(({ place, html }, i) => {
-        const holder = holders[i];
-        place.replaceWith(holder ? nodesOf(holder, html) : '');
-      });
+      const waiting = fill(pending);
       pending.length = 0;
+      // Texts that need DOMPurify before it is there keep their (empty) places until it is.
+      if (waiting.length > 0) void purifierReady?.then(() => fill(waiting));
     },
   };
+}
+
+interface Pending {
+  place: Text;
+  html: string;
+}
+
+/** Puts the nodes of each text in its place; returns those that wait for DOMPurify. */
+function fill(entries: readonly Pending[]): Pending[] {
+  const holders = sanitised(entries.map(({ html }) => html));
+  const waiting: Pending[] = [];
+  entries.forEach((entry, i) => {
+    const holder = holders[i];
+    if (holder) entry.place.replaceWith(nodesOf(holder, entry.html));
+    else if (!purifier) waiting.push(entry);
+  });
+  return waiting;
 }
 
 /** The sanitised nodes of `html`, ready to insert. */

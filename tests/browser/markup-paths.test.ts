@@ -103,13 +103,17 @@ describe('markup through the web view’s sanitiser and through DOMPurify', () =
     // Payloads name pictures that are not there; the policy refuses their handlers and styles too.
     const quiet = { allowNetworkErrors: true, refusals: refusedInServiceText };
     const native = await boxes(await notices('native', answerOf(texts), quiet), texts.length);
-    const purified = await boxes(await notices('dompurify', answerOf(texts), quiet), texts.length);
+    const purifiedApp = await notices('dompurify', answerOf(texts), quiet);
+    const differing = async () => {
+      const purified = await boxes(purifiedApp, texts.length);
+      expect(purified.problems, 'DOMPurify').toEqual([]);
+      return texts
+        .map((payload, i) => ({ payload, native: native.html[i], dompurify: purified.html[i] }))
+        .filter((entry) => entry.native !== entry.dompurify);
+    };
     expect(native.problems, 'the web view’s sanitiser').toEqual([]);
-    expect(purified.problems, 'DOMPurify').toEqual([]);
-    const differing = texts
-      .map((payload, i) => ({ payload, native: native.html[i], dompurify: purified.html[i] }))
-      .filter((entry) => entry.native !== entry.dompurify);
-    expect(differing).toEqual([]);
+    // Texts that need DOMPurify before it is there show once it is.
+    await expect.poll(differing).toEqual([]);
   });
 
   it.each<Path>(['native', 'dompurify'])(
@@ -118,9 +122,10 @@ describe('markup through the web view’s sanitiser and through DOMPurify', () =
       const texts = [...UNWRAPPED.map(([text]) => text), ...GONE_WHOLE.map((text) => `a${text}b`)];
       // A picture among them is not there.
       const app = await notices(path, answerOf(texts), { allowNetworkErrors: true });
-      const { html, problems } = await boxes(app, texts.length);
-      expect(problems).toEqual([]);
-      expect(html).toEqual([...UNWRAPPED.map(([, shown]) => shown), ...GONE_WHOLE.map(() => 'ab')]);
+      const shown = [...UNWRAPPED.map(([, text]) => text), ...GONE_WHOLE.map(() => 'ab')];
+      // Texts that need DOMPurify before it is there show once it is.
+      await expect.poll(async () => (await boxes(app, texts.length)).html).toEqual(shown);
+      expect((await boxes(app, texts.length)).problems).toEqual([]);
     },
   );
 
@@ -168,6 +173,36 @@ describe('markup through the web view’s sanitiser and through DOMPurify', () =
       expect(app.doc()).toBe('notice');
     },
   );
+
+  it('on the DOMPurify path a text that needs DOMPurify before it is there keeps an empty place until it is', async () => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const app = await openApp('register', { allowNetworkErrors: true });
+    await app.context.addInitScript(() => {
+      delete (globalThis as { Sanitizer?: unknown }).Sanitizer;
+      (window as unknown as { __ran: number; __pwned: () => void }).__ran = 0;
+      (window as unknown as { __pwned: () => void }).__pwned = () => {
+        (window as unknown as { __ran: number }).__ran++;
+      };
+    });
+    await app.page.route('**/assets/purify*.js', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await app.page.route('**/cms/index.php/mobile/notification', (route) =>
+      route.fulfill(answerOf(['<b>clean</b>', '<img src="x" onerror="__pwned()"><i class="bar">held</i>'])),
+    );
+    await app.goto('notice');
+    const descriptions = () => boxes(app, 2).then(({ html }) => html);
+    // The answer is in before DOMPurify: the clean text shows, the other waits with nothing in its place.
+    expect(await descriptions()).toEqual(['<b>clean</b>', '']);
+    expect(await loadedPurifier(app)).toBe(false);
+    release();
+    await expect.poll(descriptions).toEqual(['<b>clean</b>', '<img src="x"><i>held</i>']);
+    expect(await app.page.evaluate(() => (window as unknown as { __ran: number }).__ran)).toBe(0);
+  });
 
   it('on the DOMPurify path the indicator shows 1 ms after page creation and hides 100 ms after the answer, items in place', async () => {
     const answered = deferred();

@@ -1,7 +1,10 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
-import { appendMarkup, markupBatch, markupText, sanitize, webAddress } from '../../www/markup.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { appendMarkup, markupBatch, markupReady, markupText, sanitize, webAddress } from '../../www/markup.ts';
 import { GONE_WHOLE, UNWRAPPED } from '../fixtures/markup-cases.ts';
+
+// Where DOMPurify does the work, it loads beside the module; the tests start once it is there.
+beforeAll(() => markupReady);
 
 // Texts without '<', '&', CR and NUL go straight in as text nodes; these tests hold that shortcut
 // to what the parser and sanitiser would have made of the same text.

@@ -1,9 +1,12 @@
 // The sanitiser over the whole hostile-markup corpus: every payload gives nodes to insert (never
 // an exception), and what comes out holds no script, no handler, no frame, form, style, base or
 // meta element and no address but http(s), mailto, tel or a relative one.
-import { describe, expect, it } from 'vitest';
-import { appendMarkup, markupText, sanitize } from '../../www/markup.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { appendMarkup, markupReady, markupText, sanitize } from '../../www/markup.ts';
 import corpus from '../fixtures/robust/payloads.json';
+
+// Where DOMPurify does the work, it loads beside the module; the tests start once it is there.
+beforeAll(() => markupReady);
 
 const PAYLOADS: readonly { family: string; payload: string }[] = corpus;
 
