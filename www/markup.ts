@@ -142,7 +142,6 @@ const ALLOWED_ELEMENTS = new Set(ELEMENTS);
 const ALLOWED_ATTRIBUTES = new Set(ATTRIBUTES);
 /** Any element outside the allowed set. */
 const NOT_ALLOWED = `:not(${ELEMENTS.join(',')})`;
-const HTML = 'http://www.w3.org/1999/xhtml';
 
 /** The attributes that hold an address. */
 const ADDRESSES = ['href', 'src', 'cite'];
@@ -167,29 +166,40 @@ function dropUnsafeAddresses(root: ParentNode): void {
 }
 
 /**
- * The holders (children of `root`, one parsed text each) that hold anything the rules do not
- * leave as it is: an element outside the allowed set or outside HTML, an attribute outside the
+ * Whether parsing `html` may give an element an attribute. The tokenizer gives a start tag
+ * attributes only after its name ('<', a letter, then anything but white space, '/' and '>') and
+ * white space or '/', at a character that is none of those; a text without that sequence
+ * anywhere makes elements without attributes (in comments and raw text the sequence is no tag,
+ * but the answer is then only a needless yes).
+ */
+const MAY_HOLD_ATTRIBUTES = /<[a-zA-Z][^\t\n\f\r />]*[\t\n\f\r /]+[^\t\n\f\r />]/;
+
+/**
+ * The holders (children of `root`, one parsed text each, from `texts`) that hold anything the
+ * rules do not leave as it is: an element outside the allowed set (which includes every element
+ * outside HTML: SVG and MathML content has its own root element), an attribute outside the
  * allowed set, a comment. The others are already what either sanitiser would make of them, once
  * their unsafe addresses are gone: those go here, on the way.
  */
-function needingSanitiser(root: Element): Set<Element> {
+function needingSanitiser(root: Element, holders: readonly Element[], texts: readonly string[]): Set<Element> {
   const found = new Set<Element>();
   const holderOf = (node: Node): Element => {
     let holder = node;
     while (holder.parentNode !== root && holder.parentNode !== null) holder = holder.parentNode;
     return holder as Element;
   };
-  for (const element of root.getElementsByTagName('*')) {
-    let allowed = ALLOWED_ELEMENTS.has(element.localName) && element.namespaceURI === HTML;
-    if (element.hasAttributes()) {
+  holders.forEach((holder, i) => {
+    const attributed = MAY_HOLD_ATTRIBUTES.test(texts[i] ?? '');
+    for (const element of holder.getElementsByTagName('*')) {
+      if (!ALLOWED_ELEMENTS.has(element.localName)) found.add(holder);
+      if (!attributed || !element.hasAttributes()) continue;
       for (const name of element.getAttributeNames()) {
-        if (!ALLOWED_ATTRIBUTES.has(name)) allowed = false;
+        if (!ALLOWED_ATTRIBUTES.has(name)) found.add(holder);
         else if (ADDRESSES.includes(name) && !safeAddress(element.getAttribute(name) ?? ''))
           element.removeAttribute(name);
       }
     }
-    if (!allowed) found.add(holderOf(element));
-  }
+  });
   const others = root.ownerDocument.createTreeWalker(
     root,
     NodeFilter.SHOW_COMMENT | NodeFilter.SHOW_PROCESSING_INSTRUCTION | NodeFilter.SHOW_CDATA_SECTION,
@@ -314,7 +324,7 @@ function sanitised(texts: readonly string[]): (Element | undefined)[] {
     root.appendChild(holder);
     return holder;
   });
-  const dirty = needingSanitiser(root);
+  const dirty = needingSanitiser(root, holders, texts);
   const waiting = dirty.size > 0 && !own && !purifier;
   if (dirty.size > 0) {
     if (own) {

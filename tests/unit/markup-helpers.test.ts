@@ -230,6 +230,49 @@ describe('markupBatch', () => {
     );
   });
 
+  it('keeps no attribute outside the allowed set, however a tag is spelt', () => {
+    // Tags made of the characters the tokenizer treats apart, around an attribute that must go.
+    const piece = fc.constantFrom(
+      '<',
+      '</',
+      'b',
+      'img',
+      'x-y',
+      ' ',
+      '\t',
+      '\n',
+      '\f',
+      '\r',
+      '\v',
+      '\0',
+      '/',
+      '//',
+      '=',
+      '"',
+      "'",
+      '>',
+      'onerror',
+      'id',
+      'title',
+      'x',
+      '<!--',
+      '-->',
+      '&amp;',
+    );
+    fc.assert(
+      fc.property(
+        fc.array(piece, { maxLength: 16 }).map((pieces) => pieces.join('')),
+        (text) => {
+          const box = document.createElement('div');
+          box.append(sanitize(text));
+          const names = [...box.querySelectorAll('*')].flatMap((element) => element.getAttributeNames());
+          expect(names.filter((name) => name !== 'title')).toEqual([]);
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+
   it('puts nothing in place of an empty text, and a later done does nothing more', () => {
     const batch = markupBatch();
     const box = document.createElement('div');
