@@ -67,47 +67,73 @@ function remember(seen: Seen, name: string, origin: string, addresses: string[])
 /** Where the documents and their floors are loaded from. */
 export type Site = Pick<BenchServer, 'origin' | 'documents'>;
 
-export async function measureLoads(page: Page, server: Site, runs: number, seen: Seen): Promise<LoadRow[]> {
+/**
+ * A page set up for one way of running the documents (a sanitiser path), with the assets seen
+ * there. Lanes take their turns in each round, in alternating order, so that whatever the machine
+ * does meanwhile weighs on every lane alike.
+ */
+export interface Lane<P extends string> {
+  path: P;
+  page: Page;
+  seen: Seen;
+}
+
+function turns<T>(lanes: readonly T[], round: number): readonly T[] {
+  return round % 2 === 1 ? [...lanes].reverse() : lanes;
+}
+
+export async function measureLoads<P extends string>(
+  lanes: readonly Lane<P>[],
+  server: Site,
+  runs: number,
+): Promise<Map<P, LoadRow[]>> {
   const empty = () => ({
     app: [] as number[],
     floor: [] as number[],
     appPaint: [] as number[],
     floorPaint: [] as number[],
   });
-  const times = new Map(server.documents.map((name) => [name, empty()]));
+  const times = new Map(lanes.map((lane) => [lane.path, new Map(server.documents.map((name) => [name, empty()]))]));
   const warmUp = 2;
   for (let run = 0; run < runs + warmUp; run++) {
     // Rotate the order and alternate which of the pair goes first, so that drift hits both alike.
     const order = server.documents.map((_, i) => server.documents[(i + run) % server.documents.length] as string);
     for (const name of order) {
-      const pair: ['app' | 'floor', string][] = [
-        ['app', `${server.origin}/${name}.html`],
-        ['floor', `${server.origin}${floorPath(name)}`],
-      ];
-      if (run % 2 === 1) pair.reverse();
-      for (const [kind, url] of pair) {
-        const result = await loadOnce(page, url);
-        if (kind === 'app') remember(seen, name, server.origin, result.assets);
-        const figures = times.get(name);
-        if (run < warmUp || !figures) continue;
-        figures[kind].push(result.end);
-        if (result.fcp !== null) figures[kind === 'app' ? 'appPaint' : 'floorPaint'].push(result.fcp);
+      for (const lane of turns(lanes, run)) {
+        const pair: ['app' | 'floor', string][] = [
+          ['app', `${server.origin}/${name}.html`],
+          ['floor', `${server.origin}${floorPath(name)}`],
+        ];
+        if (run % 2 === 1) pair.reverse();
+        for (const [kind, url] of pair) {
+          const result = await loadOnce(lane.page, url);
+          if (kind === 'app') remember(lane.seen, name, server.origin, result.assets);
+          const figures = times.get(lane.path)?.get(name);
+          if (run < warmUp || !figures) continue;
+          figures[kind].push(result.end);
+          if (result.fcp !== null) figures[kind === 'app' ? 'appPaint' : 'floorPaint'].push(result.fcp);
+        }
       }
     }
     process.stderr.write(`\rload: run ${run + 1} of ${runs + warmUp}`);
   }
   process.stderr.write('\n');
-  return server.documents.map((name) => {
-    const { app, floor, appPaint, floorPaint } = times.get(name) ?? empty();
-    return {
-      document: name,
-      app: median(app),
-      floor: median(floor),
-      ratio: median(app.map((time, i) => time / (floor[i] ?? Number.NaN))),
-      appPaint: median(appPaint),
-      floorPaint: median(floorPaint),
-    };
-  });
+  return new Map(
+    lanes.map((lane) => [
+      lane.path,
+      server.documents.map((name) => {
+        const { app, floor, appPaint, floorPaint } = times.get(lane.path)?.get(name) ?? empty();
+        return {
+          document: name,
+          app: median(app),
+          floor: median(floor),
+          ratio: median(app.map((time, i) => time / (floor[i] ?? Number.NaN))),
+          appPaint: median(appPaint),
+          floorPaint: median(floorPaint),
+        };
+      }),
+    ]),
+  );
 }
 
 /** One answer to fill a screen with. */
@@ -179,47 +205,60 @@ async function fillOnce(page: Page, server: BenchServer, fill: FillCase): Promis
   return [app, floor, ran];
 }
 
-export async function measureFills(
-  page: Page,
+export async function measureFills<P extends string>(
+  lanes: readonly Lane<P>[],
   server: BenchServer,
   cases: readonly FillCase[],
   runs: number,
-  seen: Seen,
-): Promise<FillRow[]> {
-  const rows: FillRow[] = [];
+): Promise<Map<P, FillRow[]>> {
+  const rows = new Map<P, FillRow[]>(lanes.map((lane) => [lane.path, []]));
   for (const fill of cases) {
     server.answer(FILL_SCREENS[fill.screen].resource, fill.body, FILL_DELAY_MS);
-    const app: number[] = [];
-    const floor: number[] = [];
-    const painted: number[] = [];
-    const floorPainted: number[] = [];
-    let ran = 0;
-    for (let run = 0; run <= runs; run++) {
-      const [one, base, scripts] = await fillOnce(page, server, fill);
-      ran += scripts;
-      if (run === 0) continue; // warm-up
-      app.push(one.dom - one.arrival);
-      painted.push(one.painted - one.arrival);
-      floor.push(base.dom);
-      floorPainted.push(base.painted);
-    }
-    remember(
-      seen,
-      fill.screen,
-      server.origin,
-      await page.evaluate('performance.getEntriesByType("resource").map((e) => e.name)'),
+    const figures = new Map(
+      lanes.map((lane) => [
+        lane.path,
+        { app: [] as number[], floor: [] as number[], painted: [] as number[], floorPainted: [] as number[], ran: 0 },
+      ]),
     );
-    rows.push({
-      screen: fill.screen,
-      ...(fill.bad ? { bad: fill.bad } : {}),
-      items: fill.items,
-      app: median(app),
-      floor: median(floor),
-      ratio: fill.items > 0 ? median(app.map((time, i) => time / (floor[i] ?? Number.NaN))) : Number.NaN,
-      painted: median(painted),
-      floorPainted: median(floorPainted),
-      ran,
-    });
+    for (let run = 0; run <= runs; run++) {
+      for (const lane of turns(lanes, run)) {
+        const [one, base, scripts] = await fillOnce(lane.page, server, fill);
+        const own = figures.get(lane.path);
+        if (!own) continue;
+        own.ran += scripts;
+        if (run === 0) continue; // warm-up
+        own.app.push(one.dom - one.arrival);
+        own.painted.push(one.painted - one.arrival);
+        own.floor.push(base.dom);
+        own.floorPainted.push(base.painted);
+      }
+    }
+    for (const lane of lanes) {
+      remember(
+        lane.seen,
+        fill.screen,
+        server.origin,
+        await lane.page.evaluate('performance.getEntriesByType("resource").map((e) => e.name)'),
+      );
+      const { app, floor, painted, floorPainted, ran } = figures.get(lane.path) ?? {
+        app: [],
+        floor: [],
+        painted: [],
+        floorPainted: [],
+        ran: 0,
+      };
+      rows.get(lane.path)?.push({
+        screen: fill.screen,
+        ...(fill.bad ? { bad: fill.bad } : {}),
+        items: fill.items,
+        app: median(app),
+        floor: median(floor),
+        ratio: fill.items > 0 ? median(app.map((time, i) => time / (floor[i] ?? Number.NaN))) : Number.NaN,
+        painted: median(painted),
+        floorPainted: median(floorPainted),
+        ran,
+      });
+    }
     server.resetAnswers();
     process.stderr.write(`\rfill: ${fill.screen} ${fill.bad ?? fill.items}                              `);
   }

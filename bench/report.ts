@@ -78,7 +78,7 @@ function loadTable(report: BuildReport, paths: Path[], runs: number): string {
       ...paths.flatMap((path) => [`${PATH_NAMES[path]}: load (ms)`, 'floor (ms)', `ratio, within ${GOALS.loadRatio}x`]),
     ],
     rows,
-    `Load: navigation start to the end of the first frame after the page's creation work (laid out, painted and committed by the main thread); median of ${runs} loads each, after 2 warm-up rounds; the ratio is the median of each load's ratio to the floor's load next to it. Floor: the same document without its scripts, served and loaded the same way. Goal: within ${GOALS.loadRatio}x.`,
+    `Load: navigation start to the end of the first frame after the page's creation work (laid out, painted and committed by the main thread); median of ${runs} loads each, after 2 warm-up rounds; the ratio is the median of each load's ratio to the floor's load next to it. Floor: the same document without its scripts, served and loaded the same way. The sanitiser paths take turns, so that what else the machine does weighs on both alike. Goal: within ${GOALS.loadRatio}x.`,
   );
 }
 
@@ -137,7 +137,7 @@ function fillTable(report: BuildReport, paths: Path[], runs: number): string {
       'goals met',
     ],
     rows,
-    `Fill: the answer's last byte to the items in place (and to the frame that shows them); median of ${runs} fills each, and of each fill's ratio to its floor. Floor: the same answer parsed and the same final markup set in one assignment, unsanitised, in the same page. Goals, at 10,000 items and for every bad answer: within ${GOALS.fillRatio}x of the floor, painted within ${GOALS.fillMs / 1000} s, growth from 1,000 to 10,000 at most ${GOALS.growth}x, no script of the answer run; an answer of which nothing can be listed lists nothing, quietly (its time runs to the indicator's hiding, 100 ms after the answer was read).`,
+    `Fill: the answer's last byte to the items in place (and to the frame that shows them); median of ${runs} fills each, and of each fill's ratio to its floor. Floor: the same answer parsed and the same final markup set in one assignment, unsanitised, in the same page. The sanitiser paths take turns. Goals, at 10,000 items and for every bad answer: within ${GOALS.fillRatio}x of the floor, painted within ${GOALS.fillMs / 1000} s, growth from 1,000 to 10,000 at most ${GOALS.growth}x, no script of the answer run; an answer of which nothing can be listed lists nothing, quietly (its time runs to the indicator's hiding, 100 ms after the answer was read).`,
   );
 }
 

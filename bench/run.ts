@@ -14,7 +14,7 @@
 // notice,profile,mcq,gk,video (the screens whose fill is measured).
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 import { build } from 'vite';
 import corpus from '../tests/fixtures/robust/payloads.json' with { type: 'json' };
 import { CHROMIUM_ARGS, findChromium } from '../tools/browser/chromium.ts';
@@ -22,7 +22,16 @@ import { installPhone, SERVED_ORIGIN } from '../tools/browser/fake-native.ts';
 import { checked, readOptions, UsageError } from '../tools/cli.ts';
 import { FILL_SCREENS, type FillScreen } from './answers.ts';
 import type { Build } from './budgets.ts';
-import { badCases, fillCases, measureFills, measureLoads, measureMemory, type Seen, type Site } from './measure.ts';
+import {
+  badCases,
+  fillCases,
+  type Lane,
+  measureFills,
+  measureLoads,
+  measureMemory,
+  type Seen,
+  type Site,
+} from './measure.ts';
 import { PROBE } from './probe.ts';
 import { type BuildReport, buildReport, machine, machineLoad, type Path } from './report.ts';
 import { type BenchServer, floorDocument, floorPath, startServer } from './server.ts';
@@ -172,39 +181,43 @@ async function measureBuild(browser: Browser, which: Build, opts: Options, probl
   // The phone build is measured for its loads and weights; the fills and the heap are the web build's.
   const parts =
     which === 'phone' ? new Set([...opts.only].filter((part) => ['load', 'weight'].includes(part))) : opts.only;
-  const seen = new Map<Path, Seen>();
-  try {
-    for (const path of opts.paths) {
-      const scripts = pageScripts(path);
-      /** Runs `part` in a phone-sized page in a context of its own, closed afterwards. */
-      const inFreshPage = async <T>(part: (page: Page) => Promise<T>): Promise<T> => {
+  const seen = new Map<Path, Seen>(opts.paths.map((path) => [path, new Map()]));
+  /**
+   * Runs `part` with a phone-sized page per sanitiser path, each in a context of its own (so that
+   * one part's leftovers do not weigh on the next), closed afterwards.
+   */
+  const inFreshPages = async <T>(part: (lanes: Lane<Path>[]) => Promise<T>): Promise<T> => {
+    const contexts: BrowserContext[] = [];
+    try {
+      const lanes: Lane<Path>[] = [];
+      for (const path of opts.paths) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+        contexts.push(context);
         if (which === 'phone') await phoneIn(context, dist, server);
-        for (const content of scripts) await context.addInitScript({ content });
+        for (const content of pageScripts(path)) await context.addInitScript({ content });
         const page = await context.newPage();
         page.on('pageerror', (error) => problems.push(`${which}, ${path}: page error: ${error.message}`));
         page.on('dialog', (dialog) => void dialog.accept());
-        try {
-          return await part(page);
-        } finally {
-          await context.close();
-        }
-      };
-      const assets: Seen = new Map();
-      seen.set(path, assets);
-      process.stderr.write(`${which} build, ${path} sanitiser\n`);
-      const site: Site = which === 'phone' ? { origin: SERVED_ORIGIN, documents: server.documents } : server;
-      if (parts.has('load')) {
-        report.loads.set(path, await inFreshPage((page) => measureLoads(page, site, opts.runs, assets)));
+        lanes.push({ path, page, seen: seen.get(path) ?? new Map() });
       }
-      const cases = [
-        ...(parts.has('fill') ? fillCases(opts.screens) : []),
-        ...(parts.has('bad') ? badCases(PAYLOADS) : []),
-      ];
-      if (cases.length > 0) {
-        report.fills.set(path, await inFreshPage((page) => measureFills(page, server, cases, opts.fillRuns, assets)));
-      }
-      if (parts.has('memory')) report.memory.set(path, await measureMemory(browser, server, scripts));
+      return await part(lanes);
+    } finally {
+      for (const context of contexts) await context.close();
+    }
+  };
+  try {
+    process.stderr.write(`${which} build, sanitiser paths: ${opts.paths.join(', ')}\n`);
+    const site: Site = which === 'phone' ? { origin: SERVED_ORIGIN, documents: server.documents } : server;
+    if (parts.has('load')) report.loads = await inFreshPages((lanes) => measureLoads(lanes, site, opts.runs));
+    const cases = [
+      ...(parts.has('fill') ? fillCases(opts.screens) : []),
+      ...(parts.has('bad') ? badCases(PAYLOADS) : []),
+    ];
+    if (cases.length > 0) {
+      report.fills = await inFreshPages((lanes) => measureFills(lanes, server, cases, opts.fillRuns));
+    }
+    if (parts.has('memory')) {
+      for (const path of opts.paths) report.memory.set(path, await measureMemory(browser, server, pageScripts(path)));
     }
     if (parts.has('weight')) {
       for (const name of server.documents) {
