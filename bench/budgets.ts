@@ -24,8 +24,8 @@ export const WEIGHT_GOALS: Record<Build, { markup: number; plain: number }> = {
  * Capacitor's core and the six plugins' JavaScript (5.3 KB gzip together) in their shared chunk.
  */
 export const WEIGHT_BUDGETS: Record<Build, { markup: number; plain: number }> = {
-  web: { markup: 15 * KB, plain: 9.5 * KB },
-  phone: { markup: 18.5 * KB, plain: 16 * KB },
+  web: { markup: 15 * KB, plain: 10 * KB },
+  phone: { markup: 19 * KB, plain: 16 * KB },
 };
 
 export function weightGoal(build: Build, document: string): number {

@@ -179,7 +179,7 @@ describe('markup through the web view’s sanitiser and through DOMPurify', () =
     const released = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const app = await openApp('register', { allowNetworkErrors: true });
+    const app = await openApp('register', { allowNetworkErrors: true, refusals: refusedInServiceText });
     await app.context.addInitScript(() => {
       delete (globalThis as { Sanitizer?: unknown }).Sanitizer;
       (window as unknown as { __ran: number; __pwned: () => void }).__ran = 0;
