@@ -20,7 +20,7 @@
 // check.
 import type { Config, DOMPurify } from 'dompurify';
 import './markup.css';
-import { inert, NOT_TEXT, PLAIN_TEXT } from './kit/markupText.ts';
+import { inert, MAY_HOLD_INLINE, NOT_TEXT, PLAIN_TEXT, unchecked } from './kit/markupText.ts';
 import { device } from './platform/device.ts';
 
 export { webAddress } from './kit/address.ts';
@@ -177,9 +177,10 @@ const MAY_HOLD_ATTRIBUTES = /<[a-zA-Z][^\t\n\f\r />]*[\t\n\f\r /]+[^\t\n\f\r />]
 /**
  * The holders (children of `root`, one parsed text each, from `texts`) that hold anything the
  * rules do not leave as it is: an element outside the allowed set (which includes every element
- * outside HTML: SVG and MathML content has its own root element), an attribute outside the
- * allowed set, a comment. The others are already what either sanitiser would make of them, once
- * their unsafe addresses are gone: those go here, on the way.
+ * outside HTML: SVG and MathML content has its own root element), a comment. Attributes outside
+ * the allowed set and unsafe addresses go here, on the way, as either sanitiser takes them (the
+ * classes and inline styles of pasted text, say): removing an attribute changes nothing else of
+ * a parsed tree. The holders left are then what either sanitiser would make of them.
  */
 function needingSanitiser(root: Element, holders: readonly Element[], texts: readonly string[]): Set<Element> {
   const found = new Set<Element>();
@@ -194,7 +195,7 @@ function needingSanitiser(root: Element, holders: readonly Element[], texts: rea
       if (!ALLOWED_ELEMENTS.has(element.localName)) found.add(holder);
       if (!attributed || !element.hasAttributes()) continue;
       for (const name of element.getAttributeNames()) {
-        if (!ALLOWED_ATTRIBUTES.has(name)) found.add(holder);
+        if (!ALLOWED_ATTRIBUTES.has(name)) element.removeAttribute(name);
         else if (ADDRESSES.includes(name) && !safeAddress(element.getAttribute(name) ?? ''))
           element.removeAttribute(name);
       }
@@ -299,9 +300,11 @@ const purifierReady: Promise<void> | undefined = own
 /** Settles once every text can be sanitised as it comes (DOMPurify is there where it is needed). */
 export const markupReady: Promise<void> = purifierReady ?? Promise.resolve();
 
-/** The `holders` DOMPurify cleans in one pass, under one root. */
+/** The `holders` (of one document) DOMPurify cleans in one pass, under one root. */
 function purify(purifier: DOMPurify, holders: readonly Element[]): void {
-  const root = inert().createElement('div');
+  const first = holders[0];
+  if (!first) return;
+  const root = first.ownerDocument.createElement('div');
   for (const holder of holders) root.appendChild(holder);
   purifier.sanitize(root);
   // DOMPurify keeps what it removed until its next run; none of it is needed.
@@ -311,34 +314,70 @@ function purify(purifier: DOMPurify, holders: readonly Element[]): void {
   for (const holder of holders) if (holder.parentNode !== root) holder.replaceChildren();
 }
 
+/** Texts parsed in one document, each into a holder of its own under one root. */
+interface Parsed {
+  root: Element;
+  holders: Element[];
+  texts: string[];
+}
+
 /**
- * `texts` parsed, each into an element of its own in the inert document, cleaned (those that need
- * it by the sanitiser, all by the address check) and moved into this document. A text that needs
- * DOMPurify before it is there gives undefined.
+ * `texts` parsed, each into an element of its own (in the inert document, or where it may hold
+ * inline handlers or styles in the unchecked one), cleaned (those that need it by the sanitiser,
+ * all by the address check) and moved into this document. A text that needs DOMPurify before it
+ * is there gives undefined.
  */
 function sanitised(texts: readonly string[]): (Element | undefined)[] {
-  const root = inert().createElement('div');
+  const inertDocument = inert();
+  const parsed = new Map<Document, Parsed>();
   const holders = texts.map((html) => {
-    const holder = root.ownerDocument.createElement('div');
+    const parser = MAY_HOLD_INLINE.test(html) ? unchecked() : inertDocument;
+    let group = parsed.get(parser);
+    if (!group) {
+      group = { root: parser.createElement('div'), holders: [], texts: [] };
+      parsed.set(parser, group);
+    }
+    const holder = parser.createElement('div');
     holder.innerHTML = html;
-    root.appendChild(holder);
+    group.root.appendChild(holder);
+    group.holders.push(holder);
+    group.texts.push(html);
     return holder;
   });
-  const dirty = needingSanitiser(root, holders, texts);
+  const dirty = new Set<Element>();
+  for (const { root, holders: group, texts: its } of parsed.values()) {
+    for (const holder of needingSanitiser(root, group, its)) dirty.add(holder);
+  }
   const waiting = dirty.size > 0 && !own && !purifier;
   if (dirty.size > 0) {
     if (own) {
       holders.forEach((holder, i) => {
         if (dirty.has(holder)) sanitizeOwn(own, holder, texts[i] ?? '');
       });
-    } else if (purifier) purify(purifier, [...dirty]);
+    } else if (purifier) {
+      for (const { holders: group } of parsed.values())
+        purify(
+          purifier,
+          group.filter((one) => dirty.has(one)),
+        );
+    }
     // Nothing unsanitised may reach this document: what waits for DOMPurify is parsed again then.
     else for (const holder of dirty) holder.replaceChildren();
   }
-  // Into this document in one step, so that putting the nodes in their places moves them only.
-  for (const holder of holders) if (holder.parentNode !== root) root.appendChild(holder);
-  document.adoptNode(root);
-  return waiting ? holders.map((holder) => (dirty.has(holder) ? undefined : holder)) : holders;
+  // Into this document in one step per parsing document, so that putting the nodes in their
+  // places moves them only: the inert document's adopted, the unchecked one's cloned.
+  const moved = new Map<Element, Element>();
+  for (const [parser, { root, holders: group }] of parsed) {
+    for (const holder of group) if (holder.parentNode !== root) root.appendChild(holder);
+    if (parser === inertDocument) {
+      document.adoptNode(root);
+      continue;
+    }
+    const copies = document.importNode(root, true).children;
+    const originals = root.children;
+    for (let i = 0; i < originals.length; i++) moved.set(originals[i] as Element, copies[i] as Element);
+  }
+  return holders.map((holder) => (waiting && dirty.has(holder) ? undefined : (moved.get(holder) ?? holder)));
 }
 
 // ---- for the screens ----

@@ -60,6 +60,10 @@ async function boxes(app: AppPage, count: number): Promise<{ html: string[]; pro
     const unsafe =
       'script, iframe, frame, frameset, object, embed, form, input, button, textarea, select, option, base, ' +
       'meta, link, style, svg, math, template, dialog, noscript, portal';
+    // Every node shown is of the page's own realm (a node made elsewhere fails the page's
+    // `instanceof` checks: a tap on it would not reach its handler).
+    const walker = document.createTreeWalker(document.getElementById('notifications') as HTMLElement);
+    while (walker.nextNode()) if (!(walker.currentNode instanceof Node)) found.push('a node of another realm');
     // A box is the screen's date, line break, name and line break, then the description.
     const descriptions = [...(document.getElementById('notifications') as HTMLElement).children].map((box) => {
       const description = document.createElement('div');
@@ -101,7 +105,7 @@ describe('markup through the web view’s sanitiser and through DOMPurify', () =
   it('the hostile corpus leaves nothing unsafe, and both paths make the same nodes of every payload', async () => {
     const texts = [FORMATTED, ...PAYLOADS];
     // Payloads name pictures that are not there; the policy refuses their handlers and styles too.
-    const quiet = { allowNetworkErrors: true, refusals: refusedInServiceText };
+    const quiet = { allowNetworkErrors: true };
     const native = await boxes(await notices('native', answerOf(texts), quiet), texts.length);
     const purifiedApp = await notices('dompurify', answerOf(texts), quiet);
     const differing = async () => {
@@ -146,40 +150,47 @@ describe('markup through the web view’s sanitiser and through DOMPurify', () =
     expect(await app.page.locator('#notifications marquee').count()).toBe(0);
   });
 
-  it.each<Path>(['native', 'dompurify'])(
-    'on the %s path formatting stays and a link opens in the system browser',
-    async (path) => {
-      const app = await notices(path, answerOf([FORMATTED]));
-      await boxes(app, 1);
-      const box = app.page.locator('.notification').first();
-      for (const selector of [
-        'p > b',
-        'p > i',
-        'p > u',
-        'sub',
-        'sup',
-        'ul > li',
-        'ol[type="A"][start="2"] > li',
-        'th[scope="col"]',
-        'td[colspan="2"]',
-      ]) {
-        expect(await box.locator(selector).count(), selector).toBeGreaterThan(0);
-      }
-      expect(await box.locator('img').getAttribute('src')).toBe('/demo/team/1.svg');
-      expect(await box.locator('img').getAttribute('alt')).toBe('photo');
-      await box.locator('a').click();
-      const opened = (await app.journal()).filter((record) => record.type === 'open').map((record) => record.url);
-      expect(opened).toEqual(['https://example.org/course']);
-      expect(app.doc()).toBe('notice');
-    },
-  );
+  // Pasted text carries inline styles, and a text that may hold them is parsed apart (where the
+  // page's policy does not check them) and copied into the page.
+  const STYLED = FORMATTED.replace(/<(p|a|li)\b/g, '<$1 style="color: red" class="MsoNormal"');
+  it.each<[Path, string, string]>([
+    ['native', '', FORMATTED],
+    ['dompurify', '', FORMATTED],
+    ['native', ' of pasted text with inline styles', STYLED],
+    ['dompurify', ' of pasted text with inline styles', STYLED],
+  ])('on the %s path formatting%s stays and a link opens in the system browser', async (path, _what, text) => {
+    const app = await notices(path, answerOf([text]));
+    await boxes(app, 1);
+    const box = app.page.locator('.notification').first();
+    for (const selector of [
+      'p > b',
+      'p > i',
+      'p > u',
+      'sub',
+      'sup',
+      'ul > li',
+      'ol[type="A"][start="2"] > li',
+      'th[scope="col"]',
+      'td[colspan="2"]',
+    ]) {
+      expect(await box.locator(selector).count(), selector).toBeGreaterThan(0);
+    }
+    expect(await box.locator('img').getAttribute('src')).toBe('/demo/team/1.svg');
+    expect(await box.locator('img').getAttribute('alt')).toBe('photo');
+    expect(await box.locator('.markup [style], .markup [class]').count()).toBe(0);
+    await box.locator('a').click();
+    const opened = (await app.journal()).filter((record) => record.type === 'open').map((record) => record.url);
+    expect(opened).toEqual(['https://example.org/course']);
+    expect(app.doc()).toBe('notice');
+  });
 
   it('on the DOMPurify path a text that needs DOMPurify before it is there keeps an empty place until it is', async () => {
     let release!: () => void;
     const released = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const app = await openApp('register', { allowNetworkErrors: true, refusals: refusedInServiceText });
+    // No refusal is expected: texts with inline handlers and styles are parsed where no policy applies.
+    const app = await openApp('register', { allowNetworkErrors: true });
     await app.context.addInitScript(() => {
       delete (globalThis as { Sanitizer?: unknown }).Sanitizer;
       (window as unknown as { __ran: number; __pwned: () => void }).__ran = 0;
@@ -192,15 +203,22 @@ describe('markup through the web view’s sanitiser and through DOMPurify', () =
       await route.continue();
     });
     await app.page.route('**/cms/index.php/mobile/notification', (route) =>
-      route.fulfill(answerOf(['<b>clean</b>', '<img src="x" onerror="__pwned()"><i class="bar">held</i>'])),
+      route.fulfill(
+        answerOf([
+          '<b>clean</b>',
+          '<img src="x" onerror="__pwned()"><i class="bar">held</i><script>__pwned()</script>',
+          '<i class="bar" style="color: red" onclick="__pwned()">styled</i>',
+        ]),
+      ),
     );
     await app.goto('notice');
-    const descriptions = () => boxes(app, 2).then(({ html }) => html);
-    // The answer is in before DOMPurify: the clean text shows, the other waits with nothing in its place.
-    expect(await descriptions()).toEqual(['<b>clean</b>', '']);
+    const descriptions = () => boxes(app, 3).then(({ html }) => html);
+    // The answer is in before DOMPurify: the clean text shows, and so does the one that only has
+    // attributes to lose; the one with an element to remove waits with nothing in its place.
+    expect(await descriptions()).toEqual(['<b>clean</b>', '', '<i>styled</i>']);
     expect(await loadedPurifier(app)).toBe(false);
     release();
-    await expect.poll(descriptions).toEqual(['<b>clean</b>', '<img src="x"><i>held</i>']);
+    await expect.poll(descriptions).toEqual(['<b>clean</b>', '<img src="x"><i>held</i>', '<i>styled</i>']);
     expect(await app.page.evaluate(() => (window as unknown as { __ran: number }).__ran)).toBe(0);
   });
 
@@ -230,6 +248,8 @@ describe('markup through the web view’s sanitiser and through DOMPurify', () =
 });
 
 describe('under a content security policy that refuses inline scripts, handlers and styles', () => {
+  // Chromium checks inline handlers and styles against the policy even where a text is parsed
+  // without a window, and reports each refusal: none may be reported for a service's text.
   const POLICY =
     "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'";
 
@@ -247,10 +267,14 @@ describe('under a content security policy that refuses inline scripts, handlers 
       const response = await route.fetch();
       await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': POLICY } });
     });
-    await app.page.route('**/cms/index.php/mobile/notification', (route) => route.fulfill(answerOf([FORMATTED])));
+    const styled = '<p style="color: red" class="MsoNormal" onclick="__pwned()">styled</p>';
+    await app.page.route('**/cms/index.php/mobile/notification', (route) =>
+      route.fulfill(answerOf([FORMATTED, styled])),
+    );
     await app.goto('notice');
-    const { html } = await boxes(app, 1);
+    const { html } = await boxes(app, 2);
     expect(html[0]).toContain('<b>Bold</b>');
+    expect(html[1]).toBe('<p>styled</p>');
     expect(await loadedPurifier(app)).toBe(path === 'dompurify');
     // Reports of a violation are delivered in a task of their own.
     await app.page.evaluate(() => new Promise((done) => setTimeout(done, 50)));

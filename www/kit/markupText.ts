@@ -66,6 +66,41 @@ export function inert(): Document {
   return document.createElement('template').content.ownerDocument;
 }
 
+/**
+ * Whether parsing `html` may give an element an inline handler or style (`onclick=`, `style=`:
+ * the name after white space, '/' or the quote that ends the value before it).
+ * Chromium checks each of those against the page's content security policy as it is parsed, even
+ * in the inert document, and reports every refusal on the console, at some 70 µs apiece; texts
+ * that may hold them are parsed in `unchecked()` instead. A text that passes this test by mistake
+ * costs only such a report.
+ */
+export const MAY_HOLD_INLINE = /[\t\n\f\r /"'](?:on[^\t\n\f\r />=]*|style)[\t\n\f\r ]*=/i;
+
+let uncheckedDocument: Document | undefined;
+
+/**
+ * A document that no content security policy reaches, in standards mode: made by the DOM of a
+ * frame that is removed at once, so that it belongs to no window and nothing in it runs, loads or
+ * is checked. Its nodes are of the removed frame's realm (`instanceof Element` fails for them in
+ * this one): they are cloned into this document (`importNode`), never adopted. The inert document
+ * where no frame can be made.
+ */
+export function unchecked(): Document {
+  if (!uncheckedDocument) {
+    try {
+      const frame = document.createElement('iframe');
+      frame.hidden = true;
+      document.documentElement.append(frame);
+      uncheckedDocument = frame.contentDocument?.implementation.createHTMLDocument('');
+      frame.remove();
+    } catch {
+      uncheckedDocument = undefined;
+    }
+    uncheckedDocument ??= inert();
+  }
+  return uncheckedDocument;
+}
+
 /** The text of `html` without its markup, spaces collapsed: for a text alternative or a label. */
 export function markupText(html: string): string {
   if (html === '') return '';
@@ -73,7 +108,7 @@ export function markupText(html: string): string {
   if (!PLAIN_TEXT.test(html)) {
     // Only the text is taken, so nothing needs sanitising: what the sanitiser would drop with its
     // content goes, every other element gives its text.
-    const holder = inert().createElement('div');
+    const holder = (MAY_HOLD_INLINE.test(html) ? unchecked() : inert()).createElement('div');
     holder.innerHTML = html;
     for (const element of holder.querySelectorAll(NOT_TEXT_SELECTOR)) element.remove();
     text = holder.textContent ?? '';
