@@ -300,7 +300,10 @@ const purifierReady: Promise<void> | undefined = own
 /** Settles once every text can be sanitised as it comes (DOMPurify is there where it is needed). */
 export const markupReady: Promise<void> = purifierReady ?? Promise.resolve();
 
-/** The `holders` (of one document) DOMPurify cleans in one pass, under one root. */
+/**
+ * The `holders` (of one document) DOMPurify cleans in one pass, under a root of their own, where
+ * they stay.
+ */
 function purify(purifier: DOMPurify, holders: readonly Element[]): void {
   const first = holders[0];
   if (!first) return;
@@ -337,9 +340,9 @@ function sanitised(texts: readonly string[]): (Element | undefined)[] {
       group = { root: parser.createElement('div'), holders: [], texts: [] };
       parsed.set(parser, group);
     }
-    const holder = parser.createElement('div');
+    // Under its root before it is filled: every move of a holder walks all it holds.
+    const holder = group.root.appendChild(parser.createElement('div'));
     holder.innerHTML = html;
-    group.root.appendChild(holder);
     group.holders.push(holder);
     group.texts.push(html);
     return holder;
@@ -364,18 +367,20 @@ function sanitised(texts: readonly string[]): (Element | undefined)[] {
     // Nothing unsanitised may reach this document: what waits for DOMPurify is parsed again then.
     else for (const holder of dirty) holder.replaceChildren();
   }
-  // Into this document in one step per parsing document, so that putting the nodes in their
-  // places moves them only: the inert document's adopted, the unchecked one's cloned.
+  // Into this document in one step per root, so that putting the nodes in their places moves
+  // them only: the inert document's adopted, the unchecked one's cloned.
+  const roots = new Set<Node>();
+  for (const holder of holders) if (holder.parentNode) roots.add(holder.parentNode);
   const moved = new Map<Element, Element>();
-  for (const [parser, { root, holders: group }] of parsed) {
-    for (const holder of group) if (holder.parentNode !== root) root.appendChild(holder);
-    if (parser === inertDocument) {
+  for (const root of roots) {
+    if (root.ownerDocument === inertDocument) {
       document.adoptNode(root);
       continue;
     }
-    const copies = document.importNode(root, true).children;
-    const originals = root.children;
-    for (let i = 0; i < originals.length; i++) moved.set(originals[i] as Element, copies[i] as Element);
+    const copies = document.importNode(root, true).childNodes;
+    root.childNodes.forEach((holder, i) => {
+      moved.set(holder as Element, copies[i] as Element);
+    });
   }
   return holders.map((holder) => (waiting && dirty.has(holder) ? undefined : (moved.get(holder) ?? holder)));
 }
@@ -394,16 +399,17 @@ function routeLinksOnce(): void {
 const WHITE_SPACE = /^[\t\n\f\r ]*$/;
 
 /**
- * The nodes `holder` made of `html`, in a fragment. Markup of which the rules leave only white
- * space (a lone frameset, say) shows nothing, and gives nothing.
+ * Puts the nodes `holder` made of `html` in `place`, straight from the holder (every move walks
+ * all a node holds). Markup of which the rules leave only white space (a lone frameset, say)
+ * shows nothing, and puts nothing.
  */
-function nodesOf(holder: Element, html: string): DocumentFragment {
-  const fragment = document.createDocumentFragment();
+function put(place: Text, holder: Element, html: string): void {
   const blank = holder.firstElementChild === null && WHITE_SPACE.test(holder.textContent ?? '');
-  if (blank && !WHITE_SPACE.test(html)) return fragment;
+  const parent = place.parentNode;
   // One node at a time: a long text may make more nodes than a call takes arguments.
-  while (holder.firstChild) fragment.appendChild(holder.firstChild);
-  return fragment;
+  if (parent && !(blank && !WHITE_SPACE.test(html)))
+    while (holder.firstChild) parent.insertBefore(holder.firstChild, place);
+  place.remove();
 }
 
 export interface MarkupBatch {
@@ -453,7 +459,7 @@ function fill(entries: readonly Pending[]): Pending[] {
   const waiting: Pending[] = [];
   entries.forEach((entry, i) => {
     const holder = holders[i];
-    if (holder) entry.place.replaceWith(nodesOf(holder, entry.html));
+    if (holder) put(entry.place, holder, entry.html);
     else if (!purifier) waiting.push(entry);
   });
   return waiting;
