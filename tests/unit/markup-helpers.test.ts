@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { MAY_HOLD_INLINE } from '../../www/kit/markupText.ts';
 import { appendMarkup, markupBatch, markupReady, markupText, sanitize, webAddress } from '../../www/markup.ts';
 import { GONE_WHOLE, UNWRAPPED } from '../fixtures/markup-cases.ts';
 
@@ -281,5 +282,22 @@ describe('markupBatch', () => {
     batch.done();
     batch.done();
     expect(box.innerHTML).toBe('<b>x</b>');
+  });
+});
+
+describe('MAY_HOLD_INLINE', () => {
+  // A text it passes is parsed where the page's policy does not check inline handlers and styles;
+  // one it misses only costs a refusal on the console, so it may say yes too often, never no to these.
+  it.each([
+    ['<p style="color: red">a</p>', true],
+    ['<b ONCLICK = "x()">a</b>', true],
+    ['<img src="x"onerror="x()">', true],
+    ["<img src='x'/onload=x()>", true],
+    ['<p\tstyle=color:red>a</p>', true],
+    ['<b>bold</b> and <i>italic</i>', false],
+    ['Meet on the lawn at 10, style optional', false],
+    ['2 + 3 = 5, <b>one</b>', false],
+  ])('%s: %s', (html, expected) => {
+    expect(MAY_HOLD_INLINE.test(html)).toBe(expected);
   });
 });
