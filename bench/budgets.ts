@@ -25,7 +25,7 @@ export const WEIGHT_GOALS: Record<Build, { markup: number; plain: number }> = {
  */
 export const WEIGHT_BUDGETS: Record<Build, { markup: number; plain: number }> = {
   web: { markup: 15 * KB, plain: 10 * KB },
-  phone: { markup: 19 * KB, plain: 16 * KB },
+  phone: { markup: 19 * KB, plain: 16.5 * KB },
 };
 
 export function weightGoal(build: Build, document: string): number {

@@ -252,19 +252,20 @@ async function main(): Promise<void> {
       headless: true,
     });
     const problems: string[] = [];
-    const loadBefore = machineLoad();
-    const reports: BuildReport[] = [];
-    for (const which of opts.builds) reports.push(await measureBuild(browser, which, opts, problems));
-    const out: string[] = [`Machine: ${machine(browser)}; ${loadBefore} before the run, ${machineLoad()} after`, ''];
-    for (const report of reports) {
-      out.push(
+    process.stdout.write(`Machine: ${machine(browser)}; ${machineLoad()} before the run\n\n`);
+    // Each build's tables as soon as they are measured: a failure in the next build loses none of them.
+    for (const which of opts.builds) {
+      const report = await measureBuild(browser, which, opts, problems);
+      const out = [
         report.build === 'web'
           ? `Web build (${report.dist}/, \`npm run build\`)`
           : `Phone build (\`npm run build:native\`'s documents, built into ${report.dist}/), served from the shell's origin with Capacitor's own bridge and a fake native side (tools/browser/fake-native.ts), as in the phone shell`,
         '',
         buildReport(report, opts.paths, { loads: opts.runs, fills: opts.fillRuns }),
-      );
+      ];
+      process.stdout.write(`${out.join('\n')}\n`);
     }
+    const out = [`After the run: ${machineLoad()}`, ''];
     if (problems.length > 0) out.push('Seen while measuring:', ...[...new Set(problems)].map((p) => `- ${p}`), '');
     process.stdout.write(`${out.join('\n')}\n`);
   } finally {
