@@ -175,20 +175,15 @@ function dropUnsafeAddresses(root: ParentNode): void {
 const MAY_HOLD_ATTRIBUTES = /<[a-zA-Z][^\t\n\f\r />]*[\t\n\f\r /]+[^\t\n\f\r />]/;
 
 /**
- * The holders (children of `root`, one parsed text each, from `texts`) that hold anything the
- * rules do not leave as it is: an element outside the allowed set (which includes every element
- * outside HTML: SVG and MathML content has its own root element), a comment. Attributes outside
- * the allowed set and unsafe addresses go here, on the way, as either sanitiser takes them (the
- * classes and inline styles of pasted text, say): removing an attribute changes nothing else of
- * a parsed tree. The holders left are then what either sanitiser would make of them.
+ * The holders (children of `root`, one parsed text each, from `texts`) that hold an element
+ * outside the allowed set (which includes every element outside HTML: SVG and MathML content has
+ * its own root element): only a sanitiser takes those out. Attributes outside the allowed set,
+ * unsafe addresses and comments go here, on the way, as either sanitiser takes them (the classes
+ * and inline styles of pasted text, say): removing an attribute or a comment changes nothing else
+ * of a parsed tree. The holders left are then what either sanitiser would make of them.
  */
 function needingSanitiser(root: Element, holders: readonly Element[], texts: readonly string[]): Set<Element> {
   const found = new Set<Element>();
-  const holderOf = (node: Node): Element => {
-    let holder = node;
-    while (holder.parentNode !== root && holder.parentNode !== null) holder = holder.parentNode;
-    return holder as Element;
-  };
   holders.forEach((holder, i) => {
     const attributed = MAY_HOLD_ATTRIBUTES.test(texts[i] ?? '');
     for (const element of holder.getElementsByTagName('*')) {
@@ -205,7 +200,9 @@ function needingSanitiser(root: Element, holders: readonly Element[], texts: rea
     root,
     NodeFilter.SHOW_COMMENT | NodeFilter.SHOW_PROCESSING_INSTRUCTION | NodeFilter.SHOW_CDATA_SECTION,
   );
-  while (others.nextNode()) found.add(holderOf(others.currentNode));
+  const gone: Node[] = [];
+  while (others.nextNode()) gone.push(others.currentNode);
+  for (const node of gone) node.parentNode?.removeChild(node);
   return found;
 }
 
@@ -282,23 +279,28 @@ const RULES: Config = {
 const own = ownSanitizer();
 
 /**
- * DOMPurify, once it is there. Where the web view has no sanitiser of its own it is loaded at
- * once, beside the page rather than before it: most texts do not need it, and the few that do
- * wait for it (see `markupBatch`). Should it never come, they show nothing.
+ * DOMPurify, once it is there. Where the web view has no sanitiser of its own it is loaded when
+ * the first text that needs it comes, and such texts wait for it (see `markupBatch`); a document
+ * whose texts never need it never loads it. Should it never come, they show nothing.
  */
 let purifier: DOMPurify | undefined;
-const purifierReady: Promise<void> | undefined = own
-  ? undefined
-  : import('dompurify').then(
-      ({ default: loaded }) => {
-        loaded.setConfig(RULES);
-        purifier = loaded;
-      },
-      () => undefined,
-    );
+let purifierLoad: Promise<void> | undefined;
 
-/** Settles once every text can be sanitised as it comes (DOMPurify is there where it is needed). */
-export const markupReady: Promise<void> = purifierReady ?? Promise.resolve();
+function loadPurifier(): Promise<void> {
+  purifierLoad ??= import('dompurify').then(
+    ({ default: loaded }) => {
+      loaded.setConfig(RULES);
+      purifier = loaded;
+    },
+    () => undefined,
+  );
+  return purifierLoad;
+}
+
+/** Settles once every text can be sanitised as it comes: loads DOMPurify where it does the work. */
+export function markupReady(): Promise<void> {
+  return own ? Promise.resolve() : loadPurifier();
+}
 
 /**
  * The `holders` (of one document) DOMPurify cleans in one pass, under a root of their own, where
@@ -443,7 +445,7 @@ export function markupBatch(): MarkupBatch {
       const waiting = fill(pending);
       pending.length = 0;
       // Texts that need DOMPurify before it is there keep their (empty) places until it is.
-      if (waiting.length > 0) void purifierReady?.then(() => fill(waiting));
+      if (waiting.length > 0) void loadPurifier().then(() => fill(waiting));
     },
   };
 }

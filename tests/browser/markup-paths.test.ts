@@ -7,15 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { GONE_WHOLE, UNWRAPPED } from '../fixtures/markup-cases.ts';
 import corpus from '../fixtures/robust/payloads.json';
 import { deferred } from '../support/promises.ts';
-import {
-  type AppPage,
-  expectCount,
-  expectVisible,
-  json,
-  type OpenOptions,
-  openApp,
-  refusedInServiceText,
-} from './harness.ts';
+import { type AppPage, expectCount, expectVisible, json, type OpenOptions, openApp } from './harness.ts';
 
 type Path = 'native' | 'dompurify';
 type Fulfil = Parameters<Route['fulfill']>[0];
@@ -93,12 +85,17 @@ function answerOf(descriptions: readonly string[]): Fulfil {
 }
 
 describe('markup through the web view’s sanitiser and through DOMPurify', () => {
-  it('each path is taken where it should be', async () => {
-    const native = await notices('native', answerOf(['<b>x</b>']));
+  it('each path is taken where it should be, DOMPurify loaded only once a text needs it', async () => {
+    const needing = '<b>x</b><marquee>y</marquee>';
+    const native = await notices('native', answerOf([needing]));
     await boxes(native, 1);
     expect(await loadedPurifier(native)).toBe(false);
-    const purified = await notices('dompurify', answerOf(['<b>x</b>']));
-    await boxes(purified, 1);
+    // Texts with only attributes and comments to lose need no sanitiser.
+    const plain = await notices('dompurify', answerOf(['<b class="c">x</b><!-- y -->', '<i style="color: red">z</i>']));
+    expect((await boxes(plain, 2)).html).toEqual(['<b>x</b>', '<i>z</i>']);
+    expect(await loadedPurifier(plain)).toBe(false);
+    const purified = await notices('dompurify', answerOf([needing]));
+    await expect.poll(async () => (await boxes(purified, 1)).html).toEqual(['<b>x</b>y']);
     expect(await loadedPurifier(purified)).toBe(true);
   });
 
@@ -267,7 +264,7 @@ describe('under a content security policy that refuses inline scripts, handlers 
       const response = await route.fetch();
       await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': POLICY } });
     });
-    const styled = '<p style="color: red" class="MsoNormal" onclick="__pwned()">styled</p>';
+    const styled = '<p style="color: red" class="MsoNormal" onclick="__pwned()">styled<o:p></o:p></p>';
     await app.page.route('**/cms/index.php/mobile/notification', (route) =>
       route.fulfill(answerOf([FORMATTED, styled])),
     );

@@ -5,7 +5,7 @@ import { appendMarkup, markupBatch, markupReady, markupText, sanitize, webAddres
 import { GONE_WHOLE, UNWRAPPED } from '../fixtures/markup-cases.ts';
 
 // Where DOMPurify does the work, it loads beside the module; the tests start once it is there.
-beforeAll(() => markupReady);
+beforeAll(() => markupReady());
 
 // Texts without '<', '&', CR and NUL go straight in as text nodes; these tests hold that shortcut
 // to what the parser and sanitiser would have made of the same text.

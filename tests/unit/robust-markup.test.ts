@@ -6,7 +6,7 @@ import { appendMarkup, markupReady, markupText, sanitize } from '../../www/marku
 import corpus from '../fixtures/robust/payloads.json';
 
 // Where DOMPurify does the work, it loads beside the module; the tests start once it is there.
-beforeAll(() => markupReady);
+beforeAll(() => markupReady());
 
 const PAYLOADS: readonly { family: string; payload: string }[] = corpus;
 
