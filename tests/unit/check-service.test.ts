@@ -398,6 +398,14 @@ describe('the requests', () => {
 // ---- the faults ----
 
 const latin1 = (text: string) => Uint8Array.from([...text].map((char) => char.charCodeAt(0)));
+/** `text` as UTF-16LE after its byte-order mark (a lone surrogate in the text is written as it is). */
+const utf16le = (text: string) =>
+  Uint8Array.from([
+    0xff,
+    0xfe,
+    ...[...Array(text.length).keys()].flatMap((i) => [text.charCodeAt(i) & 0xff, text.charCodeAt(i) >> 8]),
+  ]);
+const UTF8_MARK = [0xef, 0xbb, 0xbf];
 
 /** A reply that starts the answer (status, headers and some of the body) and then stops. */
 const stalls: Reply = (_req, res) => {
@@ -514,6 +522,32 @@ const FAULTS: Fault[] = [
     reply: { type: 'application/json', body: latin1('{"name":"Café","content":"ok"}') },
     verdict: 'warn',
     reason: /^the answer declares no character set, so the app reads it as UTF-8, but it is not valid UTF-8: /,
+  },
+  {
+    fault: 'a byte-order mark that contradicts the declared character set',
+    resource: 'team',
+    path: cms('team'),
+    reply: {
+      type: 'application/json; charset=ISO-8859-1',
+      body: Uint8Array.from([
+        ...UTF8_MARK,
+        ...new TextEncoder().encode(
+          JSON.stringify({
+            team: [{ name: 'Zoë', dept: 'Physics', designation: 'Tutor', image: '/t.svg', email: 'z@x' }],
+          }),
+        ),
+      ]),
+    },
+    verdict: 'warn',
+    reason: /^the answer declares "iso-8859-1" but starts with a UTF-8 byte-order mark, which the app goes by$/i,
+  },
+  {
+    fault: 'a UTF-16 answer by its byte-order mark that is not valid UTF-16',
+    resource: 'about',
+    path: cms('about'),
+    reply: { type: 'application/json', body: utf16le('{"name":"Caf\ud800","content":"ok"}') },
+    verdict: 'warn',
+    reason: /^the answer starts with a UTF-16LE byte-order mark but is not valid UTF-16LE: /,
   },
   {
     fault: 'a two-byte character set that turns the text into something else',
@@ -779,6 +813,12 @@ describe('against a service that breaks one rule', () => {
       'about',
       cms('about'),
       { type: 'text/html', body: '\uFEFF{"name":"About","content":"x"}' },
+      'the about screen shows its name and contents',
+    ],
+    [
+      'about',
+      cms('about'),
+      { type: 'application/json', body: utf16le('{"name":"Café","content":"x"}') },
       'the about screen shows its name and contents',
     ],
   ] as const)('passes an answer that is odd but read as meant: %s', async (resource, path, reply, reason) => {

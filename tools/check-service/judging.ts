@@ -1,6 +1,6 @@
 // Verdicts on exchanges: transport, status and declared character set first, then the reading
 // of the text; a row's verdict is its worst finding.
-import { isSuccess } from '../../www/services/transport.ts';
+import { byteOrderMark, isSuccess } from '../../www/services/transport.ts';
 import type { Exchange } from './exchange.ts';
 import type { Reading } from './readings.ts';
 import { type Finding, fail, type Level, warn } from './words.ts';
@@ -46,11 +46,16 @@ function order(findings: readonly Finding[]): Finding[] {
 
 // ---- character sets ----
 
+const MARK_NAMES: Record<string, string> = { 'utf-8': 'UTF-8', 'utf-16le': 'UTF-16LE', 'utf-16be': 'UTF-16BE' };
+
 /**
  * Warnings about the declared character set, and a note for a text that is then not JSON. The
- * app decodes by the declared set, UTF-8 when none is declared or the set is unknown.
+ * app decodes by the byte-order mark the answer starts with, if any, then by the declared set,
+ * UTF-8 when none is declared or the set is unknown.
  */
 export function charsetFindings(charset: string | undefined, bytes: Uint8Array): { findings: Finding[]; note: string } {
+  const mark = byteOrderMark(bytes);
+  if (mark) return markFindings(charset, mark, bytes);
   const utf8 = strictUtf8(bytes);
   const beyondAscii = bytes.some((byte) => byte >= 0x80);
   let encoding = 'utf-8';
@@ -91,6 +96,39 @@ export function charsetFindings(charset: string | undefined, bytes: Uint8Array):
     );
   }
   return { findings, note: ` (read as ${encoding}, the character set it declares)` };
+}
+
+/** An answer that starts with a byte-order mark is read by the mark, whatever it declares. */
+function markFindings(
+  charset: string | undefined,
+  mark: { encoding: string; length: number },
+  bytes: Uint8Array,
+): { findings: Finding[]; note: string } {
+  const name = MARK_NAMES[mark.encoding] ?? mark.encoding;
+  const findings: Finding[] = [];
+  if (charset !== undefined) {
+    let declared: string | undefined;
+    try {
+      declared = new TextDecoder(charset).encoding;
+    } catch {
+      declared = undefined;
+    }
+    if (declared !== mark.encoding) {
+      findings.push(
+        warn(`the answer declares "${charset}" but starts with a ${name} byte-order mark, which the app goes by`),
+      );
+    }
+  }
+  try {
+    new TextDecoder(mark.encoding, { fatal: true, ignoreBOM: true }).decode(bytes.subarray(mark.length));
+  } catch {
+    findings.push(
+      warn(
+        `the answer starts with a ${name} byte-order mark but is not valid ${name}: some of its letters show as "\uFFFD"`,
+      ),
+    );
+  }
+  return { findings, note: mark.encoding === 'utf-8' ? '' : ` (read as ${mark.encoding}, by its byte-order mark)` };
 }
 
 function strictUtf8(bytes: Uint8Array): string | undefined {

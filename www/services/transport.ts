@@ -107,7 +107,7 @@ export function decode(bytes: Uint8Array, charset: string | undefined): string {
 }
 
 /** The encoding a byte-order mark at the start of `bytes` names, and the mark's length. */
-function byteOrderMark(bytes: Uint8Array): { encoding: string; length: number } | undefined {
+export function byteOrderMark(bytes: Uint8Array): { encoding: string; length: number } | undefined {
   if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return { encoding: 'utf-8', length: 3 };
   if (bytes[0] === 0xfe && bytes[1] === 0xff) return { encoding: 'utf-16be', length: 2 };
   if (bytes[0] === 0xff && bytes[1] === 0xfe) return { encoding: 'utf-16le', length: 2 };
