@@ -2,14 +2,9 @@
 // build carries nothing of the simulated phone. Opened in a plain browser, a document shows one
 // line saying that it runs in the phone shell, and nothing else of it runs.
 
-import { App } from '@capacitor/app';
-import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
-import { Network } from '@capacitor/network';
-import { PushNotifications } from '@capacitor/push-notifications';
-import { AdMob } from '@capacitor-community/admob';
-import { Badge } from '@capawesome/capacitor-badge';
 import { createNativeDevice } from './native.ts';
+import { AdMob, App, Badge, Browser, Network, PushNotifications } from './plugins.ts';
 import { isNativeShell, OUTSIDE_SHELL } from './shell.ts';
 import type { Device, Store } from './types.ts';
 
