@@ -17,16 +17,30 @@ import { decipherSalted } from '../www/services/portal/openssl.ts';
 import { isWebAddress } from '../www/services/portal/webaddress.ts';
 
 /**
+ * Functions whose call the phone build may leave out where nothing uses its result. Capacitor's
+ * `registerPlugin` only records the plugin's proxy (and its web implementation, for a plain
+ * browser) and hands the proxy back; @capacitor/core calls it at load for its own HTTP and cookie
+ * plugins with their web implementations, which the shell never runs (www/platform/plugins.ts
+ * registers the HTTP plugin without one; nothing of the app uses the cookie plugin). A plugin the
+ * shell's native side exports stays reachable by name whether or not the page registered it.
+ */
+export const PHONE_PURE_FUNCTIONS = ['registerPlugin'] as const;
+
+/**
  * Resolves each module under `root` that has a phone counterpart beside it (`backend.native.ts`
  * for `backend.ts`, `http.native.ts` for `http.ts`) to that counterpart, so that the phone build
  * carries the shell's code and the web build none of it. The counterpart itself still reaches the
- * module it stands in for.
+ * module it stands in for. It also has the bundler leave out unused plugin registrations (see
+ * PHONE_PURE_FUNCTIONS).
  */
 export function phoneModules(root: string): Plugin {
   const base = normalizePath(root).replace(/\/?$/, '/');
   return {
     name: 'vantik-phone-modules',
     enforce: 'pre',
+    config() {
+      return { build: { rolldownOptions: { treeshake: { manualPureFunctions: [...PHONE_PURE_FUNCTIONS] } } } };
+    },
     async resolveId(source, importer, options) {
       if (!source.endsWith('.ts')) return null;
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });

@@ -1,5 +1,5 @@
 // The about screen: the about page's name and contents; it shows no loading indicator.
-import '../services/loginValidate.ts';
+import '../services/connectivity.ts';
 import '../services/banner.ts';
 import './lists.css';
 import { byId, el } from '../kit/dom.ts';

@@ -1,6 +1,6 @@
 // The contact screen: a collapsible section per office city, all closed at first and each opening
 // on its own, then the map of the head office. Everything on it comes from the build settings.
-import '../services/loginValidate.ts';
+import '../services/connectivity.ts';
 import '../services/banner.ts';
 import './contactus.css';
 import type { Office } from '../config.ts';

@@ -1,5 +1,5 @@
 // The events screen: one picture per event, in the answer's order.
-import '../services/loginValidate.ts';
+import '../services/connectivity.ts';
 import '../services/banner.ts';
 import './lists.css';
 import { listPicture } from '../kit/address.ts';

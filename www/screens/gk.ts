@@ -2,7 +2,7 @@
 // item's heading is the question and its body the hint and the date. It lists the institute's
 // question resources: `mcq` when the page is created and `search_mcq/` at each change of the
 // date field, whose answers are handled as they arrive, like the MCQ screen's.
-import '../services/loginValidate.ts';
+import '../services/connectivity.ts';
 import '../services/banner.ts';
 import './questions.css';
 import { collapsible } from '../kit/collapsible.ts';

@@ -2,7 +2,7 @@
 // the date field asks for the questions of that day, which replace the list. Every answer is
 // handled as it arrives: the last search answer decides the list, and a late answer of the full
 // list appends below a search result.
-import '../services/loginValidate.ts';
+import '../services/connectivity.ts';
 import '../services/banner.ts';
 import './questions.css';
 import { byId, el } from '../kit/dom.ts';

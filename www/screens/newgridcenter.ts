@@ -1,6 +1,6 @@
 // The home screen: eight tiles to the content screens. It carries the connectivity watch, the
 // push registration (before the banner), the banner and the device-token upload.
-import '../services/loginValidate.ts';
+import '../services/connectivity.ts';
 import '../pushN/gcmregister.ts';
 import '../services/banner.ts';
 import '../kit/tiles.css';

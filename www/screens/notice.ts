@@ -1,5 +1,5 @@
 // The notifications screen: one box per notification, in the answer's order.
-import '../services/loginValidate.ts';
+import '../services/connectivity.ts';
 import '../services/banner.ts';
 import './lists.css';
 import { byId, el } from '../kit/dom.ts';

@@ -1,6 +1,6 @@
 // The enquiry screen: Submit checks that each field is filled, in order, and sends the enquiry;
 // the service's "1" empties the form and confirms.
-import '../services/loginValidate.ts';
+import '../services/connectivity.ts';
 import '../services/banner.ts';
 import './register.css';
 import { byId } from '../kit/dom.ts';

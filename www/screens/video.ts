@@ -1,5 +1,5 @@
 // The video list: one thumbnail per video, in the answer's order; a tap opens it in the player.
-import '../services/loginValidate.ts';
+import '../services/connectivity.ts';
 import '../services/banner.ts';
 import './lists.css';
 import { listPicture } from '../kit/address.ts';

@@ -13,7 +13,8 @@
 // What the plugin does not allow: an answer whose media type names application/json is parsed by
 // the plugin itself, whatever was asked, and only its value comes back; its text is that value
 // written out again (its own whitespace and number forms are lost), decoded as UTF-8.
-import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import { Capacitor, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import { CapacitorHttp } from '../platform/plugins.ts';
 import { isNativeShell } from '../platform/shell.ts';
 import { send as sendInWebView } from './http.ts';
 import type { Body, Reply, Request } from './transport.ts';
