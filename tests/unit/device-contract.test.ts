@@ -2,6 +2,8 @@
 // phone, driven by its commands, and the phone backend, driven through a fake Capacitor shell.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNativeDevice } from '../../www/platform/native.ts';
+// The push service, as the documents that register for push load it.
+import '../../www/platform/push.native.ts';
 import { createSimulatedDevice } from '../../www/platform/simulated.ts';
 import type { Device } from '../../www/platform/types.ts';
 import { documentView } from '../../www/platform/webview.ts';

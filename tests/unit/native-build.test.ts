@@ -61,5 +61,8 @@ describe('the backend each build carries', () => {
       expect(code.includes('vantik-sim-journal'), document).toBe(false);
       expect(code.includes('vantikSim'), document).toBe(false);
     }
+    // The push service's code comes only with the documents that register for push.
+    const pushing = [...nativeScripts].filter(([, code]) => code.includes('pushNotificationActionPerformed'));
+    expect(pushing.map(([document]) => document).sort()).toEqual(['index', 'newgridcenter']);
   }, 60_000);
 });

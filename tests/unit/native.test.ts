@@ -3,6 +3,8 @@
 // ordered list.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNativeDevice, masked } from '../../www/platform/native.ts';
+// The push service, as the documents that register for push load it.
+import '../../www/platform/push.native.ts';
 import { apnsRecord, gcmMessage } from '../../www/platform/pushEvents.ts';
 import type { BannerOptions, Confidential, Device, PushOptions, RatingPrompt } from '../../www/platform/types.ts';
 import { documentView } from '../../www/platform/webview.ts';

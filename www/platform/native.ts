@@ -1,15 +1,10 @@
 // The phone through the Capacitor shell: the Device every screen uses, mapped onto the shell's
 // plugins. The plugins and the web view's own facilities (webview.ts) come in as arguments
 // (backend.native.ts passes the real ones), so this module imports none of them and its tests hand
-// it fakes. The push events it delivers are shaped in pushEvents.ts.
+// it fakes. The push service comes from push.native.ts, which only the documents that register for
+// push load (see providePush).
 //
 // What the plugins cannot do exactly, and what is done instead:
-// - GCM is retired: on Android the registration id is the FCM token of the 'registration' event,
-//   delivered to the event operation as a GCM `registered` event. The sender is the Firebase
-//   project of the native project's google-services.json; the sender option has no counterpart.
-// - The APNs options (badges, sounds, alerts "true") are the permission request, which always
-//   asks for all three; foreground notifications reach the event operation only. The token needs
-//   no permission: a refused one is logged and the registration goes ahead.
 // - Registration ids, tokens and message texts reach the console masked (see `masked`).
 // - iOS lets no app end itself: exit empties the document and stops its timers instead.
 // - Media playback is the web view's own audio, for file names inside the app only.
@@ -18,16 +13,8 @@
 
 import { asRecord, messageOf } from '../lib/values.ts';
 import { phoneEvents } from './listeners.ts';
-import { apnsRecord, gcmMessage, type ShellNotification } from './pushEvents.ts';
-import type {
-  BannerOptions,
-  BannerService,
-  Confidential,
-  Device,
-  PushOptions,
-  PushService,
-  RatingService,
-} from './types.ts';
+import type { ShellNotification } from './pushEvents.ts';
+import type { BannerOptions, BannerService, Confidential, Device, PushService, RatingService } from './types.ts';
 import { documentView, type WebView } from './webview.ts';
 
 interface Handle {
@@ -87,6 +74,29 @@ const SOUND_FILE = /^(?!.*(?:^|\/)\.\.(?:\/|$))[\w-][\w.-]*(?:\/[\w.-]+)*$/;
 /** Capacitor's platform names as the device information names them. */
 const PLATFORM_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS' };
 
+/** What the push service of a phone device works with: the shell, the view and the device's state. */
+export interface PushContext {
+  shell: Pick<NativeShell, 'push' | 'badge'>;
+  view: WebView;
+  /** Whether the app has exited: nothing is reported after that. */
+  exited(): boolean;
+  /** Hands an event to the push operation of that name (see definePushOperation). */
+  deliver(name: string, event: Record<string, unknown>): void;
+  available(name: string): boolean;
+  /** A handler that logs what failed. */
+  fail(what: string): (error: unknown) => void;
+}
+
+let pushService: ((context: PushContext) => PushService) | undefined;
+
+/**
+ * Gives the phone's devices their push service (push.native.ts does, for the documents that
+ * register for push): the other documents do not carry its code, and their device has no push.
+ */
+export function providePush(create: (context: PushContext) => PushService): void {
+  pushService = create;
+}
+
 export function createNativeDevice(shell: NativeShell, view: WebView = documentView()): Device {
   const pushOperations = new Map<string, (event: Record<string, unknown>) => void>();
   let exited = false;
@@ -124,59 +134,7 @@ export function createNativeDevice(shell: NativeShell, view: WebView = documentV
     pushOperations.get(name)?.(event);
   }
 
-  const push: PushService = {
-    register(success, failure, options: PushOptions) {
-      const gcm = 'senderID' in options;
-      const operation = options.ecb;
-      let answered = false;
-      const answer = (report: () => void) => {
-        if (answered || exited) return;
-        answered = true;
-        report();
-      };
-      // GCM reports the accepted request before the first event it delivers, as the plug-in always did.
-      const accepted = () => answer(() => success('OK'));
-      const listening = Promise.all([
-        shell.push.addListener('registration', (token) => {
-          const value = token?.value ?? '';
-          if (!gcm) return answer(() => success(value));
-          accepted();
-          deliver(operation, { event: 'registered', regid: value });
-        }),
-        shell.push.addListener('registrationError', (error) => {
-          const text = error?.error ?? 'registration failed';
-          // Once accepted, GCM reports later failures as error events.
-          if (gcm && answered) deliver(operation, { event: 'error', msg: text });
-          else answer(() => failure(text));
-        }),
-        shell.push.addListener('pushNotificationReceived', (notification) => {
-          deliver(operation, gcm ? gcmMessage(notification, true) : apnsRecord(notification));
-        }),
-        shell.push.addListener('pushNotificationActionPerformed', (action) => {
-          if (action?.actionId === 'dismiss') return;
-          deliver(operation, gcm ? gcmMessage(action?.notification, false) : apnsRecord(action?.notification));
-        }),
-      ]);
-      listening
-        .then(() => {
-          // A token needs no permission to show notifications: a refusal (or a prompt the user
-          // leaves open) only keeps them out of the tray, and the registration goes ahead.
-          shell.push.requestPermissions().then((permission) => {
-            const state = permission?.receive ?? 'unknown';
-            if (state !== 'granted') view.log(`notification permission ${state}: notifications are not shown`);
-          }, fail('notification permission'));
-          return shell.push.register();
-        })
-        .then(() => {
-          if (gcm) accepted();
-        })
-        .catch((error: unknown) => answer(() => failure(messageOf(error))));
-    },
-    setApplicationIconBadgeNumber(success, count) {
-      if (!available('Badge')) return view.log('badge not set: no badge plugin');
-      shell.badge.set({ count }).then(() => !exited && success(`badge set to ${count}`), fail('badge'));
-    },
-  };
+  let push: PushService | undefined;
 
   /** The document's one banner service: its options, the plugin set up once, then each banner shown. */
   function createBanner(): BannerService {
@@ -284,7 +242,11 @@ export function createNativeDevice(shell: NativeShell, view: WebView = documentV
     status(text, confidential) {
       view.log(`push status: ${text}${masked(confidential)}`);
     },
-    push: () => (available('PushNotifications') ? push : undefined),
+    push() {
+      if (!pushService || !available('PushNotifications')) return undefined;
+      push ??= pushService({ shell, view, exited: () => exited, deliver, available, fail });
+      return push;
+    },
     definePushOperation(name, operation) {
       pushOperations.set(name, operation);
     },

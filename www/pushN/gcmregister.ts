@@ -4,6 +4,7 @@
 // device-token upload sends at the next home screen. Everything the module reports becomes a
 // status line: reported to the shell, and shown where the document holds the list `app-status-ul`.
 import { asRecord, messageOf, textOf } from '../lib/values.ts';
+import '../platform/push.ts';
 import { device } from '../platform/device.ts';
 import type { Confidential, PushService } from '../platform/types.ts';
 
