@@ -1,6 +1,7 @@
 // A fake Capacitor shell for the phone backend's tests: each fake plugin keeps its listeners so a
 // test can raise the shell's events by hand, and every call lands in one ordered list.
 import type { NativeShell } from '../../www/platform/native.ts';
+import type { Ask } from '../../www/platform/rating.native.ts';
 import type { WebView } from '../../www/platform/webview.ts';
 import { memoryStore } from './fake-phone.ts';
 
@@ -10,6 +11,8 @@ type Fn = (data?: unknown) => void;
 export interface Fake {
   shell: NativeShell;
   view: WebView;
+  /** The rating prompt's question, asked: the rate button is chosen at once. */
+  ask: Ask;
   calls: Call[];
   /** Raises a plugin event on every listener the device added for it. */
   emit(plugin: string, event: string, data?: unknown): void;
@@ -104,15 +107,16 @@ export function fake(): Fake {
     },
     close: () => calls.push(['close']),
     log: (text) => calls.push(['log', text]),
-    ask: (prompt, chosen) => {
-      calls.push(['ask', prompt.title]);
-      chosen('rate');
-    },
     reserve: (position, height) => calls.push(['reserve', position, height]),
+  };
+  const ask: Ask = (prompt, chosen) => {
+    calls.push(['ask', prompt.title]);
+    chosen('rate');
   };
   return {
     shell,
     view,
+    ask,
     calls,
     set,
     emit: (plugin, event, data) => {

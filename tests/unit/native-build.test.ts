@@ -64,5 +64,9 @@ describe('the backend each build carries', () => {
     // The push service's code comes only with the documents that register for push.
     const pushing = [...nativeScripts].filter(([, code]) => code.includes('pushNotificationActionPerformed'));
     expect(pushing.map(([document]) => document).sort()).toEqual(['index', 'newgridcenter']);
+    // The rating dialog is the portal home's, a host document: no document of the app carries it.
+    expect(
+      [...nativeScripts].filter(([, code]) => code.includes('rating-prompt')).map(([document]) => document),
+    ).toEqual([]);
   }, 60_000);
 });

@@ -2,10 +2,11 @@
 // keeps its listeners so a test can raise the shell's events by hand, and every call lands in one
 // ordered list.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNativeDevice, masked } from '../../www/platform/native.ts';
+import { createNativeDevice, masked, provideRating } from '../../www/platform/native.ts';
 // The push service, as the documents that register for push load it.
 import '../../www/platform/push.native.ts';
 import { apnsRecord, gcmMessage } from '../../www/platform/pushEvents.ts';
+import { askInDialog, createNativeRating } from '../../www/platform/rating.native.ts';
 import type { BannerOptions, Confidential, Device, PushOptions, RatingPrompt } from '../../www/platform/types.ts';
 import { documentView } from '../../www/platform/webview.ts';
 import { type Fake, fake } from '../support/native-fakes.ts';
@@ -471,6 +472,7 @@ describe('app version, message box, store, log and rating', () => {
       storeAddress: 'market://details?id=com.fenmarsh.dorelm',
     } as RatingPrompt;
     const chosen: string[] = [];
+    provideRating((context) => createNativeRating(context, phone.ask));
     device.rating()?.promptNow(prompt, (choice) => chosen.push(choice));
     expect(phone.calls).toEqual([
       ['ask', 'Rate My Fenmarsh'],
@@ -501,7 +503,7 @@ describe('the document view', () => {
       message: 'If you like using My Fenmarsh…',
       buttons: { rate: 'Remind Later', cancel: 'Not Great', later: 'Great' },
     } as RatingPrompt;
-    documentView().ask(prompt, (choice) => chosen.push(choice));
+    askInDialog(prompt, (choice) => chosen.push(choice));
     const dialog = document.querySelector('dialog');
     expect(dialog?.getAttribute('aria-labelledby')).toBe('rating-prompt-title');
     const buttons = [...(dialog?.querySelectorAll('button') ?? [])];

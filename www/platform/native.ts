@@ -2,7 +2,7 @@
 // plugins. The plugins and the web view's own facilities (webview.ts) come in as arguments
 // (backend.native.ts passes the real ones), so this module imports none of them and its tests hand
 // it fakes. The push service comes from push.native.ts, which only the documents that register for
-// push load (see providePush).
+// push load (see providePush), the rating prompt from rating.native.ts (see provideRating).
 //
 // What the plugins cannot do exactly, and what is done instead:
 // - Registration ids, tokens and message texts reach the console masked (see `masked`).
@@ -97,6 +97,24 @@ export function providePush(create: (context: PushContext) => PushService): void
   pushService = create;
 }
 
+/** What the rating prompt of a phone device works with. */
+export interface RatingContext {
+  /** Whether the app has exited: nothing is asked or reported after that. */
+  exited(): boolean;
+  /** The device's openSystem, for the store address. */
+  openSystem(url: string): void;
+}
+
+let ratingService: ((context: RatingContext) => RatingService) | undefined;
+
+/**
+ * Gives the phone's devices their rating prompt (rating.native.ts does, for the portal home, the
+ * one document that asks for a rating): the other documents do not carry the dialog.
+ */
+export function provideRating(create: (context: RatingContext) => RatingService): void {
+  ratingService = create;
+}
+
 export function createNativeDevice(shell: NativeShell, view: WebView = documentView()): Device {
   const pushOperations = new Map<string, (event: Record<string, unknown>) => void>();
   let exited = false;
@@ -170,16 +188,7 @@ export function createNativeDevice(shell: NativeShell, view: WebView = documentV
   }
   let banner: BannerService | undefined;
 
-  const rating: RatingService = {
-    promptNow(prompt, chosen) {
-      if (exited) return;
-      view.ask(prompt, (choice) => {
-        if (exited) return;
-        if (choice === 'rate') device.openSystem(prompt.storeAddress);
-        chosen?.(choice);
-      });
-    },
-  };
+  let rating: RatingService | undefined;
 
   const device: Device = {
     backend: 'native',
@@ -269,7 +278,11 @@ export function createNativeDevice(shell: NativeShell, view: WebView = documentV
         else if (!exited) answer(version);
       }, failed);
     },
-    rating: () => rating,
+    rating() {
+      if (!ratingService) return undefined;
+      rating ??= ratingService({ exited: () => exited, openSystem: (url) => device.openSystem(url) });
+      return rating;
+    },
   };
   return device;
 }

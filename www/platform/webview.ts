@@ -1,8 +1,8 @@
 // The web view's own facilities as the phone backend uses them: the local store, the message
-// box, the history, addresses handed outside, sound, the closed page, the rating dialog and the
-// room kept for a banner. The backend takes them as an argument, so its tests hand it a fake.
+// box, the history, addresses handed outside, sound, the closed page and the room kept for a
+// banner (the rating dialog is rating.native.ts's). The backend takes them as an argument, so its tests hand it a fake.
 import { localStore } from './storage.ts';
-import type { RatingChoice, RatingPrompt, Store } from './types.ts';
+import type { Store } from './types.ts';
 
 /** The web view's own facilities, the document's by default. */
 export interface WebView {
@@ -15,8 +15,6 @@ export interface WebView {
   /** Empties the document and stops its timers: nothing of the app runs afterwards. */
   close(): void;
   log(text: string): void;
-  /** Asks the prompt's question; reports the button chosen. */
-  ask(prompt: RatingPrompt, chosen: (choice: RatingChoice) => void): void;
   /** Lays room for a banner that must not lie over the content. */
   reserve(position: 'top' | 'bottom', height: number): void;
 }
@@ -31,7 +29,6 @@ export function documentView(): WebView {
     play: (file) => new Audio(new URL(file, location.href).href).play(),
     close: closeDocument,
     log: (text) => console.info(`[vantik] ${text}`),
-    ask: askInDialog,
     reserve(position, height) {
       document.body.style.setProperty(position === 'top' ? 'padding-top' : 'padding-bottom', `${height}px`);
     },
@@ -54,31 +51,4 @@ function closeDocument(): void {
   main.append(heading);
   document.title = 'App closed';
   document.body.replaceChildren(main);
-}
-
-/** The rating prompt as a modal dialog with its three buttons. */
-function askInDialog(prompt: RatingPrompt, chosen: (choice: RatingChoice) => void): void {
-  const dialog = document.createElement('dialog');
-  dialog.className = 'popup rating-prompt';
-  const title = document.createElement('h2');
-  title.id = 'rating-prompt-title';
-  title.textContent = prompt.title;
-  dialog.setAttribute('aria-labelledby', title.id);
-  const message = document.createElement('p');
-  message.textContent = prompt.message;
-  dialog.append(title, message);
-  for (const choice of ['rate', 'cancel', 'later'] as const) {
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.className = 'button';
-    button.textContent = prompt.buttons[choice];
-    button.addEventListener('click', () => {
-      dialog.remove();
-      chosen(choice);
-    });
-    dialog.append(button);
-  }
-  document.body.append(dialog);
-  if (typeof dialog.showModal === 'function') dialog.showModal();
-  else dialog.setAttribute('open', '');
 }

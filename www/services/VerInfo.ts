@@ -5,6 +5,7 @@
 // version record is fetched and, when the store's version is newer, the update dialog opens.
 import { closePopup, onPopupAfterClose, openPopup } from '../kit/popup.ts';
 import { device, type RatingPrompt } from '../platform/device.ts';
+import '../platform/rating.ts';
 import { atWindowLoad, requestNewsCount } from './portal/homeStart.ts';
 import { answerText, portalCall, returnField } from './portal/soap.ts';
 import { isNewer } from './portal/version.ts';

@@ -1,0 +1,3 @@
+// The rating prompt's set-up for the web build: nothing to do, since the simulated phone carries its
+// own rating prompt. The phone build takes rating.native.ts in this module's place.
+export {};
