@@ -1,4 +1,5 @@
 // Collapsible sections, built on <details>/<summary>.
+import './collapsible.css';
 
 /** A closed collapsible section with `title` as its heading and `body` as its content. */
 export function collapsible(title: Node, body: Node, group?: string): HTMLDetailsElement {

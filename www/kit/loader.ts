@@ -1,4 +1,6 @@
 // The loading indicator: an overlay with a spinner, optionally with a text and own content.
+import './loader.css';
+
 let overlay: HTMLElement | undefined;
 
 export interface LoaderOptions {
