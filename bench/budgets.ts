@@ -20,12 +20,15 @@ export const WEIGHT_GOALS: Record<Build, { markup: number; plain: number }> = {
  * What CI lets them weigh: the goals, except where a goal is not met yet; there the weight of
  * today (rounded up to the next half kilobyte), so that it does not grow while it is brought
  * down. The web build's documents without service markup carry the simulated phone and its
- * journal, which `npm start` and the browser tests run on; the phone build's documents carry
- * Capacitor's core and the six plugins' JavaScript (5.3 KB gzip together) in their shared chunk.
+ * journal, which `npm start` and the browser tests run on. The phone build's documents without
+ * service markup carry Capacitor's core (its plugin registration; the unused registrations of its
+ * own web plugins left out), the device layer on the shell's plugins and the screen toolkit, about
+ * 5.5 KB of JavaScript and 1.8 to 2.5 KB of style sheet before their own code; the heaviest are
+ * the home screens, with push registration and the token upload.
  */
 export const WEIGHT_BUDGETS: Record<Build, { markup: number; plain: number }> = {
-  web: { markup: 15 * KB, plain: 10 * KB },
-  phone: { markup: 19 * KB, plain: 16.5 * KB },
+  web: { markup: 15 * KB, plain: 9.5 * KB },
+  phone: { markup: 15 * KB, plain: 11 * KB },
 };
 
 export function weightGoal(build: Build, document: string): number {

@@ -1,6 +1,7 @@
 // The host document of the member sign-in: it supplies the fields and panels the sign-in
 // operations name, and one button per operation, labelled with the operation's name.
 import './member-signin.css';
+import '../www/kit/forms.css';
 import { bindActions } from '../www/kit/page.ts';
 import { forgotpass, login, register, signout } from '../www/services/loginValidate.ts';
 import { backToSignIn } from '../www/services/signin.ts';

@@ -2,6 +2,7 @@
 // services/home's three counts, a view of what they stored, and the two notification-counter
 // values that nothing in the portal app writes, so that every path of the counter can be tried.
 import './portal.css';
+import '../www/kit/forms.css';
 import '../www/services/Test.ts';
 import { bindActions } from '../www/kit/page.ts';
 import { device } from '../www/platform/device.ts';

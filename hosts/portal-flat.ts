@@ -2,6 +2,7 @@
 // operation, the store values the check reads (which nothing in the portal app writes, apart from
 // the service number), and the five values the emergency call takes, with demo defaults.
 import './portal.css';
+import '../www/kit/forms.css';
 import '../www/services/Test.ts';
 import { inputValue, setInputValue } from '../www/kit/dom.ts';
 import { bindActions } from '../www/kit/page.ts';

@@ -3,6 +3,7 @@
 // the choice of the version the demo store offers (the `update` query parameter, which the demo
 // service reads from the page address that asks).
 import './portal.css';
+import '../www/kit/forms.css';
 import '../www/services/Test.ts';
 import { bindActions } from '../www/kit/page.ts';
 import { device } from '../www/platform/device.ts';

@@ -1,6 +1,7 @@
 // The host document of the resident sign-in: it supplies the fields and forms the sign-in names,
 // and one button per operation, labelled with the operation's name.
 import './portal.css';
+import '../www/kit/forms.css';
 import '../www/services/Test.ts';
 import { bindActions } from '../www/kit/page.ts';
 import { a, forgotpass } from '../www/services/settings.ts';

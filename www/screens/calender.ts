@@ -2,6 +2,7 @@
 // calendar pictures for that month show one below the other. It also offers the sign-out.
 import '../services/banner.ts';
 import './calender.css';
+import '../kit/forms.css';
 import { byId, el } from '../kit/dom.ts';
 import { attachMonthPicker, type MonthYear } from '../kit/monthpicker.ts';
 import { back, signout } from '../kit/navigation.ts';

@@ -5,6 +5,7 @@
 import '../services/connectivity.ts';
 import '../services/banner.ts';
 import './questions.css';
+import '../kit/forms.css';
 import { collapsible } from '../kit/collapsible.ts';
 import { byId, el } from '../kit/dom.ts';
 import { home, mainback, notice } from '../kit/navigation.ts';

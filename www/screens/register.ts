@@ -3,6 +3,7 @@
 import '../services/connectivity.ts';
 import '../services/banner.ts';
 import './register.css';
+import '../kit/forms.css';
 import { byId } from '../kit/dom.ts';
 import { mainback } from '../kit/navigation.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
