@@ -4,6 +4,7 @@
 // service reads from the page address that asks).
 import './portal.css';
 import '../www/kit/forms.css';
+import '../www/kit/popup.css';
 import '../www/services/Test.ts';
 import { bindActions } from '../www/kit/page.ts';
 import { device } from '../www/platform/device.ts';

@@ -3,6 +3,7 @@
 import '../services/banner.ts';
 import './calender.css';
 import '../kit/forms.css';
+import '../kit/popup.css';
 import { byId, el } from '../kit/dom.ts';
 import { attachMonthPicker, type MonthYear } from '../kit/monthpicker.ts';
 import { back, signout } from '../kit/navigation.ts';

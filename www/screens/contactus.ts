@@ -3,6 +3,7 @@
 import '../services/connectivity.ts';
 import '../services/banner.ts';
 import './contactus.css';
+import '../kit/popup.css';
 import type { Office } from '../config.ts';
 import { webAddress } from '../kit/address.ts';
 import { collapsible } from '../kit/collapsible.ts';
