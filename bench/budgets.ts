@@ -23,11 +23,11 @@ export const WEIGHT_GOALS: Record<Build, { markup: number; plain: number }> = {
  * journal, which `npm start` and the browser tests run on. The phone build's documents without
  * service markup carry Capacitor's core (its plugin registration; the unused registrations of its
  * own web plugins left out), the device layer on the shell's plugins and the screen toolkit, about
- * 5.5 KB of JavaScript and 1.8 to 2.5 KB of style sheet before their own code; the heaviest are
- * the home screens, with push registration and the token upload.
+ * 5.5 KB of JavaScript and 1.5 KB of style sheet before anything of their own; the heaviest are the
+ * home screens, with push registration and the token upload.
  */
 export const WEIGHT_BUDGETS: Record<Build, { markup: number; plain: number }> = {
-  web: { markup: 15 * KB, plain: 9.5 * KB },
+  web: { markup: 15 * KB, plain: 9 * KB },
   phone: { markup: 15 * KB, plain: 11 * KB },
 };
 
