@@ -187,11 +187,17 @@ export const BAD_ANSWERS = {
   large: 'a 5 MB answer',
   /** 10,000 elements none of which is an object: nothing is listed. */
   malformed: 'every element malformed',
+  /** The realistic 10,000 elements as a text editor pastes them: classes and inline styles throughout. */
+  pasted: 'pasted text: classes and inline styles',
 } as const;
 
 export type BadAnswer = keyof typeof BAD_ANSWERS;
 
 const FIVE_MB = 5 * 1024 * 1024;
+
+/** The start tags an editor gives its own class and style, and what it gives them. */
+const PASTED_TAGS = /<(?:p|b|i|u|li|ol|ul|a|strong|em|span|small)(?=[\s>])/g;
+const PASTED_ATTRIBUTES = ' class="MsoNormal" style="margin: 0; font-family: Calibri, sans-serif; font-size: 11pt"';
 
 /**
  * The bad answer `kind` for `screen` (payloads drawn from `payloads` for the hostile one), and how
@@ -212,6 +218,17 @@ export function badAnswer(
       ),
       items: 0,
     };
+  }
+  if (kind === 'pasted') {
+    const list = Array.from({ length: 10_000 }, (_, index) => {
+      const element = make(index);
+      for (const field of ['description', 'answer', 'designation']) {
+        const text = element[field];
+        if (text !== undefined) element[field] = text.replace(PASTED_TAGS, `$&${PASTED_ATTRIBUTES}`);
+      }
+      return element;
+    });
+    return { text: listText(screen, list), items: list.length };
   }
   if (kind === 'hostile') {
     let next = 0;
