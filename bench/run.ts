@@ -21,7 +21,7 @@ import { CHROMIUM_ARGS, findChromium } from '../tools/browser/chromium.ts';
 import { installPhone, SERVED_ORIGIN } from '../tools/browser/fake-native.ts';
 import { checked, readOptions, UsageError } from '../tools/cli.ts';
 import { FILL_SCREENS, type FillScreen } from './answers.ts';
-import type { Build } from './budgets.ts';
+import { type Build, MARKUP_DOCUMENTS } from './budgets.ts';
 import {
   badCases,
   fillCases,
@@ -220,10 +220,18 @@ async function measureBuild(browser: Browser, which: Build, opts: Options, probl
       for (const path of opts.paths) report.memory.set(path, await measureMemory(browser, server, pageScripts(path)));
     }
     if (parts.has('weight')) {
+      // DOMPurify loads only once a text needs it: a document that shows service markup is weighed
+      // with it too, whether or not this run's answers needed it.
+      const purifier = readdirSync(join(dist, 'assets')).find((file) => /^purify\b.*\.js$/.test(file));
       for (const name of server.documents) {
         const own = documentWeight(dist, name, seen.get('own')?.get(name));
-        const purified = seen.get('dompurify')?.get(name);
-        report.weights.set(name, { own, ...(purified ? { dompurify: documentWeight(dist, name, purified) } : {}) });
+        const seenPurified = seen.get('dompurify')?.get(name) ?? new Set<string>();
+        const purified =
+          purifier && MARKUP_DOCUMENTS.has(name) ? new Set([...seenPurified, `assets/${purifier}`]) : seenPurified;
+        report.weights.set(name, {
+          own,
+          ...(purified.size > 0 ? { dompurify: documentWeight(dist, name, purified) } : {}),
+        });
       }
     }
   } finally {
