@@ -2,7 +2,7 @@
 // its pictures, bad answers, the sign-out popup and what the screen does not start.
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../support/promises.ts';
-import { type AppPage, expectCount, expectVisible, json, openApp, waitForDoc } from './harness.ts';
+import { type AppPage, expectCount, expectVisible, json, openApp, sendToPhone, waitForDoc } from './harness.ts';
 
 const field = (app: AppPage) => app.page.getByLabel('Date :');
 const picker = (app: AppPage) => app.page.getByRole('dialog', { name: 'Choose a month' });
@@ -272,9 +272,9 @@ describe('the calendar screen', () => {
     await expect
       .poll(async () => (await app.journal()).some((r) => r.type === 'banner' && r.doc === 'calender'))
       .toBe(true);
-    await app.page.evaluate(() => window.vantikSim?.send?.({ type: 'offline' }));
+    await sendToPhone(app, 'offline');
     await app.context.setOffline(true);
-    await app.page.evaluate(() => window.vantikSim?.send?.({ type: 'online' }));
+    await sendToPhone(app, 'online');
     expect(app.dialogs).toEqual([]);
     expect((await app.journal()).filter((r) => r.type === 'exit' || r.type === 'alert')).toEqual([]);
     expect(app.doc()).toBe('calender');

@@ -3,7 +3,7 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { loadSettings } from '../../build/settings.ts';
 import { listen } from '../support/server.ts';
-import { type AppPage, expectVisible, openApp, waitForDoc } from './harness.ts';
+import { type AppPage, expectVisible, openApp, sendToPhone, waitForDoc } from './harness.ts';
 
 const settings = loadSettings();
 const OFFLINE = 'Please check your internet connection and try again';
@@ -42,7 +42,7 @@ async function types(app: AppPage): Promise<string[]> {
 }
 
 function send(app: AppPage, type: 'offline' | 'online' | 'back'): Promise<void> {
-  return app.page.evaluate((type) => window.vantikSim?.send?.({ type }), type);
+  return sendToPhone(app, type);
 }
 
 /** The document has loaded and device-ready has run (the banner set-up or push runs on it). */

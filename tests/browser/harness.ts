@@ -293,6 +293,24 @@ export async function countRestores(app: AppPage): Promise<() => Promise<number>
   return () => app.page.evaluate(() => Number(sessionStorage.getItem('test-restores') ?? 0)).catch(() => -1);
 }
 
+/**
+ * Sends the simulated phone a bare command (`back`, `offline`, `online`). The command may leave
+ * the document before the call that sent it has returned (back steps back, offline exits): that
+ * is what it is for, not a failure.
+ */
+export async function sendToPhone(app: AppPage, type: 'back' | 'offline' | 'online'): Promise<void> {
+  await app.page
+    .evaluate((command) => window.vantikSim?.send?.({ type: command }), type)
+    .catch((error: unknown) => {
+      if (!/Execution context was destroyed/.test(String(error))) throw error;
+    });
+}
+
+/** Presses the simulated phone's back button. */
+export function pressBack(app: AppPage): Promise<void> {
+  return sendToPhone(app, 'back');
+}
+
 /** Waits until the document `name` is the one shown. */
 export async function waitForDoc(app: AppPage, name: string): Promise<void> {
   await app.page.waitForURL((url) => url.pathname.endsWith(`/${name}.html`));

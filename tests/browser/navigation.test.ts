@@ -8,6 +8,7 @@ import {
   expectVisible,
   json,
   openApp,
+  pressBack,
   waitForDoc,
 } from './harness.ts';
 
@@ -234,7 +235,7 @@ describe('splash', () => {
 
   it('ignores the back button and still moves on', async () => {
     const app = await openApp('newsplash');
-    await app.page.evaluate(() => window.vantikSim?.send?.({ type: 'back' }));
+    await pressBack(app);
     expect(app.doc()).toBe('newsplash');
     await waitForDoc(app, 'newgridcenter');
     expect((await app.journal()).filter((r) => r.type === 'exit')).toEqual([]);
@@ -243,7 +244,7 @@ describe('splash', () => {
   it('back on the home grid right after the splash returns to the splash, which opens a fresh home grid', async () => {
     const app = await openApp('newsplash');
     await waitForDoc(app, 'newgridcenter');
-    await app.page.evaluate(() => window.vantikSim?.send?.({ type: 'back' }));
+    await pressBack(app);
     await waitForDoc(app, 'newsplash');
     await waitForDoc(app, 'newgridcenter');
     const uploads = app.requests.filter((r) => r.path.endsWith('/gcm_user'));

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from '../../build/settings.ts';
 import type { JournalRecord } from '../../www/platform/simulated.ts';
-import { type AppPage, openApp, waitForDoc } from './harness.ts';
+import { type AppPage, openApp, pressBack, waitForDoc } from './harness.ts';
 
 const settings = loadSettings();
 const gcmOptions = { senderID: settings.pushSenderId, ecb: 'onNotification' };
@@ -200,7 +200,7 @@ describe('registration failures', () => {
     await app.goto('newgridcenter');
     await expect.poll(() => app.dialogs).toEqual([box(description)]);
     expect((await effects(app, 'register')).length).toBe(registered ? 1 : 0);
-    await app.page.evaluate(() => window.vantikSim?.send?.({ type: 'back' }));
+    await pressBack(app);
     await waitForDoc(app, 'notice');
     expect(await effects(app, 'exit')).toEqual([]);
   });
@@ -227,7 +227,7 @@ describe('back button on the home screens', () => {
     await app.goto('notice');
     await app.goto(home);
     await untilStatus(app, 'deviceready event received');
-    await app.page.evaluate(() => window.vantikSim?.send?.({ type: 'back' }));
+    await pressBack(app);
     await waitForDoc(app, 'notice');
     expect(await statusLines(app)).toContain('backbutton event received');
     expect(await effects(app, 'exit')).toEqual([]);
@@ -237,7 +237,7 @@ describe('back button on the home screens', () => {
     const app = await openApp('newsplash');
     await waitForDoc(app, 'newgridcenter');
     await untilStatus(app, 'deviceready event received');
-    await app.page.evaluate(() => window.vantikSim?.send?.({ type: 'back' }));
+    await pressBack(app);
     await waitForDoc(app, 'newsplash');
     await waitForDoc(app, 'newgridcenter');
     expect(await effects(app, 'exit')).toEqual([]);
