@@ -5,9 +5,10 @@
 // see kit/markupText.ts), which go with all they hold. Handlers go, and so do classes (content
 // must not borrow the screen's own look, a fixed bar say), ids and names (nor pose as its own
 // elements: the hint `ans_0`, a popup), inline styles, and every address that is not http(s),
-// mailto, tel or relative. Sanitising is the last step before the nodes are inserted. Links open
-// in the system browser, never over the app, and each box of markup (`.markup`) holds what it
-// shows: nothing in it is drawn or takes a tap outside it (markup.css).
+// mailto, tel or relative. Sanitising is the last step before the nodes are inserted. Pictures
+// load when they near the screen. Links open in the system browser, never over the app, and each
+// box of markup (`.markup`) holds what it shows: nothing in it is drawn or takes a tap outside it
+// (markup.css).
 //
 // Every text is parsed on its own, in a document without a window, so that it can neither run
 // nor close or pose as its neighbours' elements. A text whose parse holds only allowed elements,
@@ -375,6 +376,13 @@ function sanitised(texts: readonly string[]): (Element | undefined)[] {
   for (const holder of holders) if (holder.parentNode) roots.add(holder.parentNode);
   const moved = new Map<Element, Element>();
   for (const root of roots) {
+    // A picture in service markup loads when it nears the screen, as a list's own pictures do, and
+    // is decoded off the main thread: a long list asks for none of those far below. Set before the
+    // nodes reach this document, where a picture starts loading.
+    for (const picture of (root as Element).getElementsByTagName('img')) {
+      picture.setAttribute('loading', 'lazy');
+      picture.setAttribute('decoding', 'async');
+    }
     if (root.ownerDocument === inertDocument) {
       document.adoptNode(root);
       continue;

@@ -174,6 +174,9 @@ describe('markup through the web view’s sanitiser and through DOMPurify', () =
     }
     expect(await box.locator('img').getAttribute('src')).toBe('/demo/team/1.svg');
     expect(await box.locator('img').getAttribute('alt')).toBe('photo');
+    // Loaded when it nears the screen, decoded off the main thread.
+    expect(await box.locator('img').getAttribute('loading')).toBe('lazy');
+    expect(await box.locator('img').getAttribute('decoding')).toBe('async');
     expect(await box.locator('.markup [style], .markup [class]').count()).toBe(0);
     await box.locator('a').click();
     const opened = (await app.journal()).filter((record) => record.type === 'open').map((record) => record.url);
@@ -215,7 +218,9 @@ describe('markup through the web view’s sanitiser and through DOMPurify', () =
     expect(await descriptions()).toEqual(['<b>clean</b>', '', '<i>styled</i>']);
     expect(await loadedPurifier(app)).toBe(false);
     release();
-    await expect.poll(descriptions).toEqual(['<b>clean</b>', '<img src="x"><i>held</i>', '<i>styled</i>']);
+    await expect
+      .poll(descriptions)
+      .toEqual(['<b>clean</b>', '<img src="x" loading="lazy" decoding="async"><i>held</i>', '<i>styled</i>']);
     expect(await app.page.evaluate(() => (window as unknown as { __ran: number }).__ran)).toBe(0);
   });
 

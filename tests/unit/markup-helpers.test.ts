@@ -266,7 +266,12 @@ describe('markupBatch', () => {
         (text) => {
           const box = document.createElement('div');
           box.append(sanitize(text));
-          const names = [...box.querySelectorAll('*')].flatMap((element) => element.getAttributeNames());
+          // Pictures are given a `loading` and a `decoding` of the app's own.
+          const names = [...box.querySelectorAll('*')].flatMap((element) =>
+            element
+              .getAttributeNames()
+              .filter((name) => element.localName !== 'img' || !['loading', 'decoding'].includes(name)),
+          );
           expect(names.filter((name) => name !== 'title')).toEqual([]);
         },
       ),
