@@ -11,14 +11,15 @@
 // (markup.css).
 //
 // Every text is parsed on its own, in a document without a window, so that it can neither run
-// nor close or pose as its neighbours' elements. A text whose parse holds only allowed elements,
-// attributes and text is what the rules leave of it and is used as it stands; the others, few in
-// what the institute sends, go through a sanitiser. Two sanitisers apply the rules, with the same
-// result: the web view's own (the HTML Sanitizer API), where it has one that passes a check when
-// this module loads; elsewhere DOMPurify, which cleans all such texts of a list in one pass. It
-// weighs more than the rest of a screen together, so it is loaded only there, beside the page;
-// a text that needs it before it is there waits for it. Both paths end with the same address
-// check.
+// nor close or pose as its neighbours' elements (a text that may hold inline handlers or styles
+// in one that no content security policy reaches: see kit/markupText.ts). Attributes outside the
+// allowed set and comments go as the text is checked; a text whose parse then holds only allowed
+// elements is what the rules leave of it and is used as it stands; the others, few in what the
+// institute sends, go through a sanitiser. Two sanitisers apply the rules, with the same result:
+// the web view's own (the HTML Sanitizer API), where it has one that passes a check when this
+// module loads; elsewhere DOMPurify, which cleans all such texts of a list in one pass. It weighs
+// more than the rest of a screen together, so it is loaded only there, and only once a text
+// needs it, which waits for it. Both paths end with the same address check.
 import type { Config, DOMPurify } from 'dompurify';
 import './markup.css';
 import { inert, MAY_HOLD_INLINE, NOT_TEXT, PLAIN_TEXT, unchecked } from './kit/markupText.ts';
@@ -361,11 +362,10 @@ function sanitised(texts: readonly string[]): (Element | undefined)[] {
         if (dirty.has(holder)) sanitizeOwn(own, holder, texts[i] ?? '');
       });
     } else if (purifier) {
-      for (const { holders: group } of parsed.values())
-        purify(
-          purifier,
-          group.filter((one) => dirty.has(one)),
-        );
+      for (const group of parsed.values()) {
+        const cleaned = group.holders.filter((one) => dirty.has(one));
+        purify(purifier, cleaned);
+      }
     }
     // Nothing unsanitised may reach this document: what waits for DOMPurify is parsed again then.
     else for (const holder of dirty) holder.replaceChildren();
