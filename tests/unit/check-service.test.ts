@@ -516,6 +516,18 @@ const FAULTS: Fault[] = [
       /^the answer declares "iso-8859-1" but its text is UTF-8: the app reads it as windows-1252, so "ë" shows as "Ã«"$/,
   },
   {
+    fault: 'a Latin-1 label on a UTF-8 text, shown as the web view reads the label (windows-1252)',
+    resource: 'notification',
+    path: cms('notification'),
+    reply: {
+      type: 'application/json; charset=ISO-8859-1',
+      body: JSON.stringify({ notification: [{ name: 'Fees — 2027', description: 'x', date: '1 Jan' }] }),
+    },
+    verdict: 'warn',
+    reason:
+      /^the answer declares "iso-8859-1" but its text is UTF-8: the app reads it as windows-1252, so "—" shows as "â€”"$/,
+  },
+  {
     fault: 'no character set and a text that is not UTF-8',
     resource: 'about',
     path: cms('about'),

@@ -10,6 +10,7 @@ import {
   memberExchange,
   signInRequest,
 } from '../../www/services/member.ts';
+import { decodeAsTheWebViewDoes } from './encoding.ts';
 import { type Clock, type Exchange, observe, transportFailure } from './exchange.ts';
 import { judge, reasonOf, type Verdict, verdictOf } from './judging.ts';
 import {
@@ -111,6 +112,7 @@ export async function runChecks(
   progress: (index: number, total: number, resource: string) => void = () => {},
   now: Date = new Date(),
 ): Promise<Row[]> {
+  decodeAsTheWebViewDoes();
   const list = checks(plan, now);
   const rows: Row[] = [];
   for (const [index, item] of list.entries()) {
