@@ -706,8 +706,9 @@ const FAULTS: Fault[] = [
       res.writeHead(307, { Location: cms('notification-moved') });
       res.end();
     },
-    verdict: 'warn',
-    reason: /^the request was redirected to http:\/\/127\.0\.0\.1:\d+\/cms\/index\.php\/mobile\/notification-moved; /,
+    verdict: 'fail',
+    reason:
+      /^status 307, a redirect to http:\/\/127\.0\.0\.1:\d+\/cms\/index\.php\/mobile\/notification-moved: the app follows no redirect \(.*\), so the notice screen stays empty with its loading indicator up$/,
   },
   {
     fault: 'a calendar answer that is an object, not an array',
@@ -884,6 +885,16 @@ describe('with --write', () => {
       /^answered "0" instead of "1": the enquiry counts as not accepted, the form keeps its entries and no message is shown$/,
     ],
     [
+      'an enquiry redirected, as a PHP script does it (the page it names answers "1")',
+      'contact',
+      cms('contact'),
+      (_req: IncomingMessage, res: ServerResponse) => {
+        res.writeHead(302, { Location: '/thanks.php', 'Content-Type': 'text/html; charset=UTF-8' });
+        res.end();
+      },
+      /^status 302, a redirect to http:\/\/127\.0\.0\.1:\d+\/thanks\.php: the app follows no redirect \(.*\), so the enquiry form keeps its entries and shows no message$/,
+    ],
+    [
       'an enquiry answer "1" with a line break',
       'contact',
       cms('contact'),
@@ -955,8 +966,9 @@ describe('with --write', () => {
     const argv = ['--content', fake.base, '--member', fake.base, '--write', '--member-user', MEMBER];
     const text = await check(argv, { env });
     const asJson = await check([...argv, '--json'], { env });
-    expect(received.filter((item) => item.path === '/mobileapp/login2.php')).toHaveLength(2);
-    expect(text.out).toMatch(/redirected to .*login2\.php\?uname=member%40example\.org&pwd=\(hidden\)/);
+    // The redirect is reported, not followed.
+    expect(received.filter((item) => item.path === '/mobileapp/login2.php')).toHaveLength(0);
+    expect(text.out).toMatch(/a redirect to .*login2\.php\?uname=member%40example\.org&pwd=\(hidden\)/);
     for (const output of [text.out, text.err, asJson.out, asJson.err]) {
       for (const form of [PASSWORD, encodeURIComponent(PASSWORD), 'p%26ss']) expect(output).not.toContain(form);
     }
