@@ -1287,6 +1287,78 @@ describe('defaults from the settings', () => {
   });
 });
 
+// ---- pictures from hosts of their own ----
+
+describe('picture addresses on other hosts', () => {
+  const member = (image: string) => ({ id: '1', name: 'Asha', dept: 'M', designation: 'H', image, email: 'a@x.in' });
+  const teamOn = (...images: string[]) => json({ team: images.map(member) });
+
+  it.each<[string, string, Reply, Record<string, string>, 'pass' | 'warn' | 'fail', RegExp]>([
+    [
+      'team photos on an uploads host the policy does not name',
+      'team',
+      teamOn('https://uploads.vantik.example/t/1.jpg', '/demo/team/2.svg', '//uploads.vantik.example/t/3.jpg'),
+      {},
+      'warn',
+      /^2 of 3 picture addresses name hosts the app's security policy does not allow \(https:\/\/uploads\.vantik\.example\): on the team screen those pictures do not load and show their text instead; name that host in VANTIK_PICTURE_HOSTS$/,
+    ],
+    [
+      'the same, with the host named in VANTIK_PICTURE_HOSTS',
+      'team',
+      teamOn('https://uploads.vantik.example/t/1.jpg', '//uploads.vantik.example/t/3.jpg'),
+      { VANTIK_PICTURE_HOSTS: 'https://uploads.vantik.example' },
+      'pass',
+      /^2 team members: the team screen lists them$/,
+    ],
+    [
+      'every event picture on a CDN that only a wildcard would name',
+      'gallery',
+      json({ gallery: [{ image: 'https://eu.cdn.example/1.jpg' }, { image: 'https://us.cdn.example/2.jpg' }] }),
+      {},
+      'fail',
+      /^2 of 2 picture addresses name hosts the app's security policy does not allow \(https:\/\/eu\.cdn\.example, https:\/\/us\.cdn\.example\), so the events screen shows no picture; name those hosts in VANTIK_PICTURE_HOSTS$/,
+    ],
+    [
+      'the same CDN named by a wildcard',
+      'gallery',
+      json({ gallery: [{ image: 'https://eu.cdn.example/1.jpg' }, { image: 'https://us.cdn.example/2.jpg' }] }),
+      { VANTIK_PICTURE_HOSTS: 'https://*.cdn.example' },
+      'pass',
+      /^2 event pictures: the events screen lists them$/,
+    ],
+    [
+      'a picture in the markup of a notification',
+      'notification',
+      json({
+        notification: [
+          {
+            name: 'Fees',
+            date: '1 Jan',
+            description: `<p>See <img alt='x' src='https://files.example/fees.png?a=1&amp;b=2'></p>`,
+          },
+        ],
+      }),
+      {},
+      'warn',
+      /^1 of 1 picture address names hosts .*\(https:\/\/files\.example\): on the notice screen /,
+    ],
+  ])('%s: %s %s', async (_case, resource, reply, env, verdict, reason) => {
+    overrides = { [cms(resource)]: reply };
+    const { row } = await checkJson(['--content', fake.base], { env });
+    expect([row(resource).verdict, row(resource).reason]).toEqual([verdict, expect.stringMatching(reason)]);
+  });
+
+  it('takes pictures on the content and member bases, and relative ones, as the policy allows them', async () => {
+    overrides = {
+      [cms('team')]: teamOn(`${fake.base}/t/1.jpg`, '/t/2.jpg', 't/3.jpg', 'https://members.example/t/4.jpg'),
+    };
+    const { row } = await checkJson(['--content', fake.base], {
+      env: { VANTIK_MEMBER_BASE: 'https://members.example' },
+    });
+    expect(row('team').verdict).toBe('pass');
+  });
+});
+
 // ---- the command ----
 
 function npm(args: string[], env: NodeJS.ProcessEnv): Promise<{ code: number; stdout: string; stderr: string }> {
