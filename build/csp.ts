@@ -9,7 +9,8 @@
 //   app's code styles elements through the CSSOM, which the policy leaves be;
 // - requests: the content and member services (and, in a document that carries the portal
 //   client, the portal and CRM services);
-// - pictures: its own, and those of the content and member services;
+// - pictures: its own, those of the content and member services, and the picture hosts the
+//   settings name (a service's uploads host or CDN);
 // - frames: its own pages, the map page and the video hosts the settings name;
 // - sounds: its own files;
 // - nothing else: no plug-ins (object-src), no <base>, no form that submits by itself.
@@ -66,11 +67,27 @@ export function originSource(address: string): string | undefined {
 const WILDCARD = /^(https?:\/\/)\*\.([a-z\d-]+(?:\.[a-z\d-]+)+)(:\d+)?\/?$/i;
 
 /**
- * The video hosts setting as policy sources: origins separated by spaces or commas; an address
- * with a path stands for its origin, `https://*.cdn.example` for every subdomain. Anything else
- * stops the build: a misspelt host would only show up as a player that never loads.
+ * The video hosts setting as policy sources (see `hostSources`): a misspelt host would only show
+ * up as a player that never loads.
  */
 export function videoHostSources(text: string): string[] {
+  return hostSources(text, 'VANTIK_VIDEO_HOSTS', 'https://player.example');
+}
+
+/**
+ * The picture hosts setting as policy sources (see `hostSources`): a misspelt host would only show
+ * up as pictures that never load.
+ */
+export function pictureHostSources(text: string): string[] {
+  return hostSources(text, 'VANTIK_PICTURE_HOSTS', 'https://uploads.example');
+}
+
+/**
+ * A hosts setting as policy sources: origins separated by spaces or commas; an address with a
+ * path stands for its origin, `https://*.cdn.example` for every subdomain. Anything else stops the
+ * build, naming the variable.
+ */
+function hostSources(text: string, variable: string, example: string): string[] {
   const sources: string[] = [];
   for (const entry of text.split(/[\s,]+/).filter(Boolean)) {
     const wildcard = WILDCARD.exec(entry);
@@ -81,9 +98,7 @@ export function videoHostSources(text: string): string[] {
     const source = /^https?:\/\//i.test(entry) && isWebAddress(entry) ? originSource(entry) : undefined;
     // A wildcard anywhere else (`https://*`) would let every host in.
     if (!source || source.includes('*')) {
-      throw new Error(
-        `VANTIK_VIDEO_HOSTS names "${entry}", which is not an http(s) origin (such as https://player.example)`,
-      );
+      throw new Error(`${variable} names "${entry}", which is not an http(s) origin (such as ${example})`);
     }
     sources.push(source);
   }
@@ -105,6 +120,35 @@ export function portalSource(enciphered: string, passphrase: string): string | u
     return undefined;
   }
   return isWebAddress(address) ? originSource(address) : undefined;
+}
+
+/**
+ * Whether the host source `source` (as this policy writes them: `https://host:port`,
+ * `https://*.domain`, a bare host) lets a document load `url`, by the matching rules of Content
+ * Security Policy: the scheme (an http source also lets https in), the host (a wildcard stands for
+ * every subdomain, not the domain itself) and the port (none given: the scheme's default). A
+ * keyword source (`'self'`, `'none'`) matches nothing here.
+ */
+export function sourceAllows(source: string, url: URL): boolean {
+  const parts = /^(?:([a-z][a-z\d+.-]*):\/\/)?(\*\.)?(\[[^\]]+\]|[^/:[\]]+)(?::(\d+|\*))?\/?$/i.exec(source);
+  if (!parts) return false;
+  const [, scheme, wildcard, host, port] = parts;
+  const asked = url.protocol.slice(0, -1);
+  if (asked !== 'http' && asked !== 'https') return false;
+  if (
+    scheme !== undefined &&
+    scheme.toLowerCase() !== asked &&
+    !(scheme.toLowerCase() === 'http' && asked === 'https')
+  ) {
+    return false;
+  }
+  const hostname = url.hostname.toLowerCase();
+  const named = host!.toLowerCase();
+  if (wildcard ? !hostname.endsWith(`.${named}`) : hostname !== named) return false;
+  if (port === '*') return true;
+  // URL leaves out a port that is its scheme's default.
+  if (port !== undefined) return port === (url.port || (asked === 'https' ? '443' : '80'));
+  return url.port === '';
 }
 
 /** The policy source that allows exactly the style sheet `css`. */
@@ -136,7 +180,7 @@ export function policyDirectives(options: PolicyOptions): Directives {
         ...(options.dev ? ["'unsafe-inline'"] : options.simulatedPhone === false ? [] : [styleDigest(CLOSED_STYLE)]),
       ),
     ],
-    ['img-src', sources(...self, ...services)],
+    ['img-src', sources(...self, ...services, ...pictureHostSources(settings.pictureHosts))],
     // On the phone the services are called through the shell's own HTTP (services/http.native.ts):
     // each request is a message over Capacitor's bridge, which no policy governs, and its answer
     // comes back the same way. Were the bridge's patched fetch turned on instead (the config's

@@ -201,8 +201,11 @@ export function httpHostProblems(settings: Settings, shell: ShellSettings): stri
 
 // ---- release builds ----
 
-/** Settings whose demo value is a sound choice for a real build too. */
-const NOT_DEMO = new Set<string>(['startDocument']);
+/**
+ * Settings whose demo value is a sound choice for a real build too (no picture hosts of its own:
+ * a service whose pictures are on its own host).
+ */
+const NOT_DEMO = new Set<string>(['startDocument', 'pictureHosts']);
 
 /**
  * What would fail in the field: a setting that still holds its demo value, a plain http service

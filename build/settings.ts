@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Settings } from '../www/config.ts';
-import { videoHostSources } from './csp.ts';
+import { pictureHostSources, videoHostSources } from './csp.ts';
 
 const demoFile = fileURLToPath(new URL('../settings.demo.json', import.meta.url));
 
@@ -21,6 +21,7 @@ export const overrides = {
   adUnitId: 'VANTIK_AD_UNIT_ID',
   mapAddress: 'VANTIK_MAP_ADDRESS',
   videoHosts: 'VANTIK_VIDEO_HOSTS',
+  pictureHosts: 'VANTIK_PICTURE_HOSTS',
   emergencyPhone: 'VANTIK_EMERGENCY_PHONE',
   storeListingAddress: 'VANTIK_STORE_LISTING_ADDRESS',
   ratingStoreAddress: 'VANTIK_RATING_STORE_ADDRESS',
@@ -40,8 +41,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   // Base addresses are prefixes: a trailing slash would double the one every path starts with.
   settings.contentBase = settings.contentBase.replace(/\/+$/, '');
   settings.memberBase = settings.memberBase.replace(/\/+$/, '');
-  // A misspelt video host would only show up as a player that never loads: it stops the build.
+  // A misspelt video or picture host would only show up as a player that never loads, or pictures
+  // that never show: it stops the build.
   videoHostSources(settings.videoHosts);
+  pictureHostSources(settings.pictureHosts);
   return settings;
 }
 

@@ -8,6 +8,7 @@
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { settingConstants } from '../build/constants.ts';
+import { policyDirectives } from '../build/csp.ts';
 import { loadSettings } from '../build/settings.ts';
 import type { Clock } from './check-service/exchange.ts';
 import { inTheClear, parseOptions, USAGE, UsageError } from './check-service/options.ts';
@@ -76,7 +77,13 @@ export async function main(argv: readonly string[], io: Partial<Io> = {}): Promi
     const { jsonReport, textReport } = await import('./check-service/report.ts');
 
     const showProgress = stderr.isTTY === true;
-    const rows = await runChecks({ ...options, password }, io.clock ?? systemClock, (index, total, resource) => {
+    // The pictures the documents may show, by the policy the app is built with for these bases.
+    const policy = policyDirectives({
+      settings: { ...settings, contentBase: options.content, memberBase: options.member ?? settings.memberBase },
+    });
+    const pictureSources = policy.find(([name]) => name === 'img-src')?.[1] ?? [];
+    const plan = { ...options, password, pictureSources };
+    const rows = await runChecks(plan, io.clock ?? systemClock, (index, total, resource) => {
       if (showProgress) stderr.write(`\r\u001b[2K[${index + 1}/${total}] checking ${resource} ...`);
     });
     if (showProgress) stderr.write('\r\u001b[2K');

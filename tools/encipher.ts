@@ -1,4 +1,6 @@
-// Enciphers a base address for the `portalAddress` and `crmAddress` settings, in the format
+// Enciphers a base address for the `portalAddress` and `crmAddress` settings (an absolute http(s)
+// address, or a path from the root such as the demo's "/portal", which the portal client takes
+// on the document's own origin), in the format
 // `openssl enc -aes-256-cbc -md md5 -a -A -salt` writes (OpenSSL's salted passphrase format,
 // AES-256-CBC, key and IV from MD5), as one Base64 line on standard output.
 //
@@ -10,7 +12,7 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { decipherSalted, encipherSalted } from '../www/services/portal/openssl.ts';
-import { isWebAddress } from '../www/services/portal/webaddress.ts';
+import { isRootPath, isWebAddress } from '../www/services/portal/webaddress.ts';
 import { checked, readOptions, UsageError } from './cli.ts';
 
 /** The passphrase length the settings are made with. */
@@ -22,12 +24,16 @@ export interface Enciphered {
   notes: string[];
 }
 
-/** Enciphers `address` (an absolute http(s) base address) with `passphrase`. */
+/** Enciphers `address` (an absolute http(s) base address, or a path from the root) with `passphrase`. */
 export function encipherAddress(address: string, passphrase: string): Enciphered {
   const notes: string[] = [];
   let base = address;
-  if (!isWebAddress(base)) throw new Error(`not an absolute http or https address: ${JSON.stringify(address)}`);
-  if (/\/+$/.test(base)) {
+  if (!isWebAddress(base) && !isRootPath(base)) {
+    throw new Error(
+      `not an absolute http or https address, nor a path from the root such as /portal: ${JSON.stringify(address)}`,
+    );
+  }
+  if (/[^/]\/+$/.test(base)) {
     base = base.replace(/\/+$/, '');
     notes.push(`the trailing slash is left out (a base address has none): ${base}`);
   }
@@ -43,7 +49,7 @@ export function encipherAddress(address: string, passphrase: string): Enciphered
 }
 
 const USAGE =
-  'usage: npm run encipher -- <base address>\n' +
+  'usage: npm run encipher -- <base address>   (https://portal.example.org/ResidentPortal, or /portal)\n' +
   'The passphrase is VANTIK_ADDRESS_PASSPHRASE (the demo passphrase when it is not set).\n';
 
 async function main(argv: string[]): Promise<number> {

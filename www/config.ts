@@ -37,6 +37,13 @@ export interface Settings {
    * into the documents' content security policy.
    */
   videoHosts: string;
+  /**
+   * The origins the documents may show pictures from besides the app's own and the content and
+   * member services', separated by spaces (`https://uploads.example https://*.cdn.example`): a
+   * service whose picture addresses name a host of their own. Only the build reads it: it goes
+   * into the documents' content security policy.
+   */
+  pictureHosts: string;
   emergencyPhone: string;
   storeListingAddress: string;
   ratingStoreAddress: string;

@@ -516,6 +516,18 @@ const FAULTS: Fault[] = [
       /^the answer declares "iso-8859-1" but its text is UTF-8: the app reads it as windows-1252, so "ë" shows as "Ã«"$/,
   },
   {
+    fault: 'a Latin-1 label on a UTF-8 text, shown as the web view reads the label (windows-1252)',
+    resource: 'notification',
+    path: cms('notification'),
+    reply: {
+      type: 'application/json; charset=ISO-8859-1',
+      body: JSON.stringify({ notification: [{ name: 'Fees — 2027', description: 'x', date: '1 Jan' }] }),
+    },
+    verdict: 'warn',
+    reason:
+      /^the answer declares "iso-8859-1" but its text is UTF-8: the app reads it as windows-1252, so "—" shows as "â€”"$/,
+  },
+  {
     fault: 'no character set and a text that is not UTF-8',
     resource: 'about',
     path: cms('about'),
@@ -694,8 +706,9 @@ const FAULTS: Fault[] = [
       res.writeHead(307, { Location: cms('notification-moved') });
       res.end();
     },
-    verdict: 'warn',
-    reason: /^the request was redirected to http:\/\/127\.0\.0\.1:\d+\/cms\/index\.php\/mobile\/notification-moved; /,
+    verdict: 'fail',
+    reason:
+      /^status 307, a redirect to http:\/\/127\.0\.0\.1:\d+\/cms\/index\.php\/mobile\/notification-moved: the app follows no redirect \(.*\), so the notice screen stays empty with its loading indicator up$/,
   },
   {
     fault: 'a calendar answer that is an object, not an array',
@@ -872,6 +885,16 @@ describe('with --write', () => {
       /^answered "0" instead of "1": the enquiry counts as not accepted, the form keeps its entries and no message is shown$/,
     ],
     [
+      'an enquiry redirected, as a PHP script does it (the page it names answers "1")',
+      'contact',
+      cms('contact'),
+      (_req: IncomingMessage, res: ServerResponse) => {
+        res.writeHead(302, { Location: '/thanks.php', 'Content-Type': 'text/html; charset=UTF-8' });
+        res.end();
+      },
+      /^status 302, a redirect to http:\/\/127\.0\.0\.1:\d+\/thanks\.php: the app follows no redirect \(.*\), so the enquiry form keeps its entries and shows no message$/,
+    ],
+    [
       'an enquiry answer "1" with a line break',
       'contact',
       cms('contact'),
@@ -943,8 +966,9 @@ describe('with --write', () => {
     const argv = ['--content', fake.base, '--member', fake.base, '--write', '--member-user', MEMBER];
     const text = await check(argv, { env });
     const asJson = await check([...argv, '--json'], { env });
-    expect(received.filter((item) => item.path === '/mobileapp/login2.php')).toHaveLength(2);
-    expect(text.out).toMatch(/redirected to .*login2\.php\?uname=member%40example\.org&pwd=\(hidden\)/);
+    // The redirect is reported, not followed.
+    expect(received.filter((item) => item.path === '/mobileapp/login2.php')).toHaveLength(0);
+    expect(text.out).toMatch(/a redirect to .*login2\.php\?uname=member%40example\.org&pwd=\(hidden\)/);
     for (const output of [text.out, text.err, asJson.out, asJson.err]) {
       for (const form of [PASSWORD, encodeURIComponent(PASSWORD), 'p%26ss']) expect(output).not.toContain(form);
     }
@@ -1260,6 +1284,78 @@ describe('defaults from the settings', () => {
     expect(out).toBe('');
     expect(err).toMatch(/no content service address.*--content <base>.*VANTIK_CONTENT_BASE/s);
     expect(received).toHaveLength(0);
+  });
+});
+
+// ---- pictures from hosts of their own ----
+
+describe('picture addresses on other hosts', () => {
+  const member = (image: string) => ({ id: '1', name: 'Asha', dept: 'M', designation: 'H', image, email: 'a@x.in' });
+  const teamOn = (...images: string[]) => json({ team: images.map(member) });
+
+  it.each<[string, string, Reply, Record<string, string>, 'pass' | 'warn' | 'fail', RegExp]>([
+    [
+      'team photos on an uploads host the policy does not name',
+      'team',
+      teamOn('https://uploads.vantik.example/t/1.jpg', '/demo/team/2.svg', '//uploads.vantik.example/t/3.jpg'),
+      {},
+      'warn',
+      /^2 of 3 picture addresses name hosts the app's security policy does not allow \(https:\/\/uploads\.vantik\.example\): on the team screen those pictures do not load and show their text instead; name that host in VANTIK_PICTURE_HOSTS$/,
+    ],
+    [
+      'the same, with the host named in VANTIK_PICTURE_HOSTS',
+      'team',
+      teamOn('https://uploads.vantik.example/t/1.jpg', '//uploads.vantik.example/t/3.jpg'),
+      { VANTIK_PICTURE_HOSTS: 'https://uploads.vantik.example' },
+      'pass',
+      /^2 team members: the team screen lists them$/,
+    ],
+    [
+      'every event picture on a CDN that only a wildcard would name',
+      'gallery',
+      json({ gallery: [{ image: 'https://eu.cdn.example/1.jpg' }, { image: 'https://us.cdn.example/2.jpg' }] }),
+      {},
+      'fail',
+      /^2 of 2 picture addresses name hosts the app's security policy does not allow \(https:\/\/eu\.cdn\.example, https:\/\/us\.cdn\.example\), so the events screen shows no picture; name those hosts in VANTIK_PICTURE_HOSTS$/,
+    ],
+    [
+      'the same CDN named by a wildcard',
+      'gallery',
+      json({ gallery: [{ image: 'https://eu.cdn.example/1.jpg' }, { image: 'https://us.cdn.example/2.jpg' }] }),
+      { VANTIK_PICTURE_HOSTS: 'https://*.cdn.example' },
+      'pass',
+      /^2 event pictures: the events screen lists them$/,
+    ],
+    [
+      'a picture in the markup of a notification',
+      'notification',
+      json({
+        notification: [
+          {
+            name: 'Fees',
+            date: '1 Jan',
+            description: `<p>See <img alt='x' src='https://files.example/fees.png?a=1&amp;b=2'></p>`,
+          },
+        ],
+      }),
+      {},
+      'warn',
+      /^1 of 1 picture address names hosts .*\(https:\/\/files\.example\): on the notice screen /,
+    ],
+  ])('%s: %s %s', async (_case, resource, reply, env, verdict, reason) => {
+    overrides = { [cms(resource)]: reply };
+    const { row } = await checkJson(['--content', fake.base], { env });
+    expect([row(resource).verdict, row(resource).reason]).toEqual([verdict, expect.stringMatching(reason)]);
+  });
+
+  it('takes pictures on the content and member bases, and relative ones, as the policy allows them', async () => {
+    overrides = {
+      [cms('team')]: teamOn(`${fake.base}/t/1.jpg`, '/t/2.jpg', 't/3.jpg', 'https://members.example/t/4.jpg'),
+    };
+    const { row } = await checkJson(['--content', fake.base], {
+      env: { VANTIK_MEMBER_BASE: 'https://members.example' },
+    });
+    expect(row('team').verdict).toBe('pass');
   });
 });
 

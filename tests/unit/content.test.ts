@@ -43,7 +43,7 @@ describe('the request', () => {
     expect(request).toEqual({ url: 'https://cms.example.org/cms/index.php/mobile/search_mcq/' });
     postcontent('search_mcq/', [], () => {});
     await vi.waitFor(() => expect(sent).toHaveLength(1));
-    expect(sent[0]?.init).toEqual({ method: 'POST', credentials: 'omit' });
+    expect(sent[0]?.init).toEqual({ method: 'POST', credentials: 'omit', redirect: 'manual' });
   });
 
   it('form-encodes parameters in order, with the form content type', () => {

@@ -2,10 +2,13 @@
 // Capacitor's HTTP plugin (phone build), here against a fake plugin that answers as the Android
 // and iOS plugins shape their answers.
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { body, outsideTheApp, parsedByPlugin, sendNative } from '../../www/services/http.native.ts';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { readBody } from '../../sim/http.ts';
+import { buildRequest, exchange } from '../../www/services/content.ts';
+import { body, cameFromElsewhere, outsideTheApp, parsedByPlugin, sendNative } from '../../www/services/http.native.ts';
 import { send } from '../../www/services/http.ts';
 import { bodyText, declaredCharset, post, postForText } from '../../www/services/transport.ts';
+import { type Listening, listen } from '../support/server.ts';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -23,10 +26,50 @@ describe('the web view wire', () => {
     });
     const reply = await send(request);
     const { url, ...rest } = request;
-    expect(seen).toEqual([[url, { method: 'POST', credentials: 'omit', ...rest }]]);
+    expect(seen).toEqual([[url, { method: 'POST', credentials: 'omit', redirect: 'manual', ...rest }]]);
     expect(reply.status).toBe(201);
     expect(reply.contentType).toBe('text/plain; charset=x-y');
     expect(Array.from((await reply.body()) as Uint8Array)).toEqual([0x6f, 0x6b]);
+  });
+
+  it('an opaque redirect (how the web view hands over a redirect it did not follow) is never a success, never read', async () => {
+    const arrayBuffer = vi.fn(async () => new ArrayBuffer(0));
+    vi.stubGlobal('fetch', async () => ({ type: 'opaqueredirect', status: 0, headers: new Headers(), arrayBuffer }));
+    expect(await postForText({ url: 'https://cms.example/x', body: 'a=1' })).toEqual({
+      status: 0,
+      charset: undefined,
+      text: '',
+    });
+    expect(await exchange('contact', [['name', 'A']], 'https://cms.example')).toBeUndefined();
+    expect(arrayBuffer).not.toHaveBeenCalled();
+  });
+
+  describe('against a service that redirects the enquiry', () => {
+    let service: Listening;
+    const received: string[] = [];
+    beforeAll(async () => {
+      service = await listen(async (req, res) => {
+        received.push(`${req.method} ${req.url} ${await readBody(req)}`);
+        if (req.url?.endsWith('/contact')) {
+          res.writeHead(302, { Location: '/thanks.php', 'Content-Type': 'text/html' });
+          res.end('<a href="/thanks.php">moved</a>');
+        } else {
+          res.writeHead(200, { 'Content-Type': 'text/plain' });
+          res.end('1');
+        }
+      });
+    });
+    afterAll(() => service.close());
+
+    it('the redirect is the answer, with its status: the enquiry is not accepted and nothing goes on as a GET', async () => {
+      const answer = await postForText(buildRequest('contact', [['name', 'A']], service.base));
+      expect(answer).toMatchObject({ status: 302, text: '' });
+      expect(await exchange('contact', [['name', 'A']], service.base)).toBeUndefined();
+      expect(received).toEqual([
+        'POST /cms/index.php/mobile/contact name=A',
+        'POST /cms/index.php/mobile/contact name=A',
+      ]);
+    });
   });
 
   it('a fetch that fails is a transport failure: post answers nothing, and sends once', async () => {
@@ -77,14 +120,21 @@ describe('the phone wire', () => {
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         data: 'a=1',
         responseType: 'arraybuffer',
+        disableRedirects: true,
       },
     ],
     [
       'no body and no header',
       { url: 'http://cms.example/b' },
-      { url: 'http://cms.example/b', method: 'POST', headers: {}, responseType: 'arraybuffer' },
+      {
+        url: 'http://cms.example/b',
+        method: 'POST',
+        headers: {},
+        responseType: 'arraybuffer',
+        disableRedirects: true,
+      },
     ],
-  ])('asks the plugin for %s, and for the answer as bytes', async (_case, request, options) => {
+  ])('asks the plugin for %s, for the answer as bytes, and to follow no redirect', async (_case, request, options) => {
     const http = plugin({ status: 200, data: '' });
     await sendNative(http, 'android', request);
     expect(http.requests).toEqual([options]);
@@ -179,6 +229,23 @@ describe('the phone wire', () => {
   ])('an answer with %s broke off: reading it fails', async (_case, answer) => {
     const reply = await sendNative(plugin(answer), 'android', { url: 'https://cms.example/x' });
     await expect(reply.body()).rejects.toThrow();
+  });
+
+  it.each<[string, string, Partial<HttpResponse>, number]>([
+    ['the redirect itself, as asked', 'android', { status: 302, headers: { Location: '/thanks.php' } }, 302],
+    [
+      'the answer of another address (a redirect the plugin followed all the same)',
+      'android',
+      { status: 200, url: 'https://cms.example/thanks.php', data: base64([0x31]) },
+      0,
+    ],
+    ['the same address, as iOS percent-encodes it', 'ios', { status: 200, url: 'https://cms.example/a%20b' }, 200],
+    ['the same address, as Android writes it', 'android', { status: 200, url: 'https://cms.example:443/a b' }, 200],
+    ['no address at all', 'android', { status: 200, url: undefined as never }, 200],
+  ])('a redirect is never a success: %s', async (_case, platform, answer, status) => {
+    const reply = await sendNative(plugin(answer), platform, { url: 'https://cms.example/a b' });
+    expect(reply.status).toBe(status);
+    expect(cameFromElsewhere(answer.url, 'https://cms.example/a b')).toBe(status === 0);
   });
 
   it('an answer without a usable status counts as no success', async () => {

@@ -166,13 +166,13 @@ describe('releaseProblems', () => {
     expect(releaseProblems(institute, demo, overrides, shells(instituteShell))).toEqual([]);
   });
 
-  it('names every setting that still holds its demo value, the start document and app name aside', () => {
+  it('names every setting that still holds its demo value, the start document, picture hosts and app name aside', () => {
     const problems = releaseProblems(demo, demo, overrides, shells(shell().value));
     const named = problems
       .filter((line) => line.endsWith(' still holds its demo value'))
       .map((line) => line.split(' ')[0]);
     const expected = Object.entries(overrides)
-      .filter(([key]) => key !== 'startDocument')
+      .filter(([key]) => key !== 'startDocument' && key !== 'pictureHosts')
       .map(([, variable]) => variable);
     expect(named).toEqual([...expected, 'VANTIK_APP_ID', 'VANTIK_ADMOB_APP_ID_ANDROID', 'VANTIK_ADMOB_APP_ID_IOS']);
     expect(named).toContain('VANTIK_CONTACT');

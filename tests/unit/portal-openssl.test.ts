@@ -2,6 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { loadSettings } from '../../build/settings.ts';
 import { encipherAddress } from '../../tools/encipher.ts';
 import { decipherSalted, deriveKey, encipherSalted } from '../../www/services/portal/openssl.ts';
 import { fakePhone } from '../support/fake-phone.ts';
@@ -106,12 +107,39 @@ describe('the encipher script', () => {
     expect(notes).toEqual([expect.stringContaining('trailing slash')]);
   });
 
-  it('refuses what is not an http(s) address and notes a passphrase of another length', () => {
+  it.each([
+    ['/portal', '/portal', 0],
+    ['/crm/', '/crm', 1],
+    ['https://portal.example/', 'https://portal.example', 1],
+  ])('takes %j as the settings take it, enciphering %j', (address, base, noted) => {
+    const { text: enciphered, notes } = encipherAddress(address, 'fenmarsh-demo15');
+    expect(text(decipherSalted(enciphered, 'fenmarsh-demo15'))).toBe(base);
+    expect(notes).toHaveLength(noted);
+  });
+
+  it("enciphers the demo settings' own addresses, the paths /portal and /crm", () => {
+    const demo = loadSettings({});
+    const plain = [demo.portalAddress, demo.crmAddress].map(
+      (setting) => text(decipherSalted(setting, demo.addressPassphrase)) ?? '',
+    );
+    expect(plain).toEqual(['/portal', '/crm']);
+    for (const address of plain) {
+      const again = encipherAddress(address, demo.addressPassphrase);
+      expect(again.notes).toEqual([]);
+      expect(text(decipherSalted(again.text, demo.addressPassphrase))).toBe(address);
+    }
+  });
+
+  it('refuses what is not an http(s) address or a root path and notes a passphrase of another length', () => {
     for (const address of [
       'ftp://portal.example',
       'portal.example/x',
       ' https://portal.example',
       'javascript:alert(1)',
+      '/',
+      '//portal.example/x',
+      '/\\portal.example',
+      '/por tal',
     ]) {
       expect(() => encipherAddress(address, 'Dorelm#Key-2026')).toThrow(/http/);
     }

@@ -187,6 +187,7 @@ describe('the exchange', () => {
     ['a SOAP fault with status 500', soapFault(), 'failed'],
     ['status 404', { status: 404, body: 'Not found', contentType: 'text/plain' }, 'failed'],
     ['a redirect that was not followed', { status: 301, body: '<a/>' }, 'failed'],
+    ['a redirect the web view hands over opaque (status 0)', { status: 0, body: '' }, 'failed'],
     ['status 200 with a body that is not XML', { status: 200, body: 'OK' }, 'failed'],
     ['status 200 with HTML that is not XML', { status: 200, body: '<html><body><br></body></html>' }, 'failed'],
     ['white space alone', { status: 200, body: ' \n' }, 'failed'],

@@ -3,7 +3,16 @@
 // screen and host document as a meta element ahead of anything it governs.
 import { describe, expect, it } from 'vitest';
 import { projectDir } from '../../build/app.ts';
-import { originSource, policyText, portalSource, styleDigest, videoHostSources, withPolicy } from '../../build/csp.ts';
+import {
+  originSource,
+  pictureHostSources,
+  policyText,
+  portalSource,
+  sourceAllows,
+  styleDigest,
+  videoHostSources,
+  withPolicy,
+} from '../../build/csp.ts';
 import { phoneModules, shellOrigins } from '../../build/native.ts';
 import { loadSettings } from '../../build/settings.ts';
 import type { Settings } from '../../www/config.ts';
@@ -32,14 +41,15 @@ describe('originSource', () => {
   });
 });
 
-describe('videoHostSources', () => {
+describe.each([
+  ['videoHostSources', videoHostSources, 'VANTIK_VIDEO_HOSTS'],
+  ['pictureHostSources', pictureHostSources, 'VANTIK_PICTURE_HOSTS'],
+] as const)('%s', (_name, hostSources, variable) => {
   it('takes origins separated by spaces or commas, an address for its origin, a wildcard subdomain as it is', () => {
     expect(
-      videoHostSources(
-        ' https://www.youtube-nocookie.com, https://player.vimeo.com/video/1\n https://*.CDN.example:8443 ',
-      ),
+      hostSources(' https://www.youtube-nocookie.com, https://player.vimeo.com/video/1\n https://*.CDN.example:8443 '),
     ).toEqual(['https://www.youtube-nocookie.com', 'https://player.vimeo.com', 'https://*.cdn.example:8443']);
-    expect(videoHostSources('')).toEqual([]);
+    expect(hostSources('')).toEqual([]);
   });
 
   it.each([
@@ -50,10 +60,32 @@ describe('videoHostSources', () => {
     ['a wildcard for every host', 'https://*'],
     ['a policy keyword', "'unsafe-inline'"],
   ])('stops the build, naming the setting, at %s', (_case, entry) => {
-    expect(() => videoHostSources(`https://ok.example ${entry}`)).toThrow(
-      `VANTIK_VIDEO_HOSTS names "${entry}", which is not an http(s) origin`,
+    expect(() => hostSources(`https://ok.example ${entry}`)).toThrow(
+      `${variable} names "${entry}", which is not an http(s) origin`,
     );
-    expect(() => loadSettings({ VANTIK_VIDEO_HOSTS: entry })).toThrow('VANTIK_VIDEO_HOSTS');
+    expect(() => loadSettings({ [variable]: entry })).toThrow(variable);
+  });
+});
+
+describe('sourceAllows', () => {
+  it.each([
+    ['https://uploads.example', 'https://uploads.example/a/b.jpg', true],
+    ['https://uploads.example', 'https://UPLOADS.example:443/b.jpg', true],
+    ['https://uploads.example', 'http://uploads.example/b.jpg', false],
+    ['http://uploads.example', 'https://uploads.example/b.jpg', true],
+    ['https://uploads.example', 'https://uploads.example:8443/b.jpg', false],
+    ['https://uploads.example:8443', 'https://uploads.example:8443/b.jpg', true],
+    ['https://uploads.example', 'https://cdn.uploads.example/b.jpg', false],
+    ['https://*.cdn.example', 'https://eu.cdn.example/b.jpg', true],
+    ['https://*.cdn.example', 'https://a.b.cdn.example/b.jpg', true],
+    ['https://*.cdn.example', 'https://cdn.example/b.jpg', false],
+    ['https://*.cdn.example', 'https://evilcdn.example/b.jpg', false],
+    ['uploads.example', 'https://uploads.example/b.jpg', true],
+    ['http://[::1]:5173', 'http://[::1]:5173/b.jpg', true],
+    ["'self'", 'https://uploads.example/b.jpg', false],
+    ['https://uploads.example', 'data:image/png;base64,AA==', false],
+  ])('%s lets %s in: %s', (source, address, allowed) => {
+    expect(sourceAllows(source, new URL(address))).toBe(allowed);
   });
 });
 
@@ -88,6 +120,7 @@ describe('policyText', () => {
     memberBase: 'https://members.sorvani.example',
     mapAddress: 'https://maps.example/embed?pb=1',
     videoHosts: 'https://www.youtube-nocookie.com https://player.vimeo.com',
+    pictureHosts: 'https://uploads.vantik.example https://*.cdn.example',
     portalAddress: encipher('https://portal.fenmarsh.example/ResidentPortal'),
     crmAddress: encipher('https://crm.fenmarsh.example/CRM'),
   };
@@ -103,7 +136,7 @@ describe('policyText', () => {
       'services on hosts of their own',
       { settings: services },
       "default-src 'none'; script-src 'self'; style-src 'self' CLOSED; " +
-        "img-src 'self' https://cms.vantik.example https://members.sorvani.example; " +
+        "img-src 'self' https://cms.vantik.example https://members.sorvani.example https://uploads.vantik.example https://*.cdn.example; " +
         "connect-src 'self' https://cms.vantik.example https://members.sorvani.example; " +
         "frame-src 'self' https://maps.example https://www.youtube-nocookie.com https://player.vimeo.com; " +
         "media-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'",
@@ -112,7 +145,7 @@ describe('policyText', () => {
       'a document with the portal client',
       { settings: services, portal: true },
       "default-src 'none'; script-src 'self'; style-src 'self' CLOSED; " +
-        "img-src 'self' https://cms.vantik.example https://members.sorvani.example; " +
+        "img-src 'self' https://cms.vantik.example https://members.sorvani.example https://uploads.vantik.example https://*.cdn.example; " +
         "connect-src 'self' https://cms.vantik.example https://members.sorvani.example https://portal.fenmarsh.example https://crm.fenmarsh.example; " +
         "frame-src 'self' https://maps.example https://www.youtube-nocookie.com https://player.vimeo.com; " +
         "media-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'",

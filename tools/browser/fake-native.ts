@@ -444,7 +444,13 @@ export class FakeNative {
     }
     let response: Response;
     try {
-      const init: RequestInit = { method: sent.method, headers: sent.headers, redirect: 'follow' };
+      // Both plugins follow a redirect themselves (a POST answered by 301, 302 or 303 goes on as a
+      // GET without its body, as fetch's 'follow' does it) unless the call sets `disableRedirects`.
+      const init: RequestInit = {
+        method: sent.method,
+        headers: sent.headers,
+        redirect: call.options.disableRedirects === true ? 'manual' : 'follow',
+      };
       if (sent.body !== null) init.body = sent.body;
       response = await fetch(this.settings.resolve ? this.settings.resolve(target) : target.href, init);
     } catch (error) {
@@ -466,16 +472,19 @@ export class FakeNative {
       headers[name] = value;
     });
     const bytes = new Uint8Array(await response.arrayBuffer());
-    return this.shape(call, { status: response.status, headers, body: bytes, url: response.url });
+    // The address the answer came from: the one asked, or where a followed redirect ended.
+    const url = response.redirected ? response.url : target.href;
+    return this.shape(call, { status: response.status, headers, body: bytes, url });
   }
 
   /**
    * `CapacitorHttp.request` answered as if the service had sent `answer` (status, headers, body
-   * bytes or text as UTF-8), shaped as the platform's plugin shapes it; the request is recorded.
+   * bytes or text as UTF-8, and the address it came from: the request's unless a redirect was
+   * followed), shaped as the platform's plugin shapes it; the request is recorded.
    */
   httpAnswer(
     call: NativeCall,
-    answer: { status?: number; headers?: Record<string, string>; body?: Uint8Array | string },
+    answer: { status?: number; headers?: Record<string, string>; body?: Uint8Array | string; url?: string },
   ): Answer {
     this.recordHttp(call);
     const body =
@@ -484,7 +493,7 @@ export class FakeNative {
       status: answer.status ?? 200,
       headers: answer.headers ?? {},
       body,
-      url: String(call.options.url ?? ''),
+      url: answer.url ?? String(call.options.url ?? ''),
     });
   }
 

@@ -21,7 +21,7 @@ export interface Exchange {
   ms: number;
   /** Why no usable answer came, for a failed exchange: "no answer within 10 s", ... */
   failure: string | undefined;
-  /** The address finally answering, when the request was redirected. */
+  /** Where a redirect points (its Location, resolved), when the answer is one; the app follows none. */
   redirectedTo: string | undefined;
 }
 
@@ -75,7 +75,7 @@ export async function observe(
   if (typeof result === 'string') answer = { status: response?.status ?? 200, charset, text: result };
   else if (result !== undefined) answer = result;
   else if (response && !isSuccess(response.status)) answer = { status: response.status, charset, text: '' };
-  const redirectedTo = seen.response?.redirected ? seen.response.url : undefined;
+  const redirectedTo = seen.response ? redirectTarget(seen.response) : undefined;
   const exchange: Exchange = {
     status: answer?.status ?? null,
     charset: answer?.charset,
@@ -118,6 +118,22 @@ export async function observe(
     await Promise.allSettled([seen.copy?.body?.cancel(), seen.response?.body?.cancel()]);
   }
   return exchange;
+}
+
+/**
+ * Where a redirect answer points: its Location resolved against the address asked ("" when it
+ * names none); undefined for an answer that is no redirect. The app's wire asks fetch to follow
+ * no redirect, so the 3xx itself is the answer seen here.
+ */
+function redirectTarget(response: Response): string | undefined {
+  const { status } = response;
+  if (status < 300 || status > 399 || status === 304) return undefined;
+  const location = response.headers.get('Location') ?? '';
+  try {
+    return new URL(location, response.url).href;
+  } catch {
+    return location;
+  }
 }
 
 /** Why fetch failed, in plain words, from the error and its cause: "connection refused (ECONNREFUSED)". */

@@ -11,15 +11,17 @@ export type Verdict = Level | 'skip';
 export function judge(exchange: Exchange, reading: Reading): Finding[] {
   if (exchange.failure !== undefined) return [fail(`${exchange.failure}: ${reading.failed}`)];
   const status = exchange.status ?? 0;
+  if (exchange.redirectedTo !== undefined) {
+    const to =
+      exchange.redirectedTo === '' ? 'a redirect that names no address' : `a redirect to ${exchange.redirectedTo}`;
+    return [
+      fail(
+        `status ${status}, ${to}: the app follows no redirect (the web view would repeat the POST as a GET without its parameters), so ${reading.failed}`,
+      ),
+    ];
+  }
   if (!isSuccess(status)) return [fail(`status ${status}: ${reading.failed}`)];
   const findings: Finding[] = [];
-  if (exchange.redirectedTo !== undefined) {
-    findings.push(
-      warn(
-        `the request was redirected to ${exchange.redirectedTo}; give that address as the base, since a redirected POST may arrive without its parameters`,
-      ),
-    );
-  }
   const charset = charsetFindings(exchange.charset, exchange.bytes ?? new Uint8Array());
   findings.push(...charset.findings);
   findings.push(...reading.read(exchange.text ?? '', charset.note));

@@ -73,10 +73,12 @@ Verdicts:
   WARN  the app shows the answer, but not quite as meant: a field that is a number (shown as its
         text), a field that is missing or null (shown as empty), an element that is not an
         object (skipped), a character set the app does not know (read as UTF-8) or that does not
-        match the text, a redirect
+        match the text, pictures on hosts the app's security policy does not allow (name them
+        in VANTIK_PICTURE_HOSTS)
   FAIL  the screen shows nothing or keeps its loading indicator up: no answer in time, a
-        transport failure, an error status, an answer that is not JSON, a list without its
-        array, a search answer that is neither "0" nor a list, a refused sign-in or enquiry
+        transport failure, an error status, a redirect (the app follows none), an answer that
+        is not JSON, a list without its array, a search answer that is neither "0" nor a list,
+        a refused sign-in or enquiry
   SKIP  not checked (no member service base address)
 Warnings do not fail the run. Texts the service sent (keys, values, file names, headers) are
 printed with their control characters escaped, as \\u001b or \\r, so they cannot steer the terminal.

@@ -111,20 +111,26 @@ export const LISTS = {
 
 // ---- the readings, one per resource ----
 
+/**
+ * Whether the app's security policy lets a picture from `address` (absolute) load: the policy the
+ * app is built with for the bases checked (build/csp.ts). Undefined: no policy is checked.
+ */
+export type PicturePolicy = (address: URL) => boolean;
+
 /** A list resource read with `postcontentjson`: notification, team, gallery, video, mcq. */
-export function listReading(reader: ListReader): Reading {
+export function listReading(reader: ListReader, policy?: PicturePolicy): Reading {
   return {
     failed: reader.unread,
     read: (text, charsetNote) => {
       const value = parseJson(text);
       if (!value.ok) return [fail(`${notJson(text, value.error, charsetNote)}, so ${reader.unread}`)];
-      return listFindings(value.value, reader);
+      return withPictures(listFindings(value.value, reader), listPictures(value.value, reader), reader, policy);
     },
   };
 }
 
 /** The about record: the about screen shows its `name` and `content`, with no loading indicator. */
-export function aboutReading(): Reading {
+export function aboutReading(policy?: PicturePolicy): Reading {
   const nothing = 'the about screen shows nothing below its header';
   return {
     failed: nothing,
@@ -145,13 +151,15 @@ export function aboutReading(): Reading {
           ),
         ];
       }
-      return findings.length > 0 ? findings : [pass('the about screen shows its name and contents')];
+      const shown = findings.length > 0 ? findings : [pass('the about screen shows its name and contents')];
+      const pictures = fields.flatMap(([field]) => markupPictures(textOf(record[field])));
+      return withPictures(shown, pictures, ABOUT_SCREEN, policy);
     },
   };
 }
 
 /** `search_mcq/`, read with `postcontent`: exactly "0" means no question that day, else a list. */
-export function searchReading(date: string): Reading {
+export function searchReading(date: string, policy?: PicturePolicy): Reading {
   const emptied = 'the MCQ list is emptied and the indicator stays up';
   const neither = '`search_mcq/` answered neither "0" nor a list';
   const reader: ListReader = { ...LISTS.mcq, screen: 'the MCQ search', unread: emptied };
@@ -172,7 +180,7 @@ export function searchReading(date: string): Reading {
           ),
         ];
       }
-      return listFindings(value.value, reader);
+      return withPictures(listFindings(value.value, reader), listPictures(value.value, reader), reader, policy);
     },
   };
 }
@@ -402,4 +410,72 @@ function emptyEffect(use: FieldUse): string {
 
 function isAbsent(value: unknown): boolean {
   return value === undefined || value === null;
+}
+
+// ---- pictures the security policy refuses ----
+
+const ABOUT_SCREEN = { screen: 'the about screen', fields: [['content', 'text']] } as const;
+
+/** The picture addresses a list answer gives: its picture fields, and the pictures in its markup fields. */
+function listPictures(value: unknown, reader: ListReader): string[] {
+  const list = readList(value, reader.array) ?? [];
+  return list.flatMap((element) => {
+    const record = asRecord(element);
+    if (!record) return [];
+    return reader.fields.flatMap(([field, use]) => {
+      const text = textOf(record[field]);
+      if (use === 'picture') return text === '' ? [] : [text];
+      return use === 'text' ? markupPictures(text) : [];
+    });
+  });
+}
+
+const PICTURE_SOURCE = /<img\b[^>]*?\ssrc\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+))/gi;
+
+/** The `src` addresses of the pictures in a markup text. */
+function markupPictures(markup: string): string[] {
+  return [...markup.matchAll(PICTURE_SOURCE)].map((match) => decodeEntities(match[1] ?? match[2] ?? match[3] ?? ''));
+}
+
+function decodeEntities(text: string): string {
+  return text.replace(/&(amp|quot|#39|apos|lt|gt);/g, (_all, name: string) => ENTITIES[name] ?? '');
+}
+const ENTITIES: Record<string, string> = { amp: '&', quot: '"', '#39': "'", apos: "'", lt: '<', gt: '>' };
+
+/**
+ * `findings` and, when the policy refuses some of the pictures: which hosts, and what the screen
+ * shows for them. Only addresses that name a host are judged; a relative one loads from wherever
+ * the app is served, which the policy allows as its own.
+ */
+function withPictures(
+  findings: Finding[],
+  addresses: readonly string[],
+  reader: { screen: string; fields: readonly (readonly [string, FieldUse])[] },
+  policy: PicturePolicy | undefined,
+): Finding[] {
+  if (!policy || findings.some((finding) => finding.level === 'fail')) return findings;
+  const judged = addresses.flatMap((address) => {
+    if (!/^\s*(https?:)?\/\//i.test(address)) return [];
+    try {
+      // A protocol-relative address takes the document's scheme: https on the phone.
+      const url = new URL(address.trim(), 'https://document.invalid/');
+      return /^https?:$/.test(url.protocol) ? [url] : [];
+    } catch {
+      return [];
+    }
+  });
+  const refused = judged.filter((url) => !policy(url));
+  if (refused.length === 0) return findings;
+  const hosts = [...new Set(refused.map((url) => url.origin))];
+  const shown = hosts.slice(0, 4).join(', ') + (hosts.length > 4 ? ` and ${hosts.length - 4} more` : '');
+  const of = `${refused.length} of ${count(addresses.length, 'picture address', 'picture addresses')} ${refused.length === 1 ? 'names' : 'name'}`;
+  const effect =
+    refused.length === addresses.length && reader.fields.every(([, use]) => use === 'picture')
+      ? fail(
+          `${of} hosts the app's security policy does not allow (${shown}), so ${reader.screen} shows no picture; name ${hosts.length === 1 ? 'that host' : 'those hosts'} in VANTIK_PICTURE_HOSTS`,
+        )
+      : warn(
+          `${of} hosts the app's security policy does not allow (${shown}): on ${reader.screen} those pictures do not load and show their text instead; name ${hosts.length === 1 ? 'that host' : 'those hosts'} in VANTIK_PICTURE_HOSTS`,
+        );
+  return [...findings, effect];
 }

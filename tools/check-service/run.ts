@@ -1,5 +1,6 @@
 // The checks themselves: one per resource, each sending the app's own request through the app's
 // own client code and judging the answer as the screens read it.
+import { sourceAllows } from '../../build/csp.ts';
 import { MONTH_NAMES } from '../../www/lib/months.ts';
 import { readJson } from '../../www/lib/values.ts';
 import { buildRequest, fetchAnswer, type Params, type Resource } from '../../www/services/content.ts';
@@ -10,6 +11,7 @@ import {
   memberExchange,
   signInRequest,
 } from '../../www/services/member.ts';
+import { decodeAsTheWebViewDoes } from './encoding.ts';
 import { type Clock, type Exchange, observe, transportFailure } from './exchange.ts';
 import { judge, reasonOf, type Verdict, verdictOf } from './judging.ts';
 import {
@@ -35,6 +37,11 @@ export interface Plan {
   memberUser: string | undefined;
   password: string | undefined;
   timeoutMs: number;
+  /**
+   * The `img-src` sources of the security policy the app is built with for these bases: the
+   * picture addresses of the answers are judged against them. Absent: not judged.
+   */
+  pictureSources?: readonly string[];
 }
 
 /** One resource's result. */
@@ -71,14 +78,16 @@ export function testEnquiry(at: Date): Params {
 
 /** The checks the plan asks for, in the order the rows are printed. */
 export function checks(plan: Plan, now: Date = new Date()): (Check | Row)[] {
+  const sources = plan.pictureSources;
+  const policy = sources && ((url: URL) => sources.some((source) => sourceAllows(source, url)));
   const list: (Check | Row)[] = [
-    contentCheck(plan, 'about', [], aboutReading()),
-    contentCheck(plan, 'notification', [], listReading(LISTS.notification)),
-    contentCheck(plan, 'team', [], listReading(LISTS.team)),
-    contentCheck(plan, 'gallery', [], listReading(LISTS.gallery)),
-    contentCheck(plan, 'video', [], listReading(LISTS.video)),
-    contentCheck(plan, 'mcq', [], listReading(LISTS.mcq)),
-    contentCheck(plan, 'search_mcq/', [['month_id', plan.date]], searchReading(plan.date)),
+    contentCheck(plan, 'about', [], aboutReading(policy)),
+    contentCheck(plan, 'notification', [], listReading(LISTS.notification, policy)),
+    contentCheck(plan, 'team', [], listReading(LISTS.team, policy)),
+    contentCheck(plan, 'gallery', [], listReading(LISTS.gallery, policy)),
+    contentCheck(plan, 'video', [], listReading(LISTS.video, policy)),
+    contentCheck(plan, 'mcq', [], listReading(LISTS.mcq, policy)),
+    contentCheck(plan, 'search_mcq/', [['month_id', plan.date]], searchReading(plan.date, policy)),
   ];
   list.push(
     plan.member === undefined
@@ -111,6 +120,7 @@ export async function runChecks(
   progress: (index: number, total: number, resource: string) => void = () => {},
   now: Date = new Date(),
 ): Promise<Row[]> {
+  decodeAsTheWebViewDoes();
   const list = checks(plan, now);
   const rows: Row[] = [];
   for (const [index, item] of list.entries()) {

@@ -1,6 +1,7 @@
 // The portal client's two base addresses. The build carries them only enciphered; each is
 // deciphered on its first use in a document and kept, unchanged, for the rest of that document.
 import { decipherSalted } from './portal/openssl.ts';
+import { isRootPath } from './portal/webaddress.ts';
 
 let portalBase: string | undefined;
 let crmBase: string | undefined;
@@ -32,5 +33,5 @@ function decipherAddress(enciphered: string): string {
   } catch {
     return '';
   }
-  return /^\/(?![/\\])/.test(text) && typeof location !== 'undefined' ? `${location.origin}${text}` : text;
+  return isRootPath(text) && typeof location !== 'undefined' ? `${location.origin}${text}` : text;
 }

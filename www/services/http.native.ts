@@ -10,6 +10,13 @@
 // bytes in base64, and the transport decodes them by the declared set, exactly as in the browser.
 // The config leaves the patch off, so fetch stays the web view's own and no request can go twice.
 //
+// Redirects: both plugins follow one by themselves unless asked not to (Android's
+// HttpURLConnection repeats a POST answered by 301, 302 or 303 as a GET without its body; iOS's
+// URLSession does the same), and the answer of the address redirected to would come back as the
+// service's. The request asks `disableRedirects`, so the redirect itself comes back, with its 3xx
+// status, which no client reads as a success. An answer that names another address than the one
+// asked (a plugin that followed all the same) is taken as a redirect too: status 0, never read.
+//
 // What the plugin does not allow: an answer whose media type names application/json is parsed by
 // the plugin itself, whatever was asked, and only its value comes back; its text is that value
 // written out again (its own whitespace and number forms are lost), decoded as UTF-8.
@@ -47,6 +54,7 @@ export async function sendNative(
     method: 'POST',
     headers: { ...request.headers },
     responseType: 'arraybuffer',
+    disableRedirects: true,
   };
   if (request.body !== undefined) options.data = request.body;
   const answer = await http.request(options);
@@ -54,10 +62,33 @@ export async function sendNative(
   const contentType = headerValue(headers, 'content-type');
   const status = Number(answer?.status);
   return {
-    status: Number.isInteger(status) ? status : 0,
+    status: Number.isInteger(status) && !cameFromElsewhere(answer?.url, request.url) ? status : 0,
     contentType,
     body: async () => body(answer?.data, parsedByPlugin(platform, contentType)),
   };
+}
+
+/**
+ * Whether the plugin says the answer came from another address than `asked`: a redirect it
+ * followed. The plugins write the address their own way (iOS percent-encodes what the address
+ * leaves bare, Android writes it as given), so both are compared as parsed and decoded; an
+ * answer without an address says nothing.
+ */
+export function cameFromElsewhere(answered: unknown, asked: string): boolean {
+  if (typeof answered !== 'string' || answered === '') return false;
+  const plain = (address: string) => {
+    try {
+      const href = new URL(address, location.href).href;
+      try {
+        return decodeURI(href);
+      } catch {
+        return href;
+      }
+    } catch {
+      return address;
+    }
+  };
+  return plain(answered) !== plain(asked);
 }
 
 /** Whether the address lies outside the app's own origin (a relative one does not). */

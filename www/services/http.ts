@@ -2,9 +2,15 @@
 // The phone build puts http.native.ts in this module's place.
 import type { Reply, Request } from './transport.ts';
 
-/** One POST through the web view: no credentials, no header but the request's own; rejects on a transport failure. */
+/**
+ * One POST through the web view: no credentials, no header but the request's own; rejects on a
+ * transport failure. A redirect is not followed: fetch would repeat a POST answered by 301, 302
+ * or 303 as a GET without its body, at an address the app never named, and hand over that
+ * answer as if it were the service's. The web view hands it over as an opaque redirect instead,
+ * with status 0, which no client reads as a success (outside a browser the 3xx itself comes).
+ */
 export async function send(request: Request, signal?: AbortSignal): Promise<Reply> {
-  const init: RequestInit = { method: 'POST', credentials: 'omit' };
+  const init: RequestInit = { method: 'POST', credentials: 'omit', redirect: 'manual' };
   if (request.headers) init.headers = request.headers;
   if (request.body !== undefined) init.body = request.body;
   if (signal) init.signal = signal;

@@ -2,7 +2,9 @@
 // one POST per exchange, its answer's status and body, and the rules every client reads an answer
 // by: which statuses succeed, the declared character set, decoding, form encoding. HTTP status is
 // data; only a transport failure (no answer, or an answer that broke off) is a failure. Nothing is
-// retried and nothing sent twice. The request goes out through `./http.ts`, the web view's fetch;
+// retried and nothing sent twice, and no redirect is followed: a redirect is an answer with a
+// status outside the success statuses (its 3xx, or 0 where the wire does not show it), which no
+// client reads, so an enquiry redirected elsewhere is never taken for one accepted. The request goes out through `./http.ts`, the web view's fetch;
 // the phone build puts `./http.native.ts` in its place, which sends through the phone's own HTTP.
 import { wellFormed } from '../lib/values.ts';
 import { send } from './http.ts';
@@ -19,6 +21,10 @@ export type Body = Uint8Array | string;
 
 /** An answer: its status and media type at once, its body on request (never read for an error status). */
 export interface Reply {
+  /**
+   * The HTTP status; 0 for a redirect whose status the wire does not show (the web view's opaque
+   * redirect, or a phone answer that came from another address than the one asked).
+   */
   status: number;
   contentType: string | null;
   /** The body; rejects when the answer broke off. */

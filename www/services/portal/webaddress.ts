@@ -1,4 +1,5 @@
-// What the portal client accepts as a base address: an absolute http or https address.
+// What the portal client accepts as a base address: an absolute http or https address, or a path
+// from the root of the document's own origin (the demo's "/portal").
 
 /** Whether `text` is an absolute http or https address with a host, and nothing around it. */
 export function isWebAddress(text: string): boolean {
@@ -9,4 +10,13 @@ export function isWebAddress(text: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * Whether `text` is a path from the root ("/portal"): one slash, then a path without spaces. Two
+ * slashes, or a slash and a backslash, would name another host, and a lone slash would make every
+ * service address start with two.
+ */
+export function isRootPath(text: string): boolean {
+  return /^\/[^/\\\s]\S*$/.test(text);
 }
