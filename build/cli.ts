@@ -1,14 +1,14 @@
 // `npm run build:native` and `npm run build:hosts`: the settings are checked first, and a problem
 // stops the build before anything is written, one line each, naming its variable.
 //
-//   npm run build:native [-- --release]    the phone build: dist/, then the shell's settings
+//   npm run build:native [-- --release]    the phone build: dist-phone/, then the shell's settings
 //                                          (capacitor.config.json, android/ and ios/ build-settings/)
 //   npm run build:hosts [-- --release]     the host documents into dist-hosts/
 //
 // A release build (`--release`, or VANTIK_RELEASE=1) also refuses what would fail in the field:
 // a setting that still holds its demo value, a plain http service base, an enciphered address that
 // does not decipher with the passphrase. `--root <dir>` writes the phone build into another copy of
-// the project (its dist/, its capacitor.config.json, its native projects).
+// the project (its dist-phone/, its capacitor.config.json, its native projects).
 import { realpathSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +19,7 @@ import {
   httpHostProblems,
   isRelease,
   loadShellSettings,
+  PHONE_WEB_DIR,
   readIosInfo,
   releaseProblems,
   shellFiles,
@@ -78,7 +79,7 @@ export async function run(argv: readonly string[], stderr: Output = process.stde
   }
 
   const configFile = join(projectDir, target === 'native' ? 'vite.native.config.ts' : 'vite.hosts.config.ts');
-  await build({ configFile, ...(root === projectDir ? {} : { build: { outDir: join(root, 'dist') } }) });
+  await build({ configFile, ...(root === projectDir ? {} : { build: { outDir: join(root, PHONE_WEB_DIR) } }) });
   if (files && settings) {
     const written = writeShellFiles(root, files);
     stderr.write(`${script}: the shell opens ${startPath(settings)}; wrote ${written.join(', ')}\n`);

@@ -1,6 +1,9 @@
 // The phone shell's build: the app's documents with the Capacitor backend in place of the browser
 // one, and the shell's own settings written where Capacitor and the two native projects read them.
 //
+// The phone build has a web folder of its own, dist-phone/ (the shell's `webDir`), so that it never
+// takes the place of the web build that `npm run preview` serves.
+//
 // Nothing here edits a file that git tracks. `npm run build:native` writes, from the settings:
 //   capacitor.config.json                      what `npx cap sync` copies into both projects
 //   android/app/build-settings/                app id and AdMob app id (read by app/build.gradle),
@@ -15,6 +18,9 @@ import { normalizePath, type Plugin } from 'vite';
 import type { Settings } from '../www/config.ts';
 import { decipherSalted } from '../www/services/portal/openssl.ts';
 import { isWebAddress } from '../www/services/portal/webaddress.ts';
+
+/** The phone build's web folder, in the project: what `npx cap sync` copies into both projects. */
+export const PHONE_WEB_DIR = 'dist-phone';
 
 /**
  * Functions whose call the phone build may leave out where nothing uses its result. Capacitor's
@@ -282,7 +288,7 @@ export function capacitorConfig(settings: Pick<Settings, 'startDocument'>, shell
   return {
     appId: shell.appId,
     appName: shell.appName,
-    webDir: 'dist',
+    webDir: PHONE_WEB_DIR,
     server: { ...SHELL_SERVER, appStartPath: startPath(settings) },
     plugins: {
       // Every request of the app goes through the phone's own HTTP stack (no CORS, no mixed
@@ -298,7 +304,7 @@ export function capacitorConfig(settings: Pick<Settings, 'startDocument'>, shell
 const GENERATED = 'Written by `npm run build:native` from the build settings; edit the settings, not this file.';
 
 /**
- * Every file the phone build writes outside dist/, by its path in the project. `iosInfo` is the
+ * Every file the phone build writes outside its web folder, by its path in the project. `iosInfo` is the
  * iOS app's own Info.plist (ios/App/App/Info.plist), which the generated one extends.
  */
 export function shellFiles(

@@ -246,7 +246,7 @@ describe('what the phone build writes', () => {
     expect(capacitorConfig(settings, institute)).toEqual({
       appId: 'org.example.coaching',
       appName: institute.appName,
-      webDir: 'dist',
+      webDir: 'dist-phone',
       server: { androidScheme: 'https', appStartPath: '/index.html' },
       plugins: { CapacitorHttp: { enabled: false }, PushNotifications: { presentationOptions: [] } },
     });

@@ -153,8 +153,11 @@ describe('npm run build:native, then npx cap sync', () => {
 
     const read = (path: string) => readFileSync(join(root, path), 'utf8');
     for (const web of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
-      for (const name of names) expect(read(`${web}/${name}.html`), `${web}/${name}`).toBe(read(`dist/${name}.html`));
-      expect(readdirSync(join(root, web, 'assets')).sort()).toEqual(readdirSync(join(root, 'dist/assets')).sort());
+      for (const name of names)
+        expect(read(`${web}/${name}.html`), `${web}/${name}`).toBe(read(`dist-phone/${name}.html`));
+      expect(readdirSync(join(root, web, 'assets')).sort()).toEqual(
+        readdirSync(join(root, 'dist-phone/assets')).sort(),
+      );
     }
 
     const android = JSON.parse(read('android/app/src/main/assets/capacitor.config.json'));
@@ -164,7 +167,7 @@ describe('npm run build:native, then npx cap sync', () => {
       expect(config.server.appStartPath).toBe('/index.html');
       expect(config.plugins.CapacitorHttp).toEqual({ enabled: false });
     }
-    expect(read(`dist${android.server.appStartPath}`)).toContain('data-role="page" id="pageone"');
+    expect(read(`dist-phone${android.server.appStartPath}`)).toContain('data-role="page" id="pageone"');
 
     const plugins = [
       '@capacitor-community/admob',
