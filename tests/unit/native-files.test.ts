@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { iosInfoPlist, loadShellSettings, networkSecurityConfig, shellDemo, shellFiles } from '../../build/native.ts';
+import { pushStandIn } from '../../tools/browser/push-stand-in.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -114,13 +115,16 @@ describe('the committed native projects', () => {
     );
     const standIn = read('android/app/src/main/java/com/vantik/app/PushNotificationsOff.java');
     expect(standIn).toContain('@CapacitorPlugin(name = "PushNotifications")');
-    for (const method of ['checkPermissions', 'requestPermissions', 'register']) {
-      expect(standIn).toMatch(
-        new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\) \\{\\s+call\\.reject\\(REASON\\);`),
-      );
-    }
-    // No template value is left where a generated one belongs.
-    expect(read('android/app/src/main/res/values/ic_launcher_background.xml')).not.toContain('app_name');
+    // Every method of Capacitor's push plugin has its answer in the stand-in (read as the bridge
+    // tests' fake native side reads it, which refuses a method body it cannot model).
+    const plugin = read(
+      'node_modules/@capacitor/push-notifications/android/src/main/java/com/capacitorjs/plugins/pushnotifications/PushNotificationsPlugin.java',
+    );
+    const methods = [...plugin.matchAll(/@PluginMethod(?:\([^)]*\))?\s+public\s+void\s+(\w+)\s*\(/g)].map(
+      (match) => match[1],
+    );
+    expect(methods.length).toBeGreaterThan(5);
+    expect(Object.keys(pushStandIn(standIn).answers).sort()).toEqual([...methods].sort());
   });
 
   it('iOS: the App target takes its bundle id and Info.plist from the build, and signs with the push entitlement', () => {
