@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { iosInfoPlist, loadShellSettings, networkSecurityConfig, shellDemo, shellFiles } from '../../build/native.ts';
 import { pushStandIn } from '../../tools/browser/push-stand-in.ts';
+import { openStepPlist, type PlistValue, parseXml, plist } from './native-formats.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -128,28 +129,37 @@ describe('the committed native projects', () => {
   });
 
   it('iOS: the App target takes its bundle id and Info.plist from the build, and signs with the push entitlement', () => {
-    const project = read('ios/App/App.xcodeproj/project.pbxproj');
-    const reference =
-      /(\w{24}) \/\* Settings\.xcconfig \*\/ = \{isa = PBXFileReference;[^}]*path = "build-settings\/Settings\.xcconfig"; sourceTree = SOURCE_ROOT; \};/.exec(
-        project,
-      );
-    expect(reference).not.toBeNull();
-    const target = [
-      ...project.matchAll(/\w{24} \/\* (Debug|Release) \*\/ = \{\s+isa = XCBuildConfiguration;([\s\S]*?)name = \1;/g),
-    ]
-      .map((match) => match[2] ?? '')
-      .filter((body) => body.includes('ASSETCATALOG_COMPILER_APPICON_NAME'));
-    expect(target).toHaveLength(2);
-    for (const body of target) {
-      expect(body).toContain(`baseConfigurationReference = ${reference?.[1]} /* Settings.xcconfig */;`);
-      expect(body).toContain('INFOPLIST_FILE = "build-settings/Info.plist";');
-      expect(body).toContain('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;');
+    const project = xcodeProject();
+    const target = project.target('App');
+    const settingsFile = project.objects[project.fileReference('build-settings/Settings.xcconfig')] as Obj;
+    expect(settingsFile.sourceTree).toBe('SOURCE_ROOT');
+    const configurations = project.list(target.buildConfigurationList as string, 'buildConfigurations');
+    expect(configurations.map((configuration) => configuration.name).sort()).toEqual(['Debug', 'Release']);
+    for (const configuration of configurations) {
+      expect(configuration.baseConfigurationReference).toBe(project.fileReference('build-settings/Settings.xcconfig'));
+      const settings = configuration.buildSettings as Obj;
+      expect(settings.INFOPLIST_FILE).toBe('build-settings/Info.plist');
+      expect(settings.CODE_SIGN_ENTITLEMENTS).toBe('App/App.entitlements');
+      expect(settings.PRODUCT_BUNDLE_IDENTIFIER).toBeUndefined();
+      expect(settings.IPHONEOS_DEPLOYMENT_TARGET).toBe('15.0');
     }
-    expect(project).not.toContain('PRODUCT_BUNDLE_IDENTIFIER');
+    // Capacitor 8's scene set-up: the scene delegate is compiled, the Info.plist names it.
+    expect(project.phaseFiles(target, 'PBXSourcesBuildPhase')).toEqual(['AppDelegate.swift', 'SceneDelegate.swift']);
     expect(plist(read('ios/App/App/App.entitlements'))).toEqual({ 'aps-environment': 'development' });
 
     const info = plist(read('ios/App/App/Info.plist'));
     expect(info.UIBackgroundModes).toEqual(['remote-notification']);
+    expect(info.UIApplicationSceneManifest).toMatchObject({
+      UISceneConfigurations: {
+        UIWindowSceneSessionRoleApplication: [
+          {
+            UISceneConfigurationName: 'Default Configuration',
+            UISceneDelegateClassName: '$(PRODUCT_MODULE_NAME).SceneDelegate',
+          },
+        ],
+      },
+    });
+    expect(info.NSUserTrackingUsageDescription).toBeUndefined();
     expect(info.SKAdNetworkItems).toEqual([{ SKAdNetworkIdentifier: 'cstr6suwn9.skadnetwork' }]);
     const delegate = read('ios/App/App/AppDelegate.swift');
     expect(delegate).toMatch(
@@ -161,43 +171,87 @@ describe('the committed native projects', () => {
   });
 });
 
+describe('the iOS privacy manifest', () => {
+  const manifest = () => plist(read('ios/App/App/PrivacyInfo.xcprivacy'), 'PrivacyInfo.xcprivacy');
+
+  it('is a resource of the App target', () => {
+    const project = xcodeProject();
+    expect(project.phaseFiles(project.target('App'), 'PBXResourcesBuildPhase')).toContain('PrivacyInfo.xcprivacy');
+    const reference = project.objects[project.fileReference('PrivacyInfo.xcprivacy')] as Obj;
+    expect(reference.sourceTree).toBe('<group>');
+  });
+
+  it('declares no tracking and a reason for each required-reason API of the app and of the plugins without a manifest', () => {
+    const privacy = manifest();
+    expect(privacy.NSPrivacyTracking).toBe(false);
+    expect(privacy.NSPrivacyTrackingDomains).toEqual([]);
+    const reasons = Object.fromEntries(
+      (privacy.NSPrivacyAccessedAPITypes as Obj[]).map((entry) => [
+        entry.NSPrivacyAccessedAPIType,
+        entry.NSPrivacyAccessedAPITypeReasons,
+      ]),
+    );
+    // The badge plugin keeps its settings in UserDefaults, and ships no manifest of its own.
+    expect(read('node_modules/@capawesome/capacitor-badge/ios/Plugin/Badge.swift')).toContain('UserDefaults');
+    expect(reasons).toEqual({ NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'] });
+  });
+
+  it('lists what the app sends: e-mail, name, phone number and message of the enquiry, the push token', () => {
+    const collected = (manifest().NSPrivacyCollectedDataTypes as Obj[]).map((entry) => ({
+      type: entry.NSPrivacyCollectedDataType,
+      linked: entry.NSPrivacyCollectedDataTypeLinked,
+      tracking: entry.NSPrivacyCollectedDataTypeTracking,
+      purposes: entry.NSPrivacyCollectedDataTypePurposes,
+    }));
+    const appFunctionality = ['NSPrivacyCollectedDataTypePurposeAppFunctionality'];
+    expect(collected).toEqual([
+      { type: 'NSPrivacyCollectedDataTypeEmailAddress', linked: true, tracking: false, purposes: appFunctionality },
+      { type: 'NSPrivacyCollectedDataTypeName', linked: true, tracking: false, purposes: appFunctionality },
+      { type: 'NSPrivacyCollectedDataTypePhoneNumber', linked: true, tracking: false, purposes: appFunctionality },
+      { type: 'NSPrivacyCollectedDataTypeCustomerSupport', linked: true, tracking: false, purposes: appFunctionality },
+      { type: 'NSPrivacyCollectedDataTypeDeviceID', linked: false, tracking: false, purposes: appFunctionality },
+    ]);
+  });
+});
+
 // ---- helpers ----
 
-function parseXml(text: string): Document {
-  const doc = new DOMParser().parseFromString(text, 'application/xml');
-  expect(doc.querySelector('parsererror')).toBeNull();
-  return doc;
-}
+type Obj = Record<string, PlistValue>;
 
-/** An XML property list as plain values (dict, array, string, true, false, integer). */
-function plist(text: string): Record<string, unknown> {
-  const doc = parseXml(text.replace(/<!DOCTYPE[^>]*>/, ''));
-  const value = (node: Element): unknown => {
-    switch (node.tagName) {
-      case 'dict': {
-        const out: Record<string, unknown> = {};
-        const children = [...node.children];
-        for (let i = 0; i < children.length; i += 2) {
-          const key = children[i];
-          const item = children[i + 1];
-          if (key?.tagName !== 'key' || !item) throw new Error('a dict entry without its key or value');
-          out[key.textContent ?? ''] = value(item);
-        }
-        return out;
-      }
-      case 'array':
-        return [...node.children].map(value);
-      case 'true':
-        return true;
-      case 'false':
-        return false;
-      case 'integer':
-        return Number(node.textContent);
-      default:
-        return node.textContent;
-    }
+/** Xcode's project file, with the look-ups the tests need. */
+function xcodeProject() {
+  const file = openStepPlist(read('ios/App/App.xcodeproj/project.pbxproj'));
+  const objects = file.objects as Record<string, Obj>;
+  const named = (id: PlistValue) => {
+    const object = objects[String(id)];
+    if (!object) throw new Error(`no object ${String(id)} in the project file`);
+    return object;
   };
-  const top = doc.documentElement.firstElementChild;
-  if (!top) throw new Error('an empty property list');
-  return value(top) as Record<string, unknown>;
+  return {
+    objects,
+    /** The native target of that name. */
+    target(name: string): Obj {
+      const target = Object.values(objects).find((object) => object.isa === 'PBXNativeTarget' && object.name === name);
+      if (!target) throw new Error(`no target ${name}`);
+      return target;
+    },
+    /** The id of the one file reference with that path. */
+    fileReference(path: string): string {
+      const ids = Object.keys(objects).filter(
+        (id) => objects[id]?.isa === 'PBXFileReference' && objects[id]?.path === path,
+      );
+      expect(ids, path).toHaveLength(1);
+      return ids[0] ?? '';
+    },
+    /** The objects an object's list names (a configuration list's configurations). */
+    list(id: string, key: string): Obj[] {
+      return (named(id)[key] as PlistValue[]).map(named);
+    },
+    /** The paths of the files of a target's build phase of that kind. */
+    phaseFiles(target: Obj, isa: string): string[] {
+      const phase = (target.buildPhases as PlistValue[]).map(named).find((candidate) => candidate.isa === isa);
+      if (!phase) throw new Error(`no ${isa}`);
+      return (phase.files as PlistValue[]).map((id) => String(named(named(id).fileRef as string).path));
+    },
+  };
 }

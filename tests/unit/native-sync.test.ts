@@ -1,14 +1,23 @@
-// @vitest-environment node
+// @vitest-environment jsdom
 // `npm run build:native`, then `npx cap sync`, in a copy of the project: what the build refuses,
 // and what Capacitor copies into the two native projects: the documents, the config with the
 // start document and native HTTP on, the plugin list.
 import { execFile } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
-import { documents, projectDir } from '../../build/app.ts';
+import { parseXml, plist } from './native-formats.ts';
+
+// (jsdom for its XML parser: the project's paths are worked out here, not through build/app.ts,
+// whose URL arithmetic needs Node's own URL.)
+const projectDir = join(dirname(fileURLToPath(import.meta.url)), '../..');
+const documentNames = () =>
+  readdirSync(join(projectDir, 'www'))
+    .filter((file) => file.endsWith('.html'))
+    .map((file) => file.slice(0, -5));
 
 const run = promisify(execFile);
 const roots: string[] = [];
@@ -135,7 +144,7 @@ describe('npm run build:native refuses bad settings before it writes anything', 
 });
 
 describe('npm run build:native, then npx cap sync', () => {
-  const names = Object.keys(documents(`${projectDir}www`));
+  const names = documentNames();
   const settings = {
     VANTIK_START_DOCUMENT: 'index',
     VANTIK_APP_ID: 'org.example.coaching',
@@ -201,12 +210,22 @@ describe('npm run build:native, then npx cap sync', () => {
     expect(JSON.parse(read('android/app/build-settings/settings.json'))).toMatchObject({
       appId: 'org.example.coaching',
     });
-    expect(read('android/app/build-settings/res/values/settings.xml')).toContain('>Example Coaching<');
-    expect(read('android/app/build-settings/res/xml/network_security_config.xml')).toContain('>10.0.2.2</domain>');
+    const strings = parseXml(read('android/app/build-settings/res/values/settings.xml'), 'settings.xml');
+    expect(strings.querySelector('string[name="app_name"]')?.textContent).toBe('Example Coaching');
+    const security = parseXml(read('android/app/build-settings/res/xml/network_security_config.xml'));
+    expect(
+      [...security.querySelectorAll('domain-config[cleartextTrafficPermitted="true"] > domain')].map(
+        (node) => node.textContent,
+      ),
+    ).toEqual(['10.0.2.2']);
     expect(read('ios/App/build-settings/Settings.xcconfig')).toContain(
       'PRODUCT_BUNDLE_IDENTIFIER = org.example.coaching',
     );
-    expect(read('ios/App/build-settings/Info.plist')).toContain('<key>10.0.2.2</key>');
+    const info = plist(read('ios/App/build-settings/Info.plist'), 'the generated Info.plist');
+    expect(info).toMatchObject({
+      CFBundleDisplayName: 'Example Coaching',
+      NSAppTransportSecurity: { NSExceptionDomains: { '10.0.2.2': { NSExceptionAllowsInsecureHTTPLoads: true } } },
+    });
     expect(existsSync(join(root, 'capacitor.config.json'))).toBe(true);
   }, 120_000);
 });
