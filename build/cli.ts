@@ -7,9 +7,10 @@
 //
 // A release build (`--release`, or VANTIK_RELEASE=1) also refuses what would fail in the field:
 // a setting that still holds its demo value, a plain http service base, an enciphered address that
-// does not decipher with the passphrase. `--root <dir>` writes the phone build into another copy of
+// does not decipher with the passphrase, a missing android/app/google-services.json (push).
+// `--root <dir>` writes the phone build into another copy of
 // the project (its dist-phone/, its capacitor.config.json, its native projects).
-import { realpathSync } from 'node:fs';
+import { existsSync, readFileSync, realpathSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -22,6 +23,8 @@ import {
   PHONE_WEB_DIR,
   readIosInfo,
   releaseProblems,
+  SERVICES_FILE,
+  servicesFileProblems,
   shellFiles,
   startDocumentProblems,
   startPath,
@@ -61,6 +64,9 @@ export async function run(argv: readonly string[], stderr: Output = process.stde
     if (settings) {
       problems.push(...startDocumentProblems(settings, Object.keys(documents(`${projectDir}www`))));
       problems.push(...httpHostProblems(settings, shell.value));
+      if (existsSync(join(root, 'android'))) {
+        problems.push(...servicesFileProblems(readIfThere(join(root, SERVICES_FILE)), shell.value.appId, release));
+      }
       try {
         files = shellFiles(settings, shell.value, readIosInfo(root));
       } catch (error) {
@@ -86,6 +92,10 @@ export async function run(argv: readonly string[], stderr: Output = process.stde
   }
   if (release) stderr.write(`${script}: release build: every setting checked\n`);
   return 0;
+}
+
+function readIfThere(file: string): string | undefined {
+  return existsSync(file) ? readFileSync(file, 'utf8') : undefined;
 }
 
 function usage(stderr: Output): number {

@@ -251,6 +251,44 @@ export function releaseProblems(
   return problems;
 }
 
+/** Where the Firebase project's file for Android push goes; git ignores it. */
+export const SERVICES_FILE = 'android/app/google-services.json';
+
+/**
+ * What stops a build in the Firebase project's file (`text`, undefined when there is none): a file
+ * that is not one, or one without an Android app of the build's app id (Gradle's google-services
+ * step would fail on it later, and far less plainly); and in a release build, no file at all, since
+ * the Android app would then ship without push.
+ */
+export function servicesFileProblems(text: string | undefined, appId: string, release: boolean): string[] {
+  if (text === undefined || text.trim() === '') {
+    return release
+      ? [
+          `${SERVICES_FILE} is missing: a release build needs the Firebase project's file, or the Android app has no push`,
+        ]
+      : [];
+  }
+  let file: {
+    project_info?: { project_number?: unknown };
+    client?: { client_info?: { android_client_info?: { package_name?: unknown } } }[];
+  };
+  try {
+    file = JSON.parse(text) as typeof file;
+  } catch {
+    return [`${SERVICES_FILE} is not JSON: download it again from the Firebase console`];
+  }
+  if (typeof file?.project_info?.project_number !== 'string' || !Array.isArray(file.client)) {
+    return [`${SERVICES_FILE} is not a Firebase configuration file (no project_info.project_number or client list)`];
+  }
+  const packages = file.client.map((client) => client?.client_info?.android_client_info?.package_name);
+  if (!packages.includes(appId)) {
+    return [
+      `${SERVICES_FILE} has no Android app with the app id of VANTIK_APP_ID: add the app to the Firebase project`,
+    ];
+  }
+  return [];
+}
+
 /** The base address an enciphered setting holds, or undefined when it does not decipher into one. */
 function decipherAddress(enciphered: string, passphrase: string): string | undefined {
   const bytes = decipherSalted(enciphered, passphrase);

@@ -3,7 +3,16 @@
 // and what Capacitor copies into the two native projects: the documents, the config with the
 // start document and native HTTP on, the plugin list.
 import { execFile } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -71,6 +80,9 @@ const WRITTEN = [
   'ios/capacitor-cordova-ios-plugins',
 ];
 
+/** The institute's own file, which a developer may have in the project: a fresh clone has none. */
+WRITTEN.push('android/app/google-services.json');
+
 /** A copy of the project as a fresh clone has it: package.json, the native projects, the packages. */
 function projectCopy(): string {
   const root = emptyRoot();
@@ -134,6 +146,27 @@ describe('npm run build:native refuses bad settings before it writes anything', 
       expect(hosts.stderr).not.toContain(name);
     }
     expect(flag.stderr).not.toContain('VANTIK_START_DOCUMENT');
+  });
+
+  it("reads the project's google-services.json: one for another app stops it, none stops a release build", async () => {
+    const root = projectCopy();
+    const release = await cli(['native', '--release'], root);
+    expect(release.stderr).toContain(
+      "build:native: android/app/google-services.json is missing: a release build needs the Firebase project's file",
+    );
+    writeFileSync(
+      join(root, 'android/app/google-services.json'),
+      JSON.stringify({ project_info: { project_number: '1' }, client: [{ client_info: {} }] }),
+    );
+    const other = await cli(['native'], root);
+    expect(other.code).toBe(1);
+    expect(other.stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(
+        /^build:native: android\/app\/google-services\.json has no Android app with the app id of VANTIK_APP_ID/,
+      ),
+      'build:native: stopped; nothing was built',
+    ]);
+    expect(existsSync(join(root, 'dist-phone'))).toBe(false);
   });
 
   it('an unknown option is a usage error', async () => {
