@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { iosInfoPlist, loadShellSettings, networkSecurityConfig, shellDemo, shellFiles } from '../../build/native.ts';
 import { pushStandIn } from '../../tools/browser/push-stand-in.ts';
-import { openStepPlist, type PlistValue, parseXml, plist } from './native-formats.ts';
+import { openStepPlist, type PlistValue, parseXml, plist } from '../support/native-formats.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');

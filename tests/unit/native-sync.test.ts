@@ -18,7 +18,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
-import { parseXml, plist } from './native-formats.ts';
+import { parseXml, plist } from '../support/native-formats.ts';
 
 // (jsdom for its XML parser: the project's paths are worked out here, not through build/app.ts,
 // whose URL arithmetic needs Node's own URL.)
