@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { iosInfoPlist, loadShellSettings, networkSecurityConfig, shellDemo, shellFiles } from '../../build/native.ts';
 import { pushStandIn } from '../../tools/browser/push-stand-in.ts';
+import { templateFiles } from '../support/capacitor-templates.ts';
 import { openStepPlist, type PlistValue, parseXml, plist } from '../support/native-formats.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -167,6 +168,58 @@ describe('the committed native projects', () => {
     );
     expect(delegate).toMatch(
       /didFailToRegisterForRemoteNotificationsWithError error: Error\) \{[^}]*NotificationCenter\.default\.post\(name: \.capacitorDidFailToRegisterForRemoteNotifications, object: error\)/,
+    );
+  });
+});
+
+describe("the projects as Capacitor 8's template has them", () => {
+  const template = (platform: 'android' | 'ios', path: string) =>
+    templateFiles(platform)
+      .find(([name]) => name === path)?.[1]
+      ?.toString('utf8') ?? '';
+  /** The `name = value` lines of a Gradle `ext { }` block or a properties file. */
+  const assignments = (text: string) =>
+    Object.fromEntries(
+      [...text.matchAll(/^\s*([\w.]+)\s*=\s*(.+?)\s*$/gm)].map((match) => [
+        match[1],
+        match[2]?.replace(/^'(.*)'$/, '$1'),
+      ]),
+    );
+
+  it("Android: the template's SDK levels, library versions, Gradle plugin and wrapper, and the ad SDK pinned", () => {
+    const ours = assignments(read('android/variables.gradle'));
+    expect(ours).toMatchObject(assignments(template('android', 'android/variables.gradle')));
+    expect(Number(ours.compileSdkVersion)).toBeGreaterThanOrEqual(36);
+    expect(Number(ours.targetSdkVersion)).toBeGreaterThanOrEqual(36);
+    // The ad plugin reads the pinned version from the root project; its own default floats.
+    const plugin = read('node_modules/@capacitor-community/admob/android/build.gradle');
+    expect(plugin).toContain("rootProject.ext.playServicesAdsVersion : '25.4.+'");
+    expect(plugin).toContain('play-services-ads:$playServicesAdsVersion');
+    expect(ours.playServicesAdsVersion).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(ours.playServicesAdsVersion?.startsWith('25.4.')).toBe(true);
+
+    const classpath = (text: string) => [...text.matchAll(/classpath '([^']+)'/g)].map((match) => match[1]);
+    expect(classpath(read('android/build.gradle'))).toEqual(classpath(template('android', 'android/build.gradle')));
+    expect(assignments(read('android/gradle/wrapper/gradle-wrapper.properties'))).toEqual(
+      assignments(template('android', 'android/gradle/wrapper/gradle-wrapper.properties')),
+    );
+    const manifest = parseXml(read('android/app/src/main/AndroidManifest.xml'));
+    const templateManifest = parseXml(template('android', 'android/app/src/main/AndroidManifest.xml'));
+    const changes = (doc: Document) => doc.querySelector('activity')?.getAttribute('android:configChanges');
+    expect(changes(manifest)).toBe(changes(templateManifest));
+  });
+
+  it("iOS: the template's deployment target, scene delegate and Swift package platform", () => {
+    expect(read('ios/App/App/SceneDelegate.swift')).toBe(template('ios', 'ios/App/App/SceneDelegate.swift'));
+    const platform = (text: string) => /platforms: \[([^\]]+)\]/.exec(text)?.[1];
+    expect(platform(read('ios/App/CapApp-SPM/Package.swift'))).toBe(
+      platform(template('ios', 'ios/App/CapApp-SPM/Package.swift')),
+    );
+    const targets = (text: string) => [
+      ...new Set([...text.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((match) => match[1])),
+    ];
+    expect(targets(read('ios/App/App.xcodeproj/project.pbxproj'))).toEqual(
+      targets(template('ios', 'ios/App/App.xcodeproj/project.pbxproj')),
     );
   });
 });

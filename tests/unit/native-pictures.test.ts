@@ -7,36 +7,13 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { DENSITIES, NOTIFICATION_ICON, nativePictures } from '../../tools/artwork/native.ts';
 import { decodePng } from '../../tools/artwork/png.ts';
+import { templateFiles } from '../support/capacitor-templates.ts';
 
 const projectDir = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const read = (path: string) => readFileSync(join(projectDir, path));
-const CLI_ASSETS = join(projectDir, 'node_modules/@capacitor/cli/assets');
-
-/** The files of a .tar.gz, by path (regular files only). */
-function untar(file: string): Map<string, Buffer> {
-  const tar = gunzipSync(readFileSync(file));
-  const files = new Map<string, Buffer>();
-  const text = (start: number, length: number) =>
-    tar
-      .subarray(start, start + length)
-      .toString('utf8')
-      .replace(/\0[\s\S]*$/, '');
-  for (let at = 0; at + 512 <= tar.length; ) {
-    const name = text(at, 100);
-    if (!name) break;
-    const size = Number.parseInt(text(at + 124, 12).trim() || '0', 8);
-    const type = text(at + 156, 1);
-    const prefix = text(at + 345, 155);
-    const path = (prefix ? `${prefix}/${name}` : name).replace(/^(\.\/)+/, '').replace(/^package\//, '');
-    if (type === '0' || type === '') files.set(path, tar.subarray(at + 512, at + 512 + size));
-    at += 512 + Math.ceil(size / 512) * 512;
-  }
-  return files;
-}
 
 /** Every file under `dir` of the project, by its path in the project. */
 function tree(dir: string): string[] {
@@ -55,12 +32,9 @@ function tree(dir: string): string[] {
 const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 /** The template pictures: PNGs, and the vector drawables of the launcher icon. */
-const templates = [
-  ...[...untar(join(CLI_ASSETS, 'android-template.tar.gz'))].map(
-    ([path, bytes]) => [`android/${path}`, bytes] as const,
-  ),
-  ...[...untar(join(CLI_ASSETS, 'ios-spm-template.tar.gz'))].map(([path, bytes]) => [`ios/${path}`, bytes] as const),
-].filter(([path]) => /\.png$|\/drawable[^/]*\/ic_launcher_[a-z]+\.xml$/.test(path));
+const templates = [...templateFiles('android'), ...templateFiles('ios')].filter(([path]) =>
+  /\.png$|\/drawable[^/]*\/ic_launcher_[a-z]+\.xml$/.test(path),
+);
 
 function size(bytes: Uint8Array): { width: number; height: number } {
   const { width, height } = decodePng(bytes);
