@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { projectDir, sharedConfig } from './build/app.ts';
+import { previewNeedsBuild, projectDir, sharedConfig } from './build/app.ts';
 import { browserOpens, simulatorPages } from './build/simulator.ts';
 
 // The app: one document per screen under www/, built into dist/. The dev server (`npm start`) and
@@ -10,7 +10,7 @@ const open = browserOpens() ? '/sim/' : false;
 
 export default defineConfig({
   ...shared,
-  plugins: [...(shared.plugins ?? []), simulatorPages()],
+  plugins: [...(shared.plugins ?? []), simulatorPages(), previewNeedsBuild('npm run build')],
   server: { fs: { allow: [projectDir] }, open, port: 5173 },
   preview: { open },
 });

@@ -1,11 +1,15 @@
 import { defineConfig } from 'vite';
 import { projectDir, sharedConfig } from './build/app.ts';
-import { phoneModules, shellOrigins } from './build/native.ts';
+import { PHONE_WEB_DIR, phoneModules, shellOrigins } from './build/native.ts';
 
 // The phone shell's documents (`npm run build:native`, which checks the settings first and then
-// writes the shell's own settings; then `npx cap sync`): the app's documents into dist/, with the
-// Capacitor backend in place of the simulated one and the phone's own HTTP in place of fetch.
-const shared = sharedConfig(`${projectDir}www`, `${projectDir}dist`, { own: shellOrigins(), simulatedPhone: false });
+// writes the shell's own settings; then `npx cap sync`): the app's documents into dist-phone/, the
+// shell's web folder apart from the web build's dist/, with the Capacitor backend in place of the
+// simulated one and the phone's own HTTP in place of fetch.
+const shared = sharedConfig(`${projectDir}www`, `${projectDir}${PHONE_WEB_DIR}`, {
+  own: shellOrigins(),
+  simulatedPhone: false,
+});
 
 export default defineConfig({
   ...shared,

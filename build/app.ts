@@ -1,5 +1,6 @@
 // What the app and the host documents share at build time: settings, partials, demo services.
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin, UserConfig } from 'vite';
 import { demoServices, outsideRoot } from '../sim/server.ts';
@@ -40,6 +41,30 @@ function demo(): Plugin {
     },
     configurePreviewServer(server) {
       for (const handler of demoServices()) server.middlewares.use(handler);
+    },
+  };
+}
+
+/**
+ * `npm run preview` before a build: every request not taken by a demo service is answered with
+ * the command to run first, and the server says it when it starts, instead of blank 404s. The
+ * check is made per request, so a build made while the server runs is served at once.
+ */
+export function previewNeedsBuild(command: string): Plugin {
+  return {
+    name: 'vantik-preview-needs-build',
+    configurePreviewServer(server) {
+      const outDir = resolve(server.config.root, server.config.build.outDir);
+      const index = join(outDir, 'index.html');
+      const shown = relative(projectDir, outDir) || outDir;
+      const message = `Nothing is built in ${shown}/: run \`${command}\` first, then \`npm run preview\`.`;
+      if (!existsSync(index)) server.config.logger.warn(message);
+      server.middlewares.use((req, res, next) => {
+        if (existsSync(index)) return next();
+        res.statusCode = 503;
+        res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+        res.end(req.method === 'HEAD' ? undefined : `${message}\n`);
+      });
     },
   };
 }

@@ -1,15 +1,16 @@
 // `npm run build:native` and `npm run build:hosts`: the settings are checked first, and a problem
 // stops the build before anything is written, one line each, naming its variable.
 //
-//   npm run build:native [-- --release]    the phone build: dist/, then the shell's settings
+//   npm run build:native [-- --release]    the phone build: dist-phone/, then the shell's settings
 //                                          (capacitor.config.json, android/ and ios/ build-settings/)
 //   npm run build:hosts [-- --release]     the host documents into dist-hosts/
 //
 // A release build (`--release`, or VANTIK_RELEASE=1) also refuses what would fail in the field:
 // a setting that still holds its demo value, a plain http service base, an enciphered address that
-// does not decipher with the passphrase. `--root <dir>` writes the phone build into another copy of
-// the project (its dist/, its capacitor.config.json, its native projects).
-import { realpathSync } from 'node:fs';
+// does not decipher with the passphrase, a missing android/app/google-services.json (push).
+// `--root <dir>` writes the phone build into another copy of
+// the project (its dist-phone/, its capacitor.config.json, its native projects).
+import { existsSync, readFileSync, realpathSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -19,8 +20,11 @@ import {
   httpHostProblems,
   isRelease,
   loadShellSettings,
+  PHONE_WEB_DIR,
   readIosInfo,
   releaseProblems,
+  SERVICES_FILE,
+  servicesFileProblems,
   shellFiles,
   startDocumentProblems,
   startPath,
@@ -60,6 +64,9 @@ export async function run(argv: readonly string[], stderr: Output = process.stde
     if (settings) {
       problems.push(...startDocumentProblems(settings, Object.keys(documents(`${projectDir}www`))));
       problems.push(...httpHostProblems(settings, shell.value));
+      if (existsSync(join(root, 'android'))) {
+        problems.push(...servicesFileProblems(readIfThere(join(root, SERVICES_FILE)), shell.value.appId, release));
+      }
       try {
         files = shellFiles(settings, shell.value, readIosInfo(root));
       } catch (error) {
@@ -78,13 +85,17 @@ export async function run(argv: readonly string[], stderr: Output = process.stde
   }
 
   const configFile = join(projectDir, target === 'native' ? 'vite.native.config.ts' : 'vite.hosts.config.ts');
-  await build({ configFile, ...(root === projectDir ? {} : { build: { outDir: join(root, 'dist') } }) });
+  await build({ configFile, ...(root === projectDir ? {} : { build: { outDir: join(root, PHONE_WEB_DIR) } }) });
   if (files && settings) {
     const written = writeShellFiles(root, files);
     stderr.write(`${script}: the shell opens ${startPath(settings)}; wrote ${written.join(', ')}\n`);
   }
   if (release) stderr.write(`${script}: release build: every setting checked\n`);
   return 0;
+}
+
+function readIfThere(file: string): string | undefined {
+  return existsSync(file) ? readFileSync(file, 'utf8') : undefined;
 }
 
 function usage(stderr: Output): number {

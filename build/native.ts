@@ -1,6 +1,9 @@
 // The phone shell's build: the app's documents with the Capacitor backend in place of the browser
 // one, and the shell's own settings written where Capacitor and the two native projects read them.
 //
+// The phone build has a web folder of its own, dist-phone/ (the shell's `webDir`), so that it never
+// takes the place of the web build that `npm run preview` serves.
+//
 // Nothing here edits a file that git tracks. `npm run build:native` writes, from the settings:
 //   capacitor.config.json                      what `npx cap sync` copies into both projects
 //   android/app/build-settings/                app id and AdMob app id (read by app/build.gradle),
@@ -15,6 +18,9 @@ import { normalizePath, type Plugin } from 'vite';
 import type { Settings } from '../www/config.ts';
 import { decipherSalted } from '../www/services/portal/openssl.ts';
 import { isWebAddress } from '../www/services/portal/webaddress.ts';
+
+/** The phone build's web folder, in the project: what `npx cap sync` copies into both projects. */
+export const PHONE_WEB_DIR = 'dist-phone';
 
 /**
  * Functions whose call the phone build may leave out where nothing uses its result. Capacitor's
@@ -248,6 +254,44 @@ export function releaseProblems(
   return problems;
 }
 
+/** Where the Firebase project's file for Android push goes; git ignores it. */
+export const SERVICES_FILE = 'android/app/google-services.json';
+
+/**
+ * What stops a build in the Firebase project's file (`text`, undefined when there is none): a file
+ * that is not one, or one without an Android app of the build's app id (Gradle's google-services
+ * step would fail on it later, and far less plainly); and in a release build, no file at all, since
+ * the Android app would then ship without push.
+ */
+export function servicesFileProblems(text: string | undefined, appId: string, release: boolean): string[] {
+  if (text === undefined || text.trim() === '') {
+    return release
+      ? [
+          `${SERVICES_FILE} is missing: a release build needs the Firebase project's file, or the Android app has no push`,
+        ]
+      : [];
+  }
+  let file: {
+    project_info?: { project_number?: unknown };
+    client?: { client_info?: { android_client_info?: { package_name?: unknown } } }[];
+  };
+  try {
+    file = JSON.parse(text) as typeof file;
+  } catch {
+    return [`${SERVICES_FILE} is not JSON: download it again from the Firebase console`];
+  }
+  if (typeof file?.project_info?.project_number !== 'string' || !Array.isArray(file.client)) {
+    return [`${SERVICES_FILE} is not a Firebase configuration file (no project_info.project_number or client list)`];
+  }
+  const packages = file.client.map((client) => client?.client_info?.android_client_info?.package_name);
+  if (!packages.includes(appId)) {
+    return [
+      `${SERVICES_FILE} has no Android app with the app id of VANTIK_APP_ID: add the app to the Firebase project`,
+    ];
+  }
+  return [];
+}
+
 /** The base address an enciphered setting holds, or undefined when it does not decipher into one. */
 function decipherAddress(enciphered: string, passphrase: string): string | undefined {
   const bytes = decipherSalted(enciphered, passphrase);
@@ -285,7 +329,7 @@ export function capacitorConfig(settings: Pick<Settings, 'startDocument'>, shell
   return {
     appId: shell.appId,
     appName: shell.appName,
-    webDir: 'dist',
+    webDir: PHONE_WEB_DIR,
     server: { ...SHELL_SERVER, appStartPath: startPath(settings) },
     plugins: {
       // Every request of the app goes through the phone's own HTTP stack (no CORS, no mixed
@@ -301,7 +345,7 @@ export function capacitorConfig(settings: Pick<Settings, 'startDocument'>, shell
 const GENERATED = 'Written by `npm run build:native` from the build settings; edit the settings, not this file.';
 
 /**
- * Every file the phone build writes outside dist/, by its path in the project. `iosInfo` is the
+ * Every file the phone build writes outside its web folder, by its path in the project. `iosInfo` is the
  * iOS app's own Info.plist (ios/App/App/Info.plist), which the generated one extends.
  */
 export function shellFiles(

@@ -3,8 +3,10 @@
 // fake native side (tools/browser/fake-native.ts). Each device effect is read off the plugin call
 // the bridge posts, each plugin event is sent the way the native side sends it.
 import { describe, expect, it } from 'vitest';
+import { documents, projectDir } from '../../build/app.ts';
 import { loadSettings } from '../../build/settings.ts';
-import type { NativeCall } from '../../tools/browser/fake-native.ts';
+import { pluginHeaders } from '../../tools/browser/capacitor-injection.ts';
+import { type NativeCall, pushStandIn } from '../../tools/browser/fake-native.ts';
 import { masked } from '../../www/platform/native.ts';
 import { type AppPage, expectVisible, openApp, openPhone, type PhonePage, waitForDoc } from './harness.ts';
 
@@ -471,4 +473,76 @@ describe('bad input from the native side', () => {
     await phone.native.network(false);
     await expectVisible(phone.page.getByRole('heading', { name: 'App closed' }));
   });
+});
+
+describe('the default Android build, without google-services.json: the push stand-in', () => {
+  const standIn = pushStandIn();
+  const reason = standIn.reason;
+  /** Every method of Capacitor's own push plugin, read from its Android source. */
+  const pluginMethods =
+    pluginHeaders('android')
+      .find((header) => header.name === 'PushNotifications')
+      ?.methods.map((method) => method.name)
+      .filter((name) => !['addListener', 'removeListener', 'removeAllListeners'].includes(name)) ?? [];
+
+  it('answers every method of the push plugin at once, each with its reason', async () => {
+    expect(pluginMethods).toEqual(expect.arrayContaining(['register', 'removeDeliveredNotifications', 'listChannels']));
+    const phone = await openPhone('about', { native: { pushStandIn: true } });
+    const header = await phone.page.evaluate(
+      () =>
+        (
+          window.Capacitor as unknown as { PluginHeaders: { name: string; methods: { name: string }[] }[] }
+        ).PluginHeaders.find((plugin) => plugin.name === 'PushNotifications')?.methods.map((method) => method.name) ??
+        [],
+    );
+    expect(header).toEqual(expect.arrayContaining(pluginMethods));
+    await phone.page.evaluate((methods) => {
+      const push = (
+        window.Capacitor as unknown as { Plugins: Record<string, Record<string, (o: object) => Promise<unknown>>> }
+      ).Plugins.PushNotifications;
+      const answers: Record<string, unknown> = {};
+      (window as unknown as { __standIn: Record<string, unknown> }).__standIn = answers;
+      for (const method of methods) {
+        push?.[method]?.({}).then(
+          () => {
+            answers[method] = 'resolved';
+          },
+          (error: { message?: string; code?: string }) => {
+            answers[method] = { message: error.message, code: error.code };
+          },
+        );
+      }
+    }, pluginMethods);
+    await phone.native.roundTrip();
+    const answers = await phone.page.evaluate(() => (window as unknown as { __standIn: unknown }).__standIn);
+    expect(answers).toEqual(
+      Object.fromEntries(pluginMethods.map((method) => [method, { message: reason, code: 'UNAVAILABLE' }])),
+    );
+  });
+
+  it('a home screen reports the failed registration with that reason, as the simulated phone reports a failure', async () => {
+    const phone = await openPhone('newgridcenter', { native: { pushStandIn: true } });
+    const simulated = await openApp('newgridcenter', { sim: { push: 'fail', pushError: reason } });
+    await expect.poll(() => simulatedStatus(simulated)).toHaveLength(3);
+    await expect.poll(() => phone.native.statusLines()).toEqual(await simulatedStatus(simulated));
+    expect(phone.native.statusLines().join('\n')).toContain(reason);
+    expect(phone.native.appLog()).toContain(`notification permission failed: ${reason}`);
+    expect((await phone.store()).GCMID).toBeUndefined();
+    expect(phone.dialogs).toEqual([]);
+  });
+
+  it.each(Object.keys(documents(`${projectDir}www`)).sort())(
+    '%s works as in a build with push: its calls answered, nothing shown, going offline still told',
+    async (doc) => {
+      const phone = await openPhone(doc, { native: { pushStandIn: true }, store: { url: 'demo/player.html' } });
+      await expect.poll(() => phone.native.calls.some((call) => call.doc === doc), { timeout: 10_000 }).toBe(true);
+      await phone.native.roundTrip();
+      expect(phone.dialogs).toEqual([]);
+      if (await phone.native.listening('Network', 'networkStatusChange')) {
+        await phone.native.network(false);
+        await expectVisible(phone.page.getByRole('heading', { name: 'App closed' }));
+        expect(phone.dialogs).toEqual([OFFLINE]);
+      }
+    },
+  );
 });

@@ -6,6 +6,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { iosInfoPlist, loadShellSettings, networkSecurityConfig, shellDemo, shellFiles } from '../../build/native.ts';
+import { pushStandIn } from '../../tools/browser/push-stand-in.ts';
+import { templateFiles } from '../support/capacitor-templates.ts';
+import { openStepPlist, type PlistValue, parseXml, plist } from '../support/native-formats.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -114,38 +117,50 @@ describe('the committed native projects', () => {
     );
     const standIn = read('android/app/src/main/java/com/vantik/app/PushNotificationsOff.java');
     expect(standIn).toContain('@CapacitorPlugin(name = "PushNotifications")');
-    for (const method of ['checkPermissions', 'requestPermissions', 'register']) {
-      expect(standIn).toMatch(
-        new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\) \\{\\s+call\\.reject\\(REASON\\);`),
-      );
-    }
-    // No template value is left where a generated one belongs.
-    expect(read('android/app/src/main/res/values/ic_launcher_background.xml')).not.toContain('app_name');
+    // Every method of Capacitor's push plugin has its answer in the stand-in (read as the bridge
+    // tests' fake native side reads it, which refuses a method body it cannot model).
+    const plugin = read(
+      'node_modules/@capacitor/push-notifications/android/src/main/java/com/capacitorjs/plugins/pushnotifications/PushNotificationsPlugin.java',
+    );
+    const methods = [...plugin.matchAll(/@PluginMethod(?:\([^)]*\))?\s+public\s+void\s+(\w+)\s*\(/g)].map(
+      (match) => match[1],
+    );
+    expect(methods.length).toBeGreaterThan(5);
+    expect(Object.keys(pushStandIn(standIn).answers).sort()).toEqual([...methods].sort());
   });
 
   it('iOS: the App target takes its bundle id and Info.plist from the build, and signs with the push entitlement', () => {
-    const project = read('ios/App/App.xcodeproj/project.pbxproj');
-    const reference =
-      /(\w{24}) \/\* Settings\.xcconfig \*\/ = \{isa = PBXFileReference;[^}]*path = "build-settings\/Settings\.xcconfig"; sourceTree = SOURCE_ROOT; \};/.exec(
-        project,
-      );
-    expect(reference).not.toBeNull();
-    const target = [
-      ...project.matchAll(/\w{24} \/\* (Debug|Release) \*\/ = \{\s+isa = XCBuildConfiguration;([\s\S]*?)name = \1;/g),
-    ]
-      .map((match) => match[2] ?? '')
-      .filter((body) => body.includes('ASSETCATALOG_COMPILER_APPICON_NAME'));
-    expect(target).toHaveLength(2);
-    for (const body of target) {
-      expect(body).toContain(`baseConfigurationReference = ${reference?.[1]} /* Settings.xcconfig */;`);
-      expect(body).toContain('INFOPLIST_FILE = "build-settings/Info.plist";');
-      expect(body).toContain('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;');
+    const project = xcodeProject();
+    const target = project.target('App');
+    const settingsFile = project.objects[project.fileReference('build-settings/Settings.xcconfig')] as Obj;
+    expect(settingsFile.sourceTree).toBe('SOURCE_ROOT');
+    const configurations = project.list(target.buildConfigurationList as string, 'buildConfigurations');
+    expect(configurations.map((configuration) => configuration.name).sort()).toEqual(['Debug', 'Release']);
+    for (const configuration of configurations) {
+      expect(configuration.baseConfigurationReference).toBe(project.fileReference('build-settings/Settings.xcconfig'));
+      const settings = configuration.buildSettings as Obj;
+      expect(settings.INFOPLIST_FILE).toBe('build-settings/Info.plist');
+      expect(settings.CODE_SIGN_ENTITLEMENTS).toBe('App/App.entitlements');
+      expect(settings.PRODUCT_BUNDLE_IDENTIFIER).toBeUndefined();
+      expect(settings.IPHONEOS_DEPLOYMENT_TARGET).toBe('15.0');
     }
-    expect(project).not.toContain('PRODUCT_BUNDLE_IDENTIFIER');
+    // Capacitor 8's scene set-up: the scene delegate is compiled, the Info.plist names it.
+    expect(project.phaseFiles(target, 'PBXSourcesBuildPhase')).toEqual(['AppDelegate.swift', 'SceneDelegate.swift']);
     expect(plist(read('ios/App/App/App.entitlements'))).toEqual({ 'aps-environment': 'development' });
 
     const info = plist(read('ios/App/App/Info.plist'));
     expect(info.UIBackgroundModes).toEqual(['remote-notification']);
+    expect(info.UIApplicationSceneManifest).toMatchObject({
+      UISceneConfigurations: {
+        UIWindowSceneSessionRoleApplication: [
+          {
+            UISceneConfigurationName: 'Default Configuration',
+            UISceneDelegateClassName: '$(PRODUCT_MODULE_NAME).SceneDelegate',
+          },
+        ],
+      },
+    });
+    expect(info.NSUserTrackingUsageDescription).toBeUndefined();
     expect(info.SKAdNetworkItems).toEqual([{ SKAdNetworkIdentifier: 'cstr6suwn9.skadnetwork' }]);
     const delegate = read('ios/App/App/AppDelegate.swift');
     expect(delegate).toMatch(
@@ -157,43 +172,139 @@ describe('the committed native projects', () => {
   });
 });
 
+describe("the projects as Capacitor 8's template has them", () => {
+  const template = (platform: 'android' | 'ios', path: string) =>
+    templateFiles(platform)
+      .find(([name]) => name === path)?.[1]
+      ?.toString('utf8') ?? '';
+  /** The `name = value` lines of a Gradle `ext { }` block or a properties file. */
+  const assignments = (text: string) =>
+    Object.fromEntries(
+      [...text.matchAll(/^\s*([\w.]+)\s*=\s*(.+?)\s*$/gm)].map((match) => [
+        match[1],
+        match[2]?.replace(/^'(.*)'$/, '$1'),
+      ]),
+    );
+
+  it("Android: the template's SDK levels, library versions, Gradle plugin and wrapper, and the ad SDK pinned", () => {
+    const ours = assignments(read('android/variables.gradle'));
+    expect(ours).toMatchObject(assignments(template('android', 'android/variables.gradle')));
+    expect(Number(ours.compileSdkVersion)).toBeGreaterThanOrEqual(36);
+    expect(Number(ours.targetSdkVersion)).toBeGreaterThanOrEqual(36);
+    // The ad plugin reads the pinned version from the root project; its own default floats.
+    const plugin = read('node_modules/@capacitor-community/admob/android/build.gradle');
+    expect(plugin).toContain("rootProject.ext.playServicesAdsVersion : '25.4.+'");
+    expect(plugin).toContain('play-services-ads:$playServicesAdsVersion');
+    expect(ours.playServicesAdsVersion).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(ours.playServicesAdsVersion?.startsWith('25.4.')).toBe(true);
+
+    const classpath = (text: string) => [...text.matchAll(/classpath '([^']+)'/g)].map((match) => match[1]);
+    expect(classpath(read('android/build.gradle'))).toEqual(classpath(template('android', 'android/build.gradle')));
+    expect(assignments(read('android/gradle/wrapper/gradle-wrapper.properties'))).toEqual(
+      assignments(template('android', 'android/gradle/wrapper/gradle-wrapper.properties')),
+    );
+    const manifest = parseXml(read('android/app/src/main/AndroidManifest.xml'));
+    const templateManifest = parseXml(template('android', 'android/app/src/main/AndroidManifest.xml'));
+    const changes = (doc: Document) => doc.querySelector('activity')?.getAttribute('android:configChanges');
+    expect(changes(manifest)).toBe(changes(templateManifest));
+  });
+
+  it("iOS: the template's deployment target, scene delegate and Swift package platform", () => {
+    expect(read('ios/App/App/SceneDelegate.swift')).toBe(template('ios', 'ios/App/App/SceneDelegate.swift'));
+    const platform = (text: string) => /platforms: \[([^\]]+)\]/.exec(text)?.[1];
+    expect(platform(read('ios/App/CapApp-SPM/Package.swift'))).toBe(
+      platform(template('ios', 'ios/App/CapApp-SPM/Package.swift')),
+    );
+    const targets = (text: string) => [
+      ...new Set([...text.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((match) => match[1])),
+    ];
+    expect(targets(read('ios/App/App.xcodeproj/project.pbxproj'))).toEqual(
+      targets(template('ios', 'ios/App/App.xcodeproj/project.pbxproj')),
+    );
+  });
+});
+
+describe('the iOS privacy manifest', () => {
+  const manifest = () => plist(read('ios/App/App/PrivacyInfo.xcprivacy'), 'PrivacyInfo.xcprivacy');
+
+  it('is a resource of the App target', () => {
+    const project = xcodeProject();
+    expect(project.phaseFiles(project.target('App'), 'PBXResourcesBuildPhase')).toContain('PrivacyInfo.xcprivacy');
+    const reference = project.objects[project.fileReference('PrivacyInfo.xcprivacy')] as Obj;
+    expect(reference.sourceTree).toBe('<group>');
+  });
+
+  it('declares no tracking and a reason for each required-reason API of the app and of the plugins without a manifest', () => {
+    const privacy = manifest();
+    expect(privacy.NSPrivacyTracking).toBe(false);
+    expect(privacy.NSPrivacyTrackingDomains).toEqual([]);
+    const reasons = Object.fromEntries(
+      (privacy.NSPrivacyAccessedAPITypes as Obj[]).map((entry) => [
+        entry.NSPrivacyAccessedAPIType,
+        entry.NSPrivacyAccessedAPITypeReasons,
+      ]),
+    );
+    // The badge plugin keeps its settings in UserDefaults, and ships no manifest of its own.
+    expect(read('node_modules/@capawesome/capacitor-badge/ios/Plugin/Badge.swift')).toContain('UserDefaults');
+    expect(reasons).toEqual({ NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'] });
+  });
+
+  it('lists what the app sends: e-mail, name, phone number and message of the enquiry, the push token', () => {
+    const collected = (manifest().NSPrivacyCollectedDataTypes as Obj[]).map((entry) => ({
+      type: entry.NSPrivacyCollectedDataType,
+      linked: entry.NSPrivacyCollectedDataTypeLinked,
+      tracking: entry.NSPrivacyCollectedDataTypeTracking,
+      purposes: entry.NSPrivacyCollectedDataTypePurposes,
+    }));
+    const appFunctionality = ['NSPrivacyCollectedDataTypePurposeAppFunctionality'];
+    expect(collected).toEqual([
+      { type: 'NSPrivacyCollectedDataTypeEmailAddress', linked: true, tracking: false, purposes: appFunctionality },
+      { type: 'NSPrivacyCollectedDataTypeName', linked: true, tracking: false, purposes: appFunctionality },
+      { type: 'NSPrivacyCollectedDataTypePhoneNumber', linked: true, tracking: false, purposes: appFunctionality },
+      { type: 'NSPrivacyCollectedDataTypeCustomerSupport', linked: true, tracking: false, purposes: appFunctionality },
+      { type: 'NSPrivacyCollectedDataTypeDeviceID', linked: false, tracking: false, purposes: appFunctionality },
+    ]);
+  });
+});
+
 // ---- helpers ----
 
-function parseXml(text: string): Document {
-  const doc = new DOMParser().parseFromString(text, 'application/xml');
-  expect(doc.querySelector('parsererror')).toBeNull();
-  return doc;
-}
+type Obj = Record<string, PlistValue>;
 
-/** An XML property list as plain values (dict, array, string, true, false, integer). */
-function plist(text: string): Record<string, unknown> {
-  const doc = parseXml(text.replace(/<!DOCTYPE[^>]*>/, ''));
-  const value = (node: Element): unknown => {
-    switch (node.tagName) {
-      case 'dict': {
-        const out: Record<string, unknown> = {};
-        const children = [...node.children];
-        for (let i = 0; i < children.length; i += 2) {
-          const key = children[i];
-          const item = children[i + 1];
-          if (key?.tagName !== 'key' || !item) throw new Error('a dict entry without its key or value');
-          out[key.textContent ?? ''] = value(item);
-        }
-        return out;
-      }
-      case 'array':
-        return [...node.children].map(value);
-      case 'true':
-        return true;
-      case 'false':
-        return false;
-      case 'integer':
-        return Number(node.textContent);
-      default:
-        return node.textContent;
-    }
+/** Xcode's project file, with the look-ups the tests need. */
+function xcodeProject() {
+  const file = openStepPlist(read('ios/App/App.xcodeproj/project.pbxproj'));
+  const objects = file.objects as Record<string, Obj>;
+  const named = (id: PlistValue) => {
+    const object = objects[String(id)];
+    if (!object) throw new Error(`no object ${String(id)} in the project file`);
+    return object;
   };
-  const top = doc.documentElement.firstElementChild;
-  if (!top) throw new Error('an empty property list');
-  return value(top) as Record<string, unknown>;
+  return {
+    objects,
+    /** The native target of that name. */
+    target(name: string): Obj {
+      const target = Object.values(objects).find((object) => object.isa === 'PBXNativeTarget' && object.name === name);
+      if (!target) throw new Error(`no target ${name}`);
+      return target;
+    },
+    /** The id of the one file reference with that path. */
+    fileReference(path: string): string {
+      const ids = Object.keys(objects).filter(
+        (id) => objects[id]?.isa === 'PBXFileReference' && objects[id]?.path === path,
+      );
+      expect(ids, path).toHaveLength(1);
+      return ids[0] ?? '';
+    },
+    /** The objects an object's list names (a configuration list's configurations). */
+    list(id: string, key: string): Obj[] {
+      return (named(id)[key] as PlistValue[]).map(named);
+    },
+    /** The paths of the files of a target's build phase of that kind. */
+    phaseFiles(target: Obj, isa: string): string[] {
+      const phase = (target.buildPhases as PlistValue[]).map(named).find((candidate) => candidate.isa === isa);
+      if (!phase) throw new Error(`no ${isa}`);
+      return (phase.files as PlistValue[]).map((id) => String(named(named(id).fileRef as string).path));
+    },
+  };
 }

@@ -14,6 +14,7 @@ import {
   readIosInfo,
   releaseProblems,
   type ShellSettings,
+  servicesFileProblems,
   shellDemo,
   shellFiles,
   startDocumentProblems,
@@ -233,6 +234,30 @@ describe('isRelease', () => {
   });
 });
 
+describe('servicesFileProblems', () => {
+  const firebase = (packages: string[]) =>
+    JSON.stringify({
+      project_info: { project_number: '104857600123', project_id: 'vantik-demo' },
+      client: packages.map((name) => ({ client_info: { android_client_info: { package_name: name } } })),
+    });
+  it.each<[string, string | undefined, boolean, RegExp | undefined]>([
+    ['no file in a demo build', undefined, false, undefined],
+    ['no file in a release build', undefined, true, /google-services\.json is missing: a release build needs/],
+    ['an empty file in a release build', ' \n', true, /is missing/],
+    ['a file for the app among others', firebase(['org.other.app', 'org.example.coaching']), true, undefined],
+    ['a file without this app', firebase(['org.other.app']), false, /no Android app with the app id of VANTIK_APP_ID/],
+    ['not JSON', '{"project_info": ', false, /is not JSON/],
+    ['JSON of another kind', '{"type": "service_account"}', false, /is not a Firebase configuration file/],
+    ['JSON null', 'null', false, /is not a Firebase configuration file/],
+  ])('%s', (_what, text, release, problem) => {
+    const problems = servicesFileProblems(text, 'org.example.coaching', release);
+    if (problem) expect(problems).toEqual([expect.stringMatching(problem)]);
+    else expect(problems).toEqual([]);
+    // The lines name the file and the variable, never the app id.
+    for (const line of problems) expect(line).not.toContain('org.example');
+  });
+});
+
 describe('what the phone build writes', () => {
   const base = readIosInfo(projectDir) ?? '';
   const settings = { startDocument: 'index' };
@@ -246,7 +271,7 @@ describe('what the phone build writes', () => {
     expect(capacitorConfig(settings, institute)).toEqual({
       appId: 'org.example.coaching',
       appName: institute.appName,
-      webDir: 'dist',
+      webDir: 'dist-phone',
       server: { androidScheme: 'https', appStartPath: '/index.html' },
       plugins: { CapacitorHttp: { enabled: false }, PushNotifications: { presentationOptions: [] } },
     });

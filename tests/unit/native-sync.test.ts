@@ -1,14 +1,32 @@
-// @vitest-environment node
+// @vitest-environment jsdom
 // `npm run build:native`, then `npx cap sync`, in a copy of the project: what the build refuses,
 // and what Capacitor copies into the two native projects: the documents, the config with the
 // start document and native HTTP on, the plugin list.
 import { execFile } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
-import { documents, projectDir } from '../../build/app.ts';
+import { parseXml, plist } from '../support/native-formats.ts';
+
+// (jsdom for its XML parser: the project's paths are worked out here, not through build/app.ts,
+// whose URL arithmetic needs Node's own URL.)
+const projectDir = join(dirname(fileURLToPath(import.meta.url)), '../..');
+const documentNames = () =>
+  readdirSync(join(projectDir, 'www'))
+    .filter((file) => file.endsWith('.html'))
+    .map((file) => file.slice(0, -5));
 
 const run = promisify(execFile);
 const roots: string[] = [];
@@ -61,6 +79,9 @@ const WRITTEN = [
   'ios/App/build-settings',
   'ios/capacitor-cordova-ios-plugins',
 ];
+
+/** The institute's own file, which a developer may have in the project: a fresh clone has none. */
+WRITTEN.push('android/app/google-services.json');
 
 /** A copy of the project as a fresh clone has it: package.json, the native projects, the packages. */
 function projectCopy(): string {
@@ -127,6 +148,27 @@ describe('npm run build:native refuses bad settings before it writes anything', 
     expect(flag.stderr).not.toContain('VANTIK_START_DOCUMENT');
   });
 
+  it("reads the project's google-services.json: one for another app stops it, none stops a release build", async () => {
+    const root = projectCopy();
+    const release = await cli(['native', '--release'], root);
+    expect(release.stderr).toContain(
+      "build:native: android/app/google-services.json is missing: a release build needs the Firebase project's file",
+    );
+    writeFileSync(
+      join(root, 'android/app/google-services.json'),
+      JSON.stringify({ project_info: { project_number: '1' }, client: [{ client_info: {} }] }),
+    );
+    const other = await cli(['native'], root);
+    expect(other.code).toBe(1);
+    expect(other.stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(
+        /^build:native: android\/app\/google-services\.json has no Android app with the app id of VANTIK_APP_ID/,
+      ),
+      'build:native: stopped; nothing was built',
+    ]);
+    expect(existsSync(join(root, 'dist-phone'))).toBe(false);
+  });
+
   it('an unknown option is a usage error', async () => {
     const { code, stderr } = await cli(['native', '--relase'], emptyRoot());
     expect(code).toBe(2);
@@ -135,7 +177,7 @@ describe('npm run build:native refuses bad settings before it writes anything', 
 });
 
 describe('npm run build:native, then npx cap sync', () => {
-  const names = Object.keys(documents(`${projectDir}www`));
+  const names = documentNames();
   const settings = {
     VANTIK_START_DOCUMENT: 'index',
     VANTIK_APP_ID: 'org.example.coaching',
@@ -153,8 +195,11 @@ describe('npm run build:native, then npx cap sync', () => {
 
     const read = (path: string) => readFileSync(join(root, path), 'utf8');
     for (const web of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
-      for (const name of names) expect(read(`${web}/${name}.html`), `${web}/${name}`).toBe(read(`dist/${name}.html`));
-      expect(readdirSync(join(root, web, 'assets')).sort()).toEqual(readdirSync(join(root, 'dist/assets')).sort());
+      for (const name of names)
+        expect(read(`${web}/${name}.html`), `${web}/${name}`).toBe(read(`dist-phone/${name}.html`));
+      expect(readdirSync(join(root, web, 'assets')).sort()).toEqual(
+        readdirSync(join(root, 'dist-phone/assets')).sort(),
+      );
     }
 
     const android = JSON.parse(read('android/app/src/main/assets/capacitor.config.json'));
@@ -164,7 +209,7 @@ describe('npm run build:native, then npx cap sync', () => {
       expect(config.server.appStartPath).toBe('/index.html');
       expect(config.plugins.CapacitorHttp).toEqual({ enabled: false });
     }
-    expect(read(`dist${android.server.appStartPath}`)).toContain('data-role="page" id="pageone"');
+    expect(read(`dist-phone${android.server.appStartPath}`)).toContain('data-role="page" id="pageone"');
 
     const plugins = [
       '@capacitor-community/admob',
@@ -198,12 +243,22 @@ describe('npm run build:native, then npx cap sync', () => {
     expect(JSON.parse(read('android/app/build-settings/settings.json'))).toMatchObject({
       appId: 'org.example.coaching',
     });
-    expect(read('android/app/build-settings/res/values/settings.xml')).toContain('>Example Coaching<');
-    expect(read('android/app/build-settings/res/xml/network_security_config.xml')).toContain('>10.0.2.2</domain>');
+    const strings = parseXml(read('android/app/build-settings/res/values/settings.xml'), 'settings.xml');
+    expect(strings.querySelector('string[name="app_name"]')?.textContent).toBe('Example Coaching');
+    const security = parseXml(read('android/app/build-settings/res/xml/network_security_config.xml'));
+    expect(
+      [...security.querySelectorAll('domain-config[cleartextTrafficPermitted="true"] > domain')].map(
+        (node) => node.textContent,
+      ),
+    ).toEqual(['10.0.2.2']);
     expect(read('ios/App/build-settings/Settings.xcconfig')).toContain(
       'PRODUCT_BUNDLE_IDENTIFIER = org.example.coaching',
     );
-    expect(read('ios/App/build-settings/Info.plist')).toContain('<key>10.0.2.2</key>');
+    const info = plist(read('ios/App/build-settings/Info.plist'), 'the generated Info.plist');
+    expect(info).toMatchObject({
+      CFBundleDisplayName: 'Example Coaching',
+      NSAppTransportSecurity: { NSExceptionDomains: { '10.0.2.2': { NSExceptionAllowsInsecureHTTPLoads: true } } },
+    });
     expect(existsSync(join(root, 'capacitor.config.json'))).toBe(true);
   }, 120_000);
 });

@@ -17,35 +17,17 @@ import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { type Browser, chromium } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { findChromium } from '../browser/chromium.ts';
 
 import { readOptions } from '../cli.ts';
 import { appIcon, calendarBackground, compact, homeBackground, ICON_NAMES, splash, tileIcon } from './pictures.ts';
 import { decodePng, encodeGlyphPng, encodeRgbaPng } from './png.ts';
+import { render } from './render.ts';
 import { spinnerFrame, spinnerGif } from './spinner.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const WWW = join(ROOT, 'www');
-
-/** Renders an SVG of `width` x `height` CSS pixels to PNG at `scale` device pixels per CSS pixel. */
-async function render(browser: Browser, svg: string, width: number, height: number, scale = 1): Promise<Uint8Array> {
-  const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: scale });
-  try {
-    const page = await context.newPage();
-    await page.setContent(
-      `<!doctype html><html><head><meta charset="utf-8"><style>
-        html, body { margin: 0; background: transparent; }
-        svg { display: block; width: ${width}px; height: ${height}px; }
-      </style></head><body>${svg}</body></html>`,
-    );
-    await page.evaluate(() => document.fonts.ready);
-    await page.waitForFunction(() => [...document.images].every((image) => image.complete));
-    return await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
-  } finally {
-    await context.close();
-  }
-}
 
 function write(path: string, bytes: Uint8Array): void {
   mkdirSync(dirname(path), { recursive: true });

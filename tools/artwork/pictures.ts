@@ -83,7 +83,65 @@ function monogram(fold: string): string {
 /** The app's own icon: the monogram on an indigo-to-teal rounded square. */
 export function appIcon(size: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
-  <defs>
+  ${ICON_DEFS}
+  <rect width="100" height="100" rx="23" fill="url(#ground)"/>
+  <rect width="100" height="100" rx="23" fill="url(#shine)"/>
+  <g filter="url(#lift)">${monogram('#ccfbf1')}</g>
+</svg>`;
+}
+
+// ---- the launcher icons and splash pictures of the native projects ----
+
+/**
+ * A launcher icon of the phone shells, on a 100-unit square: `square` fills it edge to edge (iOS
+ * and the adaptive icon's background round it themselves), `circle` is Android's round icon,
+ * `rounded` its square one, with the corners of the page icon.
+ */
+export function launcherIcon(size: number, shape: 'square' | 'rounded' | 'circle'): string {
+  const ground =
+    shape === 'circle'
+      ? (fill: string) => `<circle cx="50" cy="50" r="50" fill="${fill}"/>`
+      : (fill: string) => `<rect width="100" height="100" rx="${shape === 'rounded' ? 23 : 0}" fill="${fill}"/>`;
+  // In a circle the monogram keeps clear of the edge: it is drawn a little smaller.
+  const scale = shape === 'circle' ? 0.86 : 1;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
+  ${ICON_DEFS}
+  ${ground('url(#ground)')}${ground('url(#shine)')}
+  <g filter="url(#lift)" transform="translate(50 51.5) scale(${scale}) translate(-50 -51.5)">${monogram('#ccfbf1')}</g>
+</svg>`;
+}
+
+/**
+ * A layer of Android's adaptive icon, on its 108-unit canvas (1 unit = 1 dp), of which the launcher
+ * shows at least the middle 72 and keeps the circle of 66 whole: `background` is the icon's ground
+ * edge to edge, `foreground` the monogram inside that circle on transparent, `monochrome` the same
+ * monogram in one colour, which Android 13 and later tint for themed icons.
+ */
+export function adaptiveLayer(size: number, layer: 'background' | 'foreground' | 'monochrome'): string {
+  const monogramLayer =
+    layer === 'foreground' ? `<g filter="url(#lift)">${monogram('#ccfbf1')}</g>` : `${monogram('#fff')}`;
+  const body =
+    layer === 'background'
+      ? '<rect width="108" height="108" fill="url(#ground)"/><rect width="108" height="108" fill="url(#shine)"/>'
+      : `<g transform="translate(54 54) scale(.66) translate(-50 -51.5)">${monogramLayer}</g>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 108 108">
+  ${ICON_DEFS}
+  ${body}
+</svg>`;
+}
+
+/**
+ * Android's notification icon: the monogram alone, in white on transparent (the system draws
+ * only its alpha), on the 24-unit grid of a status-bar icon with 2 units clear around it.
+ */
+export function notificationIcon(size: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24">
+  <g transform="translate(12 12) scale(.3) translate(-50 -51.5)">${monogram('#fff')}</g>
+</svg>`;
+}
+
+/** The gradient, shine and shadow that every form of the app icon shares. */
+const ICON_DEFS = `<defs>
     <linearGradient id="ground" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="${INDIGO_DEEP}"/>
       <stop offset=".38" stop-color="#3730a3"/>
@@ -96,12 +154,7 @@ export function appIcon(size: number): string {
     <filter id="lift" x="-20%" y="-20%" width="140%" height="140%">
       <feDropShadow dx="0" dy="1.6" stdDeviation="1.8" flood-color="#0b0930" flood-opacity=".35"/>
     </filter>
-  </defs>
-  <rect width="100" height="100" rx="23" fill="url(#ground)"/>
-  <rect width="100" height="100" rx="23" fill="url(#shine)"/>
-  <g filter="url(#lift)">${monogram('#ccfbf1')}</g>
-</svg>`;
-}
+  </defs>`;
 
 /**
  * The splash screen, drawn for a 1080 x 1920 screen and filling a screen of any shape, in two

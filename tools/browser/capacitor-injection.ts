@@ -97,7 +97,7 @@ function javaPlugins(files: string[], inherited: MethodHeader[]): PluginHeader[]
   return plugins;
 }
 
-function androidHeaders(): PluginHeader[] {
+function androidHeaders(appPlugins: readonly string[]): PluginHeader[] {
   const core = join(modulesDir, '@capacitor/android/capacitor/src/main/java/com/getcapacitor');
   // Every plugin inherits the listener and permission methods of the Plugin base class.
   const inherited = javaMethods(readFileSync(join(core, 'Plugin.java'), 'utf8'));
@@ -105,7 +105,15 @@ function androidHeaders(): PluginHeader[] {
   const installed = pluginPackages('android').flatMap((name) =>
     sourceFiles(join(modulesDir, name, 'android'), '.java'),
   );
-  return javaPlugins([...builtIn, ...installed], inherited);
+  const headers = javaPlugins([...builtIn, ...installed], inherited);
+  // A plugin the app registers itself replaces an installed one of its name (the bridge keeps one
+  // plugin per name, the last registered).
+  for (const own of javaPlugins([...appPlugins], inherited)) {
+    const at = headers.findIndex((header) => header.name === own.name);
+    if (at >= 0) headers[at] = own;
+    else headers.push(own);
+  }
+  return headers;
 }
 
 /** One plugin's block as JSExport.getPluginJS writes it. */
@@ -182,9 +190,12 @@ function iosHeaders(): PluginHeader[] {
   return swiftPlugins([...builtIn.filter((file) => existsSync(file)), ...installed]);
 }
 
-/** The plugin headers the native side of `platform` exports: its own plugins and the app's. */
-export function pluginHeaders(platform: Platform): PluginHeader[] {
-  return platform === 'android' ? androidHeaders() : iosHeaders();
+/**
+ * The plugin headers the native side of `platform` exports: its own plugins and the app's, and on
+ * Android the plugin classes of `appPlugins` (Java files) that the app's activity registers itself.
+ */
+export function pluginHeaders(platform: Platform, appPlugins: readonly string[] = []): PluginHeader[] {
+  return platform === 'android' ? androidHeaders(appPlugins) : iosHeaders();
 }
 
 export interface InjectionOptions {
@@ -194,6 +205,8 @@ export interface InjectionOptions {
   logging?: boolean;
   /** The address the documents come from; the platform's own by default. */
   serverUrl?: string;
+  /** Android: Java files of plugins the app's activity registers after the installed ones. */
+  appPlugins?: readonly string[];
 }
 
 /** The script the native side runs at the start of every document of the app, in its order. */
@@ -201,7 +214,7 @@ export function injectionScript(platform: Platform, options: InjectionOptions = 
   const debug = options.debug ?? true;
   const logging = options.logging ?? false;
   const bridge = readFileSync(BRIDGE_SCRIPT_PATH, 'utf8');
-  const headers = pluginHeaders(platform);
+  const headers = pluginHeaders(platform, options.appPlugins);
   const global = `window.Capacitor = { DEBUG: ${debug}, isLoggingEnabled: ${logging}, Plugins: {} };`;
   const serverUrl = `window.WEBVIEW_SERVER_URL = '${options.serverUrl ?? SERVER_URL[platform]}';`;
   if (platform === 'android') {

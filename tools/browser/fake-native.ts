@@ -14,8 +14,10 @@ import { readFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import type { BrowserContext, Frame, Page, Route } from 'playwright-core';
 import { injectionScript, type Platform, SERVER_URL } from './capacitor-injection.ts';
+import { PUSH_STAND_IN_SOURCE, type PushStandIn, pushStandIn } from './push-stand-in.ts';
 
 export type { Platform } from './capacitor-injection.ts';
+export { type PushStandIn, pushStandIn } from './push-stand-in.ts';
 
 /** One message the bridge posted to the native side. */
 export interface NativeCall {
@@ -69,6 +71,11 @@ export interface FakeNativeOptions {
   pushError?: string;
   /** What `App.getInfo` reports as the version. */
   appVersion?: string;
+  /**
+   * Android, the default build (no google-services.json): the app's stand-in takes the push
+   * plugin's place, with its own header and its own answers (see pushStandIn).
+   */
+  pushStandIn?: boolean;
 }
 
 interface Listener {
@@ -128,7 +135,13 @@ export class FakeNative {
     this.settings = { ...options };
     this.platform = options.platform ?? 'android';
     this.connected = options.connected ?? true;
-    this.handlers = { ...defaultHandlers(this.platform), ...options.handlers };
+    const standIn = this.standIn() ? standInHandlers(pushStandIn()) : {};
+    this.handlers = { ...defaultHandlers(this.platform), ...standIn, ...options.handlers };
+  }
+
+  /** Whether the push stand-in answers for the push plugin (the Android build without Firebase). */
+  standIn(): boolean {
+    return this.platform === 'android' && this.settings.pushStandIn === true;
   }
 
   /** What `App.getInfo` reports as the version. */
@@ -256,7 +269,10 @@ export class FakeNative {
     await context.exposeBinding('__vantikNative', (source, doc: string, name: string, message: unknown) => {
       this.received(source.frame, doc, name, message);
     });
-    await context.addInitScript({ content: documentStart(this.platform, this.settings.httpEnabled ?? false) });
+    const appPlugins = this.standIn() ? [PUSH_STAND_IN_SOURCE] : [];
+    await context.addInitScript({
+      content: documentStart(this.platform, this.settings.httpEnabled ?? false, appPlugins),
+    });
     const watch = (page: Page) => {
       // A navigation to an address the web view cannot show goes to the phone's other apps.
       page.on('request', (request) => {
@@ -572,6 +588,22 @@ function defaultHandlers(platform: Platform): Record<string, MethodHandler> {
   };
 }
 
+// ---- the push stand-in of the build without google-services.json ----
+
+function standInHandlers(standIn: PushStandIn): Record<string, MethodHandler> {
+  const handlers: Record<string, MethodHandler> = {
+    // A method the stand-in does not declare has no stub on the page; posted all the same, the
+    // bridge finds no method of that name.
+    'PushNotifications.*': (call) => ({
+      error: { message: `No method ${call.methodName} found for plugin PushNotifications`, code: 'UNIMPLEMENTED' },
+    }),
+  };
+  for (const [name, error] of Object.entries(standIn.answers)) {
+    handlers[`PushNotifications.${name}`] = () => ({ error });
+  }
+  return handlers;
+}
+
 // ---- answers as each platform's HTTP plugin shapes them ----
 
 /**
@@ -672,7 +704,7 @@ export const SERVED_ORIGIN = SERVER_URL.android;
  * The script that runs first in every document from the shell's origin: the native side's
  * message channel (and, on Android, the HTTP and cookie interfaces), then the injection.
  */
-function documentStart(platform: Platform, httpEnabled: boolean): string {
+function documentStart(platform: Platform, httpEnabled: boolean, appPlugins: readonly string[]): string {
   const channel =
     platform === 'android'
       ? `
@@ -704,7 +736,7 @@ function documentStart(platform: Platform, httpEnabled: boolean): string {
   const send = (message) => { window.__vantikNative(doc, name, message); };
   ${channel}
 })();
-${injectionScript(platform, { serverUrl: SERVED_ORIGIN })}
+${injectionScript(platform, { serverUrl: SERVED_ORIGIN, appPlugins })}
 }`;
 }
 
