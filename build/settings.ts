@@ -53,13 +53,15 @@ SettingsError.prototype.name = 'bad build setting';
 
 /**
  * The demo settings with every VANTIK_* variable of `env` applied on top, each checked for its
- * form: a value of the wrong form throws a SettingsError naming its variable.
+ * form: a value of the wrong form throws a SettingsError naming its variable. `formed: false`
+ * leaves the forms unchecked, for a tool that reads one setting to make another (npm run encipher
+ * reads a new passphrase, which the enciphered addresses still to be made do not fit yet).
  */
-export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, { formed = true } = {}): Settings {
   const settings = JSON.parse(readFileSync(demoFile, 'utf8')) as Settings;
   const problems: string[] = [];
   for (const [name, why] of Object.entries(RETIRED)) {
-    if (env[name] !== undefined && env[name] !== '') problems.push(`${name} ${why}`);
+    if (formed && env[name] !== undefined && env[name] !== '') problems.push(`${name} ${why}`);
   }
   for (const [key, name] of Object.entries(overrides) as [keyof typeof overrides, string][]) {
     const value = env[name];
@@ -77,7 +79,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   // Base addresses are prefixes: a trailing slash would double the one every path starts with.
   settings.contentBase = settings.contentBase.replace(/\/+$/, '');
   settings.memberBase = settings.memberBase.replace(/\/+$/, '');
-  problems.push(...formProblems(settings));
+  if (formed) problems.push(...formProblems(settings));
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;
 }

@@ -104,6 +104,12 @@ describe('loadSettings: each setting checked by its form, in every build', () =>
     ]);
   });
 
+  it('reads a new passphrase unchecked for npm run encipher, which makes the addresses that will fit it', () => {
+    expect(loadSettings({ VANTIK_ADDRESS_PASSPHRASE: 'another-passph' }, { formed: false }).addressPassphrase).toBe(
+      'another-passph',
+    );
+  });
+
   it("the demo's ad units are the ad network's published test banners, one per platform", () => {
     expect([demo.adUnitAndroid, demo.adUnitIos]).toEqual([
       'ca-app-pub-3940256099942544/6300978111',
