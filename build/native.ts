@@ -15,7 +15,6 @@ import { normalizePath, type Plugin } from 'vite';
 import type { Settings } from '../www/config.ts';
 import { decipherSalted } from '../www/services/portal/openssl.ts';
 import { isWebAddress } from '../www/services/portal/webaddress.ts';
-import { TEST_PUBLISHER } from './settings.ts';
 
 /**
  * Functions whose call the phone build may leave out where nothing uses its result. Capacitor's
@@ -204,6 +203,9 @@ export function httpHostProblems(settings: Settings, shell: ShellSettings): stri
 
 /** Settings whose demo value is a sound choice for a real build too. */
 const NOT_DEMO = new Set<string>(['startDocument']);
+
+/** The publisher of the ad network's published test ads: its ids serve test ads only. */
+const TEST_PUBLISHER = '3940256099942544';
 
 /** Whether an AdMob id (app or ad unit) is one of the ad network's published test ids. */
 export function isTestAdId(id: string): boolean {

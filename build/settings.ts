@@ -89,8 +89,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, { formed = tr
 /** A check of one setting's form: what is wrong with it, or undefined when it is sound. */
 type FormCheck = (value: string, settings: Settings) => string | undefined;
 
-/** The publisher of the ad network's published test ads: its ids serve test ads only. */
-export const TEST_PUBLISHER = '3940256099942544';
 const AD_UNIT_ID = /^ca-app-pub-\d{16}\/\d{10}$/;
 
 /** An absolute http(s) address, or a path on the app's own origin (the demo services' place). */
