@@ -127,7 +127,8 @@ function showBannerStrip(options: BannerOptions): void {
   strip.textContent = `Ad · ${options.adId}`;
   strip.style.cssText =
     `position:fixed;left:0;right:0;height:${SIM_BANNER_HEIGHT}px;z-index:1000;display:flex;align-items:center;` +
-    'justify-content:center;background:#1f2937;color:#f9fafb;font:600 13px/1 system-ui,sans-serif;' +
+    'justify-content:center;padding:0 12px;text-align:center;background:#1f2937;color:#f9fafb;' +
+    'font:600 13px/1.3 system-ui,sans-serif;overflow-wrap:anywhere;' +
     `${options.position === 'top' ? 'top:var(--inset-top,0px)' : 'bottom:var(--inset-bottom,0px)'}`;
   document.body.append(strip);
   if (options.position === 'bottom' && options.overlap) {
