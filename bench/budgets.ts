@@ -24,11 +24,14 @@ export const WEIGHT_GOALS: Record<Build, { markup: number; plain: number }> = {
  * service markup carry Capacitor's core (its plugin registration; the unused registrations of its
  * own web plugins left out), the device layer on the shell's plugins and the screen toolkit, about
  * 5.5 KB of JavaScript and 1.5 KB of style sheet before anything of their own; the heaviest are the
- * home screens, with push registration and the token upload.
+ * home screens, with push registration and the token upload. Edge to edge (the system bars'
+ * insets, the room under the ad banner) and the ad network's consent step before the first banner
+ * added about 0.25 KB to the web build's documents and 0.55 KB to the phone build's, which took
+ * the phone's screens with service markup (gk, mcq) past their goal.
  */
 export const WEIGHT_BUDGETS: Record<Build, { markup: number; plain: number }> = {
-  web: { markup: 15 * KB, plain: 9 * KB },
-  phone: { markup: 15 * KB, plain: 11 * KB },
+  web: { markup: 15 * KB, plain: 9.5 * KB },
+  phone: { markup: 15.5 * KB, plain: 11.5 * KB },
 };
 
 export function weightGoal(build: Build, document: string): number {

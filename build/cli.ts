@@ -30,7 +30,7 @@ import {
   startPath,
   writeShellFiles,
 } from './native.ts';
-import { loadSettings, overrides } from './settings.ts';
+import { loadSettings, overrides, SettingsError } from './settings.ts';
 
 const USAGE = 'usage: tsx build/cli.ts native|hosts [--release] [--root <dir>]\n';
 
@@ -55,7 +55,8 @@ export async function run(argv: readonly string[], stderr: Output = process.stde
   try {
     settings = loadSettings();
   } catch (error) {
-    problems.push((error as Error).message);
+    if (error instanceof SettingsError) problems.push(...error.problems);
+    else problems.push((error as Error).message);
   }
   const shell = target === 'native' ? loadShellSettings() : undefined;
   let files: Record<string, string> | undefined;

@@ -213,6 +213,16 @@ export function httpHostProblems(settings: Settings, shell: ShellSettings): stri
  */
 const NOT_DEMO = new Set<string>(['startDocument', 'pictureHosts']);
 
+/** The publisher of the ad network's published test ads: its ids serve test ads only. */
+const TEST_PUBLISHER = '3940256099942544';
+
+/** Whether an AdMob id (app or ad unit) is one of the ad network's published test ids. */
+export function isTestAdId(id: string): boolean {
+  return id.startsWith(`ca-app-pub-${TEST_PUBLISHER}`);
+}
+
+const TEST_ID = "holds one of AdMob's published test ids, which serve test ads only: a release needs the app's own";
+
 /**
  * What would fail in the field: a setting that still holds its demo value, a plain http service
  * base, an enciphered address that does not decipher with the passphrase. One line each; the
@@ -226,12 +236,17 @@ export function releaseProblems(
 ): string[] {
   const problems: string[] = [];
   const still = (variable: string) => problems.push(`${variable} still holds its demo value`);
+  // A test ad id is named as such (the demo ad ids are test ids: one line says it).
+  const test = (value: unknown, variable: string) =>
+    typeof value === 'string' && isTestAdId(value) && problems.push(`${variable} ${TEST_ID}`);
   for (const [key, variable] of Object.entries(overrides) as [keyof Settings, string][]) {
     if (NOT_DEMO.has(key)) continue;
+    if (test(settings[key], variable)) continue;
     if (JSON.stringify(settings[key]) === JSON.stringify(demo[key])) still(variable);
   }
   if (shell) {
     for (const key of ['appId', 'admobAndroid', 'admobIos'] as const) {
+      if (test(shell.value[key], shellOverrides[key])) continue;
       if (shell.value[key] === shell.demo[key]) still(shellOverrides[key]);
     }
   }
@@ -338,6 +353,10 @@ export function capacitorConfig(settings: Pick<Settings, 'startDocument'>, shell
       // UTF-8 text, whatever character set it declares.
       CapacitorHttp: { enabled: false },
       PushNotifications: { presentationOptions: [] },
+      // The app draws edge to edge (viewport-fit=cover): Capacitor's system bars support hands the
+      // documents the status and navigation bars' insets, as env(safe-area-inset-*) and, on
+      // Android, also as --safe-area-inset-* properties (which older Android web views need).
+      SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
     },
   };
 }

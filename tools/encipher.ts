@@ -59,7 +59,8 @@ async function main(argv: string[]): Promise<number> {
     return positionals[0]!;
   });
   const { loadSettings } = await import('../build/settings.ts');
-  const passphrase = loadSettings().addressPassphrase;
+  // Only the passphrase is read: the enciphered addresses of the settings may not fit a new one yet.
+  const passphrase = loadSettings(process.env, { formed: false }).addressPassphrase;
   if (process.env.VANTIK_ADDRESS_PASSPHRASE === undefined) {
     process.stderr.write('note: VANTIK_ADDRESS_PASSPHRASE is not set; using the demo passphrase\n');
   }

@@ -29,7 +29,10 @@ export interface Settings {
   portalNamespace: string;
   crmNamespace: string;
   pushSenderId: string;
-  adUnitId: string;
+  /** The banner's ad unit on Android: an ad unit id belongs to one platform. */
+  adUnitAndroid: string;
+  /** The banner's ad unit on iOS. */
+  adUnitIos: string;
   mapAddress: string;
   /**
    * The origins whose pages the video player may show besides the app's own, separated by

@@ -118,12 +118,13 @@ describe('connectivity watch', () => {
 
 describe('ad banner set-up', () => {
   const options = {
-    adId: settings.adUnitId,
+    adId: settings.adUnitAndroid,
     position: 'bottom',
     overlap: true,
     offsetTopBar: false,
     isTesting: false,
     autoShow: true,
+    npa: true,
   };
 
   it.each(withBanner)('on %s, shows a banner strip at the bottom, over the content', async (doc) => {
@@ -136,6 +137,13 @@ describe('ad banner set-up', () => {
     const box = await strip.boundingBox();
     expect(box && Math.round(box.y + box.height)).toBe(844);
     expect(await strip.evaluate((element) => getComputedStyle(element).position)).toBe('fixed');
+  });
+
+  it("takes the ad unit of the phone's platform: iOS its own, Android's elsewhere", async () => {
+    const app = await openApp('about', { sim: { platform: 'iOS' }, allowNetworkErrors: true });
+    await expect.poll(async () => (await app.journal()).filter((record) => record.type === 'banner')).toHaveLength(1);
+    const [banner] = (await app.journal()).filter((record) => record.type === 'banner');
+    expect(banner?.options).toEqual({ ...options, adId: settings.adUnitIos });
   });
 
   it.each(['fullvideo', 'newsplash'])('on %s, sets up no banner', async (doc) => {
@@ -181,6 +189,70 @@ describe('ad banner set-up', () => {
     await app.page.locator('header').getByRole('button', { name: 'Notification', exact: true }).click();
     await waitForDoc(app, 'notice');
     expect(await app.page.getByRole('complementary', { name: 'Advertisement' }).count()).toBe(0);
+  });
+});
+
+describe('nothing out of reach under the banner', () => {
+  /** The strip's top, and where the content ends and the footer caption stands, scrolled to the very end. */
+  async function underBanner(app: AppPage) {
+    return app.page.evaluate(() => {
+      window.scrollTo(0, document.scrollingElement?.scrollHeight ?? 0);
+      const strip = document.querySelector('.sim-banner');
+      const content = [...document.querySelectorAll('main.content *')].filter((element) => {
+        const rect = element.getBoundingClientRect();
+        // What a closed section holds is laid out but not shown: it is not the end of what the screen shows.
+        return (
+          rect.height > 0 &&
+          rect.width > 0 &&
+          element.checkVisibility() &&
+          getComputedStyle(element).position !== 'fixed'
+        );
+      });
+      const caption = document.querySelector('footer.bar-footer .bar-caption');
+      return {
+        stripTop: strip ? strip.getBoundingClientRect().top : null,
+        contentEnd: Math.max(...content.map((element) => element.getBoundingClientRect().bottom)),
+        captionBottom: caption ? caption.getBoundingClientRect().bottom : null,
+        // What the page's own hit test finds at the caption's middle: the caption, not the banner.
+        captionOnTop: caption
+          ? (() => {
+              const rect = caption.getBoundingClientRect();
+              return caption.contains(document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2));
+            })()
+          : null,
+      };
+    });
+  }
+
+  const viewports = [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ];
+  const cases = withBanner.flatMap((doc) => viewports.map((viewport) => [doc, viewport] as const));
+
+  it.each(cases)(
+    '%s at %o: the end of the content scrolls clear of the banner strip; a footer stays above it',
+    async (doc, viewport) => {
+      const app = await openApp(doc, { viewport, allowNetworkErrors: true });
+      await expectVisible(app.page.getByRole('complementary', { name: 'Advertisement' }));
+      await app.page.waitForLoadState('networkidle');
+      const seen = await underBanner(app);
+      expect(seen.stripTop).toBe(viewport.height - 50);
+      expect(seen.contentEnd).toBeLessThanOrEqual(seen.stripTop ?? 0);
+      if (doc === 'calender') {
+        expect(seen.captionBottom).toBeLessThanOrEqual(seen.stripTop ?? 0);
+        expect(seen.captionOnTop).toBe(true);
+      } else {
+        expect(seen.captionBottom).toBeNull();
+      }
+    },
+  );
+
+  it('without a banner, the calendar footer stands at the foot and keeps no room for one', async () => {
+    const app = await openApp('calender', { sim: { banner: false }, viewport: { width: 360, height: 640 } });
+    await ready(app);
+    const footer = await app.page.locator('footer.bar-footer').boundingBox();
+    expect(footer && Math.round(footer.y + footer.height)).toBe(640);
   });
 });
 

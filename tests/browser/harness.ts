@@ -5,7 +5,7 @@ import { type Browser, type BrowserContext, chromium, type Locator, type Page, t
 import { afterAll, afterEach, expect, inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../../tools/browser/chromium.ts';
 import { type FakeNative, type FakeNativeOptions, installPhone } from '../../tools/browser/fake-native.ts';
-import { bridgePatchesFetch, demoServicesAt } from '../../tools/browser/phone-build.ts';
+import { bridgePatchesFetch, demoServicesAt, insetsHandling } from '../../tools/browser/phone-build.ts';
 import type { JournalRecord, SimConfig } from '../../www/platform/simulated.ts';
 
 export interface OpenOptions {
@@ -158,10 +158,16 @@ export async function openPhone(name: string, options: PhoneOptions = {}): Promi
   const native = await installPhone(
     context,
     dir,
-    { httpEnabled: bridgePatchesFetch(), resolve: demoServicesAt(services), ...options.native },
+    {
+      httpEnabled: bridgePatchesFetch(),
+      insetsHandling: insetsHandling(),
+      resolve: demoServicesAt(services),
+      ...options.native,
+    },
     services,
   );
   const app = await track(context, 'https://localhost/', options);
+  await native.attach(app.page);
   const phone: PhonePage = Object.assign(app, { native });
   phone.faults = () => [
     ...native.webViewRequests.map((request) => `the web view sent a service request itself: ${request}`),

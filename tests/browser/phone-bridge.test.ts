@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { documents, projectDir } from '../../build/app.ts';
 import { loadSettings } from '../../build/settings.ts';
 import { pluginHeaders } from '../../tools/browser/capacitor-injection.ts';
-import { type NativeCall, pushStandIn } from '../../tools/browser/fake-native.ts';
+import { type Answer, type NativeCall, pushStandIn } from '../../tools/browser/fake-native.ts';
 import { masked } from '../../www/platform/native.ts';
 import { type AppPage, expectVisible, openApp, openPhone, type PhonePage, waitForDoc } from './harness.ts';
 
@@ -24,15 +24,20 @@ function perPlugin(phone: PhonePage, doc: string): Record<string, string[]> {
   return calls;
 }
 
-/** Waits for the document's start-up calls, then one more round through the bridge. */
-async function settled(phone: PhonePage, doc: string, expected: Record<string, string[]>): Promise<void> {
+/** Every document sets the status bar's style as its device starts. */
+const STYLE = { SystemBars: ['setStyle'] };
+
+/** Waits for the document's start-up calls (the status bar's style and `expected`), then one more round through the bridge. */
+async function settled(phone: PhonePage, doc: string, calls: Record<string, string[]>): Promise<void> {
+  const expected = { ...STYLE, ...calls };
   await expect.poll(() => perPlugin(phone, doc), { timeout: 10_000 }).toEqual(expected);
   await phone.native.roundTrip();
   expect(perPlugin(phone, doc)).toEqual(expected);
 }
 
 const WATCH = { Network: ['addListener(networkStatusChange)', 'getStatus'] };
-const BANNER = { AdMob: ['initialize', 'showBanner'] };
+/** The banner: its size followed, the consent information asked (none needed), the plugin set up, the banner shown. */
+const BANNER = { AdMob: ['addListener(bannerAdSizeChanged)', 'requestConsentInfo', 'initialize', 'showBanner'] };
 const PUSH = {
   App: ['addListener(backButton)'],
   PushNotifications: [
@@ -88,15 +93,22 @@ describe('the bridge in the phone build', () => {
       return {
         platform: cap.getPlatform(),
         native: cap.isNativePlatform(),
-        plugins: ['App', 'Browser', 'Network', 'PushNotifications', 'AdMob', 'Badge', 'CapacitorHttp'].filter((name) =>
-          cap.isPluginAvailable(name),
-        ),
+        plugins: [
+          'App',
+          'Browser',
+          'Network',
+          'PushNotifications',
+          'AdMob',
+          'Badge',
+          'CapacitorHttp',
+          'SystemBars',
+        ].filter((name) => cap.isPluginAvailable(name)),
       };
     });
     expect(seen).toEqual({
       platform: 'android',
       native: true,
-      plugins: ['App', 'Browser', 'Network', 'PushNotifications', 'AdMob', 'Badge', 'CapacitorHttp'],
+      plugins: ['App', 'Browser', 'Network', 'PushNotifications', 'AdMob', 'Badge', 'CapacitorHttp', 'SystemBars'],
     });
   });
 
@@ -122,8 +134,16 @@ describe('the bridge in the phone build', () => {
     if (expected.AdMob) {
       expect(options(phone, 'AdMob', 'initialize')).toEqual([{}]);
       expect(options(phone, 'AdMob', 'showBanner')).toEqual([
-        { adId: settings.adUnitId, adSize: 'ADAPTIVE_BANNER', position: 'BOTTOM_CENTER', margin: 0, isTesting: false },
+        {
+          adId: settings.adUnitAndroid,
+          adSize: 'ADAPTIVE_BANNER',
+          position: 'BOTTOM_CENTER',
+          margin: 0,
+          isTesting: false,
+          npa: true,
+        },
       ]);
+      expect(options(phone, 'SystemBars', 'setStyle')).toEqual([{ style: 'DARK', bar: 'StatusBar' }]);
     }
     if (expected.PushNotifications) {
       // The push module's device-ready handler runs before the banner set-up.
@@ -278,17 +298,186 @@ describe('the back button', () => {
   });
 });
 
-describe('the banner', () => {
-  it('lies over the content: its size events change no room on the screen', async () => {
-    const phone = await openPhone('about');
-    await settled(phone, 'about', { ...WATCH, ...BANNER });
-    expect(await phone.native.listening('AdMob', 'bannerAdSizeChanged')).toBe(false);
-    await phone.native.emit('AdMob', 'bannerAdSizeChanged', { width: 390, height: 90 });
+/** An Android phone's status bar and three-button navigation bar; an iPhone's notch and home indicator. */
+const BARS = {
+  android: { top: 24, right: 0, bottom: 48, left: 0 },
+  ios: { top: 47, right: 0, bottom: 34, left: 0 },
+} as const;
+/** The adaptive banner's height the fake AdMob plugin reports. */
+const BANNER_HEIGHT = 61;
+
+interface Layout {
+  height: number;
+  /** The highest top of the header's buttons and caption. */
+  headerContentTop: number;
+  /** The lowest bottom of what the content shows, scrolled to its very end. */
+  contentEnd: number;
+  /** The footer caption's bottom, where there is one. */
+  captionBottom: number | null;
+  bannerHeight: string;
+}
+
+/** The layout of the document, scrolled to its end. */
+function layout(phone: PhonePage): Promise<Layout> {
+  return phone.page.evaluate(() => {
+    window.scrollTo(0, document.scrollingElement?.scrollHeight ?? 0);
+    const shown = (element: Element) => {
+      const rect = element.getBoundingClientRect();
+      // What a closed section holds is laid out but not shown: it is not the end of what the screen shows.
+      return (
+        rect.height > 0 && rect.width > 0 && element.checkVisibility() && getComputedStyle(element).position !== 'fixed'
+      );
+    };
+    const header = [...document.querySelectorAll('header.bar-header :is(button, .bar-caption)')].filter(
+      (element) => element.getBoundingClientRect().height > 0,
+    );
+    const content = [...document.querySelectorAll('main.content *')].filter(shown);
+    const caption = document.querySelector('footer.bar-footer .bar-caption');
+    return {
+      height: window.innerHeight,
+      headerContentTop: Math.min(...header.map((element) => element.getBoundingClientRect().top)),
+      contentEnd: Math.max(...content.map((element) => element.getBoundingClientRect().bottom)),
+      captionBottom: caption ? caption.getBoundingClientRect().bottom : null,
+      bannerHeight: getComputedStyle(document.documentElement).getPropertyValue('--banner-height').trim(),
+    };
+  });
+}
+
+/** What the document needs shown before its end is judged. */
+const FILLED: Record<string, string> = {
+  notice: '#notifications .notification',
+  newgridcenter: '.tile',
+  register: '#register',
+  calender: '#register',
+  contactus: '#addresses > *',
+};
+
+describe('edge to edge: the system bars and the banner', () => {
+  it.each<[string, 'android' | 'ios', { width: number; height: number }]>([
+    ['notice', 'android', { width: 390, height: 844 }],
+    ['notice', 'ios', { width: 360, height: 640 }],
+    ['newgridcenter', 'android', { width: 360, height: 640 }],
+    ['register', 'ios', { width: 390, height: 844 }],
+    ['contactus', 'android', { width: 360, height: 640 }],
+    ['calender', 'android', { width: 390, height: 844 }],
+    ['calender', 'ios', { width: 360, height: 640 }],
+  ])(
+    '%s on %s at %o: the header clears the status bar; the end of the content and the footer clear the navigation bar and the banner',
+    async (doc, platform, viewport) => {
+      const bars = BARS[platform];
+      const phone = await openPhone(doc, { viewport, native: { platform, insets: bars } });
+      await settled(
+        phone,
+        doc,
+        doc === 'calender' ? BANNER : { ...WATCH, ...(FILLED_PUSH.has(doc) ? PUSH : {}), ...BANNER },
+      );
+      await phone.page
+        .locator(FILLED[doc] ?? 'main')
+        .first()
+        .waitFor();
+      await expect.poll(async () => (await layout(phone)).bannerHeight).toBe(`${BANNER_HEIGHT}px`);
+      const seen = await layout(phone);
+      // The banner stands on the navigation bar (the plugin keeps it above it): both cover the foot.
+      const covered = seen.height - bars.bottom - BANNER_HEIGHT;
+      expect(seen.headerContentTop).toBeGreaterThanOrEqual(bars.top);
+      expect(seen.contentEnd).toBeLessThanOrEqual(covered);
+      if (doc === 'calender') expect(seen.captionBottom).toBeLessThanOrEqual(covered);
+      else expect(seen.captionBottom).toBeNull();
+      if (platform === 'android') {
+        // Capacitor's system bars support wrote the insets into the document, as on Android.
+        const written = await phone.page.evaluate(() =>
+          document.documentElement.style.getPropertyValue('--safe-area-inset-bottom'),
+        );
+        expect(written).toBe(`${bars.bottom}px`);
+      }
+    },
+  );
+
+  it("follows the banner's real height; the next document starts with the room of the banner still shown", async () => {
+    const phone = await openPhone('calender', {
+      viewport: { width: 360, height: 640 },
+      native: { insets: BARS.android, bannerSize: { width: 360, height: 90 } },
+    });
+    await expect.poll(async () => (await layout(phone)).bannerHeight).toBe('90px');
+    const tall = await layout(phone);
+    expect(tall.captionBottom).toBeLessThanOrEqual(tall.height - BARS.android.bottom - 90);
+    expect(tall.contentEnd).toBeLessThanOrEqual(tall.height - BARS.android.bottom - 90);
+    // A banner that failed to load is gone: its room goes too.
+    await phone.native.emit('AdMob', 'bannerAdSizeChanged', { width: 0, height: 0 });
+    await expect.poll(async () => (await layout(phone)).bannerHeight).toBe('0px');
+    await phone.native.emit('AdMob', 'bannerAdSizeChanged', { width: 360, height: 50 });
+    await expect.poll(async () => (await layout(phone)).bannerHeight).toBe('50px');
+    // The next document keeps the room from its start, before its own banner reports a size.
+    phone.native.settings.handlers = { 'AdMob.showBanner': () => 'pending' };
+    await phone.goto('about');
+    expect((await layout(phone)).bannerHeight).toBe('50px');
+    // The banner's size events change no room of the page itself: it still lies over the content.
     expect(await phone.page.evaluate(() => document.body.getAttribute('style'))).toBeNull();
   });
 });
 
+const FILLED_PUSH = new Set(['newgridcenter', 'index']);
+
+describe('the ad consent before the first banner', () => {
+  const consentInfo =
+    (status: string, canRequestAds: boolean, isConsentFormAvailable = true) =>
+    () => ({
+      data: { status, isConsentFormAvailable, canRequestAds, privacyOptionsRequirementStatus: 'REQUIRED' },
+    });
+  const failure = { error: { message: 'Error when show consent form', code: 'UNAVAILABLE' } } as const;
+
+  it.each<[string, Record<string, () => Answer>, string[], string | undefined]>([
+    ['not required: the banner at once, no form', {}, ['requestConsentInfo', 'initialize', 'showBanner'], undefined],
+    [
+      'required and given in the form',
+      { 'AdMob.requestConsentInfo': consentInfo('REQUIRED', false) },
+      ['requestConsentInfo', 'showConsentForm', 'initialize', 'showBanner'],
+      undefined,
+    ],
+    [
+      'required and refused in the form',
+      {
+        'AdMob.requestConsentInfo': consentInfo('REQUIRED', false),
+        'AdMob.showConsentForm': consentInfo('OBTAINED', false),
+      },
+      ['requestConsentInfo', 'showConsentForm'],
+      'no banner: the ad consent does not allow ads',
+    ],
+    [
+      'failing to load',
+      { 'AdMob.requestConsentInfo': () => ({ error: { message: 'Publisher misconfiguration', code: '1' } }) },
+      ['requestConsentInfo'],
+      'no banner: the ad consent step failed: Publisher misconfiguration',
+    ],
+    [
+      'failing in the form',
+      { 'AdMob.requestConsentInfo': consentInfo('REQUIRED', false), 'AdMob.showConsentForm': () => failure },
+      ['requestConsentInfo', 'showConsentForm'],
+      'no banner: the ad consent step failed: Error when show consent form',
+    ],
+  ])('consent %s', async (_how, handlers, calls, line) => {
+    const phone = await openPhone('notice', { native: { handlers, insets: BARS.android } });
+    await settled(phone, 'notice', { ...WATCH, AdMob: ['addListener(bannerAdSizeChanged)', ...calls] });
+    if (line) await expect.poll(() => phone.native.appLog()).toContain(line);
+    expect(phone.dialogs).toEqual([]);
+    // The screen works all the same, with no room kept for a banner that is not there.
+    await phone.page.locator(FILLED.notice!).first().waitFor();
+    const seen = await layout(phone);
+    expect(seen.bannerHeight).toBe(calls.includes('showBanner') ? `${BANNER_HEIGHT}px` : '0px');
+    expect(seen.contentEnd).toBeLessThanOrEqual(seen.height - BARS.android.bottom);
+    await phone.native.network(false);
+    await expectVisible(phone.page.getByRole('heading', { name: 'App closed' }));
+    expect(phone.dialogs).toEqual([OFFLINE]);
+  });
+});
+
 describe('on iOS, through the message handler', () => {
+  it("shows the iOS app's own ad unit", async () => {
+    const phone = await openPhone('about', { native: { platform: 'ios' } });
+    await settled(phone, 'about', { ...WATCH, ...BANNER });
+    expect(options(phone, 'AdMob', 'showBanner')).toMatchObject([{ adId: settings.adUnitIos, npa: true }]);
+  });
+
   it('registers with APNs: the device token is a status line, neither stored nor sent', async () => {
     const phone = await openPhone('newgridcenter', {
       native: { platform: 'ios', pushToken: 'apns-token-1' },

@@ -14,6 +14,8 @@ export interface Fake {
   /** The rating prompt's question, asked: the rate button is chosen at once. */
   ask: Ask;
   calls: Call[];
+  /** The system bars' styles set, apart from the calls: every device sets one as it starts. */
+  styles: unknown[];
   /** Raises a plugin event on every listener the device added for it. */
   emit(plugin: string, event: string, data?: unknown): void;
   listeners(plugin: string, event: string): number;
@@ -26,11 +28,17 @@ export interface Fake {
     status: { connected: boolean };
     version: () => Promise<{ version: string }>;
     admob: () => Promise<void>;
+    /** What the ad network's consent information answers, and its consent form. */
+    consent: () => Promise<unknown>;
+    consentForm: () => Promise<unknown>;
+    /** The banner height an earlier document left. */
+    keptBannerHeight?: number;
   };
 }
 
 export function fake(): Fake {
   const calls: Call[] = [];
+  const styles: unknown[] = [];
   const registry = new Map<string, Fn[]>();
   const set: Fake['set'] = {
     platform: 'android',
@@ -41,6 +49,12 @@ export function fake(): Fake {
     status: { connected: true },
     version: async () => ({ version: '2.4.0' }),
     admob: async () => {},
+    consent: async () => ({
+      status: 'NOT_REQUIRED',
+      canRequestAds: true,
+      privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+    }),
+    consentForm: async () => ({ status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' }),
   };
   const listen = (plugin: string) => async (event: string, listener: Fn) => {
     calls.push([`${plugin}.addListener`, event]);
@@ -81,6 +95,11 @@ export function fake(): Fake {
         calls.push(['badge.set', options]);
       },
     },
+    systemBars: {
+      setStyle: async (options: unknown) => {
+        styles.push(options);
+      },
+    },
     browser: {
       open: async (options: { url: string }) => {
         calls.push(['browser.open', options]);
@@ -89,6 +108,14 @@ export function fake(): Fake {
     admob: {
       initialize: async (options?: unknown) => {
         calls.push(['admob.initialize', options]);
+      },
+      requestConsentInfo: (options?: unknown) => {
+        calls.push(['admob.requestConsentInfo', options]);
+        return set.consent();
+      },
+      showConsentForm: () => {
+        calls.push(['admob.showConsentForm']);
+        return set.consentForm();
       },
       showBanner: (options: unknown) => {
         calls.push(['admob.showBanner', options]);
@@ -108,6 +135,8 @@ export function fake(): Fake {
     close: () => calls.push(['close']),
     log: (text) => calls.push(['log', text]),
     reserve: (position, height) => calls.push(['reserve', position, height]),
+    bannerHeight: (height) => calls.push(['bannerHeight', height]),
+    keptBannerHeight: () => set.keptBannerHeight,
   };
   const ask: Ask = (prompt, chosen) => {
     calls.push(['ask', prompt.title]);
@@ -118,6 +147,7 @@ export function fake(): Fake {
     view,
     ask,
     calls,
+    styles,
     set,
     emit: (plugin, event, data) => {
       for (const listener of registry.get(`${plugin}:${event}`) ?? []) listener(data);

@@ -19,13 +19,105 @@ import {
   shellFiles,
   startDocumentProblems,
 } from '../../build/native.ts';
-import { loadSettings, overrides } from '../../build/settings.ts';
+import { loadSettings, overrides, SettingsError } from '../../build/settings.ts';
 import type { Settings } from '../../www/config.ts';
 import { encipherSalted } from '../../www/services/portal/openssl.ts';
 
 const demo = loadSettings({});
 const shell = (env: NodeJS.ProcessEnv = {}) => loadShellSettings(env);
 const appDocuments = Object.keys(documents(`${projectDir}www`));
+
+describe('loadSettings: each setting checked by its form, in every build', () => {
+  const problems = (env: NodeJS.ProcessEnv): string[] => {
+    try {
+      loadSettings(env);
+      return [];
+    } catch (error) {
+      if (!(error instanceof SettingsError)) throw error;
+      return error.problems;
+    }
+  };
+  const passphrase = demo.addressPassphrase;
+  const encipher = (address: string, pass = passphrase) => encipherSalted(new TextEncoder().encode(address), pass);
+
+  it.each([
+    ['VANTIK_CONTENT_BASE', 'notaurl'],
+    ['VANTIK_CONTENT_BASE', 'cms.example.org'],
+    ['VANTIK_CONTENT_BASE', 'ftp://cms.example.org'],
+    ['VANTIK_CONTENT_BASE', 'https://cms.example.org/?site=2'],
+    ['VANTIK_CONTENT_BASE', 'https://admin:secret@cms.example.org'],
+    ['VANTIK_CONTENT_BASE', '//cms.example.org'],
+    ['VANTIK_MEMBER_BASE', 'https://'],
+    ['VANTIK_PORTAL_ADDRESS', 'https://portal.fenmarsh.example'],
+    ['VANTIK_CRM_ADDRESS', encipher('https://crm.fenmarsh.example', 'another-passph')],
+    ['VANTIK_PORTAL_ADDRESS', encipher('portal.fenmarsh.example')],
+    ['VANTIK_PORTAL_NAMESPACE', 'service.portal.fenmarsh.example/'],
+    ['VANTIK_CRM_NAMESPACE', 'http://service.crm.fenmarsh.example'],
+    ['VANTIK_PUSH_SENDER_ID', ''],
+    ['VANTIK_PUSH_SENDER_ID', '1048-5760-0123'],
+    ['VANTIK_AD_UNIT_ANDROID', ''],
+    ['VANTIK_AD_UNIT_ANDROID', 'ca-app-pub-3940256099942544~3347511713'],
+    ['VANTIK_AD_UNIT_IOS', 'ca-app-pub-394025609994254/2934735716'],
+    ['VANTIK_AD_UNIT_IOS', 'pub-3940256099942544/2934735716'],
+    ['VANTIK_MAP_ADDRESS', 'javascript:alert(1)'],
+    ['VANTIK_MAP_ADDRESS', 'maps.example/embed'],
+    ['VANTIK_STORE_LISTING_ADDRESS', 'play.google.com/store/apps/details?id=x'],
+    ['VANTIK_RATING_STORE_ADDRESS', 'details?id=org.example'],
+    ['VANTIK_VIDEO_HOSTS', 'player.example'],
+    ['VANTIK_AD_UNIT_ID', 'ca-app-pub-1234567890123456/1234567890'],
+  ])('%s=%j stops the build with one line naming the variable', (variable, text) => {
+    const lines = problems({ [variable]: text });
+    expect(lines).toHaveLength(1);
+    expect(lines[0]?.startsWith(`${variable} `)).toBe(true);
+    expect(lines[0]).not.toMatch(/\n/);
+  });
+
+  it('shows no value: a password in an address stays out of the line', () => {
+    expect(problems({ VANTIK_CONTENT_BASE: 'https://admin:s3cret@cms.example.org' }).join('\n')).not.toContain(
+      's3cret',
+    );
+  });
+
+  it.each([
+    ['VANTIK_CONTENT_BASE', ''],
+    ['VANTIK_CONTENT_BASE', 'https://cms.example.org'],
+    ['VANTIK_CONTENT_BASE', 'http://10.0.2.2:5173/'],
+    ['VANTIK_CONTENT_BASE', 'https://example.org/vantik'],
+    ['VANTIK_MEMBER_BASE', '/members'],
+    ['VANTIK_PORTAL_ADDRESS', encipher('https://portal.fenmarsh.example/ResidentPortal')],
+    ['VANTIK_CRM_ADDRESS', encipher('/crm')],
+    ['VANTIK_PORTAL_NAMESPACE', 'urn:fenmarsh:portal/'],
+    ['VANTIK_PUSH_SENDER_ID', '98765432101'],
+    ['VANTIK_AD_UNIT_ANDROID', 'ca-app-pub-1234567890123456/1234567890'],
+    ['VANTIK_MAP_ADDRESS', 'https://maps.example/embed?q=vantik'],
+    ['VANTIK_STORE_LISTING_ADDRESS', 'itms-apps://apps.apple.com/app/id123'],
+    ['VANTIK_RATING_STORE_ADDRESS', 'market://details?id=org.example'],
+    ['VANTIK_AD_UNIT_ID', ''],
+  ])('%s=%j builds', (variable, text) => {
+    expect(problems({ [variable]: text })).toEqual([]);
+  });
+
+  it('names each wrong setting on its own line: a passphrase that fits neither enciphered address names both', () => {
+    expect(problems({ VANTIK_ADDRESS_PASSPHRASE: 'another-passph', VANTIK_CONTENT_BASE: 'notaurl' })).toEqual([
+      expect.stringMatching(/^VANTIK_CONTENT_BASE is not a service base address/),
+      expect.stringMatching(/^VANTIK_PORTAL_ADDRESS does not decipher with VANTIK_ADDRESS_PASSPHRASE/),
+      expect.stringMatching(/^VANTIK_CRM_ADDRESS does not decipher with VANTIK_ADDRESS_PASSPHRASE/),
+    ]);
+  });
+
+  it('reads a new passphrase unchecked for npm run encipher, which makes the addresses that will fit it', () => {
+    expect(loadSettings({ VANTIK_ADDRESS_PASSPHRASE: 'another-passph' }, { formed: false }).addressPassphrase).toBe(
+      'another-passph',
+    );
+  });
+
+  it("the demo's ad units are the ad network's published test banners, one per platform", () => {
+    expect([demo.adUnitAndroid, demo.adUnitIos]).toEqual([
+      'ca-app-pub-3940256099942544/6300978111',
+      'ca-app-pub-3940256099942544/2934735716',
+    ]);
+  });
+});
 
 describe('loadShellSettings', () => {
   it('gives the demo values without problems: a placeholder app id and the ad network test app ids', () => {
@@ -146,7 +238,8 @@ describe('releaseProblems', () => {
     portalNamespace: 'http://service.portal.fenmarsh.org/',
     crmNamespace: 'http://service.crm.fenmarsh.org/',
     pushSenderId: '123456789012',
-    adUnitId: 'ca-app-pub-1234567890123456/1234567890',
+    adUnitAndroid: 'ca-app-pub-1234567890123456/1234567890',
+    adUnitIos: 'ca-app-pub-1234567890123456/0987654321',
     mapAddress: 'https://maps.example/embed?q=vantik',
     videoHosts: 'https://www.youtube-nocookie.com',
     emergencyPhone: '+911800200911',
@@ -172,11 +265,21 @@ describe('releaseProblems', () => {
     const named = problems
       .filter((line) => line.endsWith(' still holds its demo value'))
       .map((line) => line.split(' ')[0]);
+    // The ad ids' demo values are the ad network's test ids: named as such instead.
+    const adIds = [
+      'VANTIK_AD_UNIT_ANDROID',
+      'VANTIK_AD_UNIT_IOS',
+      'VANTIK_ADMOB_APP_ID_ANDROID',
+      'VANTIK_ADMOB_APP_ID_IOS',
+    ];
     const expected = Object.entries(overrides)
-      .filter(([key]) => key !== 'startDocument' && key !== 'pictureHosts')
+      .filter(([key, variable]) => key !== 'startDocument' && key !== 'pictureHosts' && !adIds.includes(variable))
       .map(([, variable]) => variable);
-    expect(named).toEqual([...expected, 'VANTIK_APP_ID', 'VANTIK_ADMOB_APP_ID_ANDROID', 'VANTIK_ADMOB_APP_ID_IOS']);
+    expect(named).toEqual([...expected, 'VANTIK_APP_ID']);
     expect(named).toContain('VANTIK_CONTACT');
+    expect(
+      problems.filter((line) => line.includes("AdMob's published test ids")).map((line) => line.split(' ')[0]),
+    ).toEqual(adIds);
     // The demo's enciphered addresses are paths on the page's own origin: no service address at all.
     for (const variable of ['VANTIK_PORTAL_ADDRESS', 'VANTIK_CRM_ADDRESS']) {
       expect(problems).toContain(
@@ -208,6 +311,22 @@ describe('releaseProblems', () => {
     const problems = releaseProblems({ ...institute, ...change }, demo, overrides, shells(instituteShell));
     expect(problems).toHaveLength(1);
     expect(problems[0]?.startsWith(start)).toBe(true);
+  });
+
+  it.each<[string, Partial<Settings>, Partial<ShellSettings>]>([
+    ['an Android test banner', { adUnitAndroid: 'ca-app-pub-3940256099942544/6300978111' }, {}],
+    ['an iOS test banner', { adUnitIos: 'ca-app-pub-3940256099942544/2934735716' }, {}],
+    ['a test app id', {}, { admobIos: 'ca-app-pub-3940256099942544~1458002511' }],
+  ])('refuses %s: it serves test ads only', (_what, change, shellChange) => {
+    const problems = releaseProblems(
+      { ...institute, ...change },
+      demo,
+      overrides,
+      shells({ ...instituteShell, ...shellChange }),
+    );
+    expect(problems).toEqual([
+      expect.stringMatching(/ holds one of AdMob's published test ids, which serve test ads only/),
+    ]);
   });
 
   it('never shows a value: the passphrase and the addresses stay out of the lines', () => {
@@ -273,7 +392,11 @@ describe('what the phone build writes', () => {
       appName: institute.appName,
       webDir: 'dist-phone',
       server: { androidScheme: 'https', appStartPath: '/index.html' },
-      plugins: { CapacitorHttp: { enabled: false }, PushNotifications: { presentationOptions: [] } },
+      plugins: {
+        CapacitorHttp: { enabled: false },
+        PushNotifications: { presentationOptions: [] },
+        SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
+      },
     });
   });
 

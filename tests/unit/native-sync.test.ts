@@ -118,6 +118,24 @@ describe('npm run build:native refuses bad settings before it writes anything', 
       ['VANTIK_HTTP_HOSTS does not name 10.0.2.2'],
     ],
     ['a contact that is not JSON', { VANTIK_CONTACT: '{phone: 1}' }, ['VANTIK_CONTACT is not JSON']],
+    [
+      'settings of the wrong form, in any build',
+      {
+        VANTIK_CONTENT_BASE: 'notaurl',
+        VANTIK_PUSH_SENDER_ID: 'sender-1',
+        VANTIK_AD_UNIT_IOS: 'ca-app-pub-3940256099942544~1458002511',
+      },
+      [
+        'VANTIK_CONTENT_BASE is not a service base address',
+        'VANTIK_PUSH_SENDER_ID is not a push sender id',
+        'VANTIK_AD_UNIT_IOS is not an AdMob ad unit id',
+      ],
+    ],
+    [
+      'the one ad unit id of before',
+      { VANTIK_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1234567890' },
+      ['VANTIK_AD_UNIT_ID is no longer read: an ad unit id belongs to one platform'],
+    ],
   ])('%s: one line each, naming the variable', async (_what, settings, starts) => {
     const root = emptyRoot();
     const { code, stderr } = await cli(['native'], root, settings);
@@ -137,12 +155,21 @@ describe('npm run build:native refuses bad settings before it writes anything', 
     ]);
     for (const result of [flag, variable, hosts]) expect(result.code).toBe(1);
     expect(variable.stderr).toBe(flag.stderr);
-    for (const name of ['VANTIK_CONTENT_BASE', 'VANTIK_ADDRESS_PASSPHRASE', 'VANTIK_AD_UNIT_ID', 'VANTIK_CONTACT']) {
+    for (const name of ['VANTIK_CONTENT_BASE', 'VANTIK_ADDRESS_PASSPHRASE', 'VANTIK_CONTACT']) {
       expect(flag.stderr).toContain(`build:native: ${name} still holds its demo value\n`);
       expect(hosts.stderr).toContain(`build:hosts: ${name} still holds its demo value\n`);
     }
+    // The demo ad ids are the ad network's test ids: a release build names them as such.
+    const testIds = "holds one of AdMob's published test ids, which serve test ads only: a release needs the app's own";
+    for (const name of ['VANTIK_AD_UNIT_ANDROID', 'VANTIK_AD_UNIT_IOS']) {
+      expect(flag.stderr).toContain(`build:native: ${name} ${testIds}\n`);
+      expect(hosts.stderr).toContain(`build:hosts: ${name} ${testIds}\n`);
+    }
+    expect(flag.stderr).toContain('build:native: VANTIK_APP_ID still holds its demo value\n');
+    for (const name of ['VANTIK_ADMOB_APP_ID_ANDROID', 'VANTIK_ADMOB_APP_ID_IOS']) {
+      expect(flag.stderr).toContain(`build:native: ${name} ${testIds}\n`);
+    }
     for (const name of ['VANTIK_APP_ID', 'VANTIK_ADMOB_APP_ID_ANDROID', 'VANTIK_ADMOB_APP_ID_IOS']) {
-      expect(flag.stderr).toContain(`build:native: ${name} still holds its demo value\n`);
       expect(hosts.stderr).not.toContain(name);
     }
     expect(flag.stderr).not.toContain('VANTIK_START_DOCUMENT');
@@ -167,6 +194,18 @@ describe('npm run build:native refuses bad settings before it writes anything', 
       'build:native: stopped; nothing was built',
     ]);
     expect(existsSync(join(root, 'dist-phone'))).toBe(false);
+  });
+
+  it('the web build and the dev server stop on a setting of the wrong form too, with its line and no stack', async () => {
+    const out = emptyRoot();
+    const vite = join(projectDir, 'node_modules/vite/bin/vite.js');
+    const { code, stdout, stderr } = await node([vite, 'build', '--outDir', out], projectDir, {
+      VANTIK_CONTENT_BASE: 'notaurl',
+    });
+    expect(code).toBe(1);
+    expect(stdout + stderr).toContain('VANTIK_CONTENT_BASE is not a service base address');
+    expect(stdout + stderr).not.toMatch(/^\s+at /m);
+    expect(readdirSync(out)).toEqual([]);
   });
 
   it('an unknown option is a usage error', async () => {

@@ -10,7 +10,7 @@ import { askInDialog, createNativeRating } from '../../www/platform/rating.nativ
 import type { BannerOptions, Confidential, Device, PushOptions, RatingPrompt } from '../../www/platform/types.ts';
 import { documentView } from '../../www/platform/webview.ts';
 import { type Fake, fake } from '../support/native-fakes.ts';
-import { aTaskLater } from '../support/promises.ts';
+import { aTaskLater, settle } from '../support/promises.ts';
 
 let phone: Fake;
 let device: Device;
@@ -332,33 +332,126 @@ describe('notification records', () => {
   });
 });
 
+describe('edge to edge', () => {
+  it('asks light status bar content, over the dark header, as the device starts', () => {
+    expect(phone.styles).toEqual([{ style: 'DARK', bar: 'StatusBar' }]);
+  });
+});
+
 describe('banner', () => {
   const options: BannerOptions = {
-    adId: 'ca-app-pub-0000000000000000/1000000001',
+    adId: 'ca-app-pub-3940256099942544/6300978111',
     position: 'bottom',
     overlap: true,
     offsetTopBar: false,
     isTesting: false,
     autoShow: true,
+    npa: true,
   };
+  const shown = {
+    adId: options.adId,
+    adSize: 'ADAPTIVE_BANNER',
+    position: 'BOTTOM_CENTER',
+    margin: 0,
+    isTesting: false,
+    npa: true,
+  };
+  const admob = () =>
+    phone.calls
+      .filter(([what]) => what.startsWith('admob.'))
+      .map(([what, detail]) => (what === 'admob.addListener' ? `${what} ${detail}` : what));
 
   it('is absent without the ad plugin', () => {
     phone.set.available.delete('AdMob');
     expect(device.banner()).toBeUndefined();
   });
 
-  it('initialises the ad plugin and shows an adaptive banner at the bottom, over the content', async () => {
+  it('asks the consent information, then initialises the ad plugin and shows a non-personalised adaptive banner at the bottom', async () => {
     const banner = device.banner();
     banner?.setOptions(options);
     banner?.createBannerView();
-    await aTaskLater();
+    await settle();
     expect(phone.calls).toEqual([
+      ['admob.addListener', 'bannerAdSizeChanged'],
+      ['admob.requestConsentInfo', {}],
       ['admob.initialize', {}],
-      [
-        'admob.showBanner',
-        { adId: options.adId, adSize: 'ADAPTIVE_BANNER', position: 'BOTTOM_CENTER', margin: 0, isTesting: false },
-      ],
+      ['admob.showBanner', shown],
     ]);
+  });
+
+  it.each<[string, () => Promise<unknown>, (() => Promise<unknown>) | undefined, string[], string[]]>([
+    [
+      'required and given through the form',
+      async () => ({ status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false }),
+      undefined,
+      ['admob.showConsentForm', 'admob.initialize', 'admob.showBanner'],
+      [],
+    ],
+    [
+      'refused in the form',
+      async () => ({ status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false }),
+      async () => ({ status: 'OBTAINED', canRequestAds: false }),
+      ['admob.showConsentForm'],
+      ['no banner: the ad consent does not allow ads'],
+    ],
+    [
+      'required without a form',
+      async () => ({ status: 'REQUIRED', isConsentFormAvailable: false, canRequestAds: false }),
+      undefined,
+      [],
+      ['no banner: the ad consent does not allow ads'],
+    ],
+    [
+      'failed to load',
+      () => Promise.reject(new Error('Publisher misconfiguration')),
+      undefined,
+      [],
+      ['no banner: the ad consent step failed: Publisher misconfiguration'],
+    ],
+    ['answered with no data', async () => null, undefined, [], ['no banner: the ad consent does not allow ads']],
+    [
+      'failed in the form',
+      async () => ({ status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false }),
+      () => Promise.reject(new Error('Error when show consent form')),
+      ['admob.showConsentForm'],
+      ['no banner: the ad consent step failed: Error when show consent form'],
+    ],
+  ])('consent %s', async (_how, consent, form, after, logged) => {
+    phone.set.consent = consent;
+    if (form) phone.set.consentForm = form;
+    device.banner()?.setOptions(options);
+    device.banner()?.createBannerView();
+    await settle();
+    expect(admob()).toEqual(['admob.addListener bannerAdSizeChanged', 'admob.requestConsentInfo', ...after]);
+    expect(only('log').map(([, text]) => text)).toEqual(logged);
+    expect(only('alert')).toEqual([]);
+  });
+
+  it("follows the banner's height for the room at the document's foot, ignoring sizes that are no height", async () => {
+    device.banner()?.setOptions(options);
+    device.banner()?.createBannerView();
+    await settle();
+    for (const size of [
+      { width: 390, height: 61 },
+      { height: -3 },
+      { height: 'tall' },
+      null,
+      { width: 0, height: 0 },
+    ]) {
+      phone.emit('admob', 'bannerAdSizeChanged', size);
+    }
+    expect(only('bannerHeight')).toEqual([
+      ['bannerHeight', 61],
+      ['bannerHeight', 0],
+    ]);
+    expect(only('reserve')).toEqual([]);
+  });
+
+  it('starts with the room of the banner an earlier document left on the screen', () => {
+    phone = fake();
+    phone.set.keptBannerHeight = 56;
+    device = createNativeDevice(phone.shell, phone.view);
+    expect(phone.calls).toEqual([['bannerHeight', 56]]);
   });
 
   it('keeps room for a banner that must not overlap, and reports a failed banner only to the log', async () => {
@@ -366,23 +459,25 @@ describe('banner', () => {
     const banner = device.banner();
     banner?.setOptions({ ...options, overlap: false, position: 'top', isTesting: true });
     banner?.createBannerView();
-    await aTaskLater();
+    await settle();
     phone.emit('admob', 'bannerAdSizeChanged', { width: 390, height: 62 });
     expect(only('admob.showBanner')[0]?.[1]).toMatchObject({ position: 'TOP_CENTER', isTesting: true });
     expect(only('reserve')).toEqual([['reserve', 'top', 62]]);
+    expect(only('bannerHeight')).toEqual([]);
     expect(only('log')).toEqual([['log', 'banner failed: no fill']]);
   });
 
-  it('is one service for the whole document: the plugin is set up once, each banner shown', async () => {
+  it('is one service for the whole document: consent and set-up once, each banner shown', async () => {
     const banner = device.banner();
     expect(device.banner()).toBe(banner);
-    banner?.setOptions({ ...options, overlap: false });
+    banner?.setOptions(options);
     banner?.createBannerView();
     device.banner()?.createBannerView();
-    await aTaskLater();
-    expect(phone.calls.map(([what, detail]) => (what.endsWith('addListener') ? `${what} ${detail}` : what))).toEqual([
-      'admob.initialize',
+    await settle();
+    expect(admob()).toEqual([
       'admob.addListener bannerAdSizeChanged',
+      'admob.requestConsentInfo',
+      'admob.initialize',
       'admob.showBanner',
       'admob.showBanner',
     ]);
@@ -390,7 +485,7 @@ describe('banner', () => {
 
   it('creates nothing before its options are set', async () => {
     device.banner()?.createBannerView();
-    await aTaskLater();
+    await settle();
     expect(phone.calls).toEqual([]);
   });
 });

@@ -101,7 +101,9 @@ function androidHeaders(appPlugins: readonly string[]): PluginHeader[] {
   const core = join(modulesDir, '@capacitor/android/capacitor/src/main/java/com/getcapacitor');
   // Every plugin inherits the listener and permission methods of the Plugin base class.
   const inherited = javaMethods(readFileSync(join(core, 'Plugin.java'), 'utf8'));
-  const builtIn = ['CapacitorCookies', 'WebView', 'CapacitorHttp'].map((name) => join(core, 'plugin', `${name}.java`));
+  const builtIn = ['CapacitorCookies', 'WebView', 'CapacitorHttp', 'SystemBars'].map((name) =>
+    join(core, 'plugin', `${name}.java`),
+  );
   const installed = pluginPackages('android').flatMap((name) =>
     sourceFiles(join(modulesDir, name, 'android'), '.java'),
   );
@@ -183,7 +185,7 @@ function swiftPlugins(files: string[]): PluginHeader[] {
 
 function iosHeaders(): PluginHeader[] {
   const core = join(modulesDir, '@capacitor/ios/Capacitor/Capacitor/Plugins');
-  const builtIn = ['CapacitorHttp', 'Console', 'WebView', 'CapacitorCookies'].map((name) =>
+  const builtIn = ['CapacitorHttp', 'Console', 'WebView', 'CapacitorCookies', 'SystemBars'].map((name) =>
     join(core, `${name}.swift`),
   );
   const installed = pluginPackages('ios').flatMap((name) => sourceFiles(join(modulesDir, name, 'ios'), '.swift'));

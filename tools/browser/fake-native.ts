@@ -76,6 +76,25 @@ export interface FakeNativeOptions {
    * plugin's place, with its own header and its own answers (see pushStandIn).
    */
   pushStandIn?: boolean;
+  /**
+   * The system bars' insets in CSS pixels (status bar at the top, navigation bar at the foot), as
+   * an edge-to-edge phone has them: the web view's own safe area (`env(safe-area-inset-*)`), and on
+   * Android also the `--safe-area-inset-*` properties that Capacitor's system bars support writes
+   * into each document (its `insetsHandling` "css"). None unless set.
+   */
+  insets?: Insets;
+  /** The shell's `SystemBars.insetsHandling` ("css" by default, as the plugin's own). */
+  insetsHandling?: 'css' | 'native' | 'disable';
+  /** The size of the banner the AdMob plugin reports after `showBanner`. */
+  bannerSize?: { width: number; height: number };
+}
+
+/** Insets of the four edges, in CSS pixels. */
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
 }
 
 interface Listener {
@@ -264,6 +283,34 @@ export class FakeNative {
     await this.send(this.doc.id, result);
   }
 
+  /**
+   * Puts the phone's system bars around `page`: the web view's safe area for every document, and
+   * on Android, once each document has committed, the inset properties Capacitor's system bars
+   * support writes (SystemBars.injectSafeAreaCSS, by the same script), when its insets handling is
+   * "css". Call before the first document loads.
+   */
+  async attach(page: Page): Promise<void> {
+    const insets = this.settings.insets;
+    if (!insets || (this.settings.insetsHandling ?? 'css') === 'disable') return;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+    if (this.platform !== 'android' || (this.settings.insetsHandling ?? 'css') !== 'css') return;
+    const script = ['top', 'right', 'bottom', 'left']
+      .map(
+        (edge) =>
+          `document.documentElement.style.setProperty("--safe-area-inset-${edge}", "${Math.trunc(insets[edge as keyof Insets])}px");`,
+      )
+      .join('\n');
+    const injected = `try {\n${script}\n} catch(e) { console.error('Error injecting safe area CSS:', e); }`;
+    page.on('domcontentloaded', () => {
+      if (new URL(page.url()).origin !== SERVED_ORIGIN) return;
+      // Evaluated as the native side evaluates it, outside the document's security policy.
+      page.evaluate(injected).catch(() => {
+        // The document went away meanwhile.
+      });
+    });
+  }
+
   /** Installs the bridge and this native side on every document of `context` from the shell's origin. */
   async install(context: BrowserContext): Promise<void> {
     await context.exposeBinding('__vantikNative', (source, doc: string, name: string, message: unknown) => {
@@ -394,7 +441,7 @@ export class FakeNative {
         await this.emit('PushNotifications', 'registration', { value: this.settings.pushToken ?? 'fcm-token-1' }, true);
       }
     } else if (key === 'AdMob.showBanner') {
-      await this.emit('AdMob', 'bannerAdSizeChanged', { width: 390, height: 61 });
+      await this.emit('AdMob', 'bannerAdSizeChanged', this.settings.bannerSize ?? { width: 390, height: 61 });
       await this.emit('AdMob', 'bannerAdLoaded', {});
     }
   }
@@ -581,7 +628,20 @@ function defaultHandlers(platform: Platform): Record<string, MethodHandler> {
     'PushNotifications.*': () => ({ data: {} }),
     'Badge.*': () => ({ data: {} }),
     'Browser.*': () => ({ data: {} }),
+    // The ad network's consent (UMP): by default none is needed, as outside the regions that ask for it.
+    'AdMob.requestConsentInfo': () => ({
+      data: {
+        status: 'NOT_REQUIRED',
+        isConsentFormAvailable: false,
+        canRequestAds: true,
+        privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+      },
+    }),
+    'AdMob.showConsentForm': () => ({
+      data: { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' },
+    }),
     'AdMob.*': () => ({ data: {} }),
+    'SystemBars.*': () => ({ data: {} }),
     'CapacitorHttp.request': (call, native) => native.request(call),
     'CapacitorCookies.*': () => ({ data: {} }),
     'WebView.*': () => ({ data: {} }),

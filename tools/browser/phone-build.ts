@@ -80,6 +80,14 @@ export function bridgePatchesFetch(): boolean {
   return config.plugins?.CapacitorHttp?.enabled === true;
 }
 
+/** How the shell's config, as the phone build writes it, has Capacitor's system bars support hand the insets to the page. */
+export function insetsHandling(): 'css' | 'native' | 'disable' {
+  const config = capacitorConfig(loadSettings({}), loadShellSettings({}).value) as {
+    plugins?: { SystemBars?: { insetsHandling?: 'css' | 'native' | 'disable' } };
+  };
+  return config.plugins?.SystemBars?.insetsHandling ?? 'css';
+}
+
 /** Where the phone's network reaches a service host: the demo services at `origin`. */
 export function demoServicesAt(origin: string): (url: URL) => string {
   return (url) =>

@@ -4,7 +4,7 @@
 
 import { Capacitor } from '@capacitor/core';
 import { createNativeDevice } from './native.ts';
-import { AdMob, App, Badge, Browser, Network, PushNotifications } from './plugins.ts';
+import { AdMob, App, Badge, Browser, Network, PushNotifications, SystemBars } from './plugins.ts';
 import { isNativeShell, OUTSIDE_SHELL } from './shell.ts';
 import type { Device, Store } from './types.ts';
 
@@ -23,6 +23,7 @@ export function createBackend(): Device {
     badge: Badge,
     browser: Browser,
     admob: AdMob,
+    systemBars: SystemBars,
   });
 }
 

@@ -9,7 +9,8 @@
 // - iOS lets no app end itself: exit empties the document and stops its timers instead.
 // - Media playback is the web view's own audio, for file names inside the app only.
 // - The banner's top status-bar offset and interstitial auto-show have no counterpart: the banner
-//   takes no offset, and the app requests no interstitials.
+//   takes no offset (the plugin itself keeps it above the navigation bar), and the app requests no
+//   interstitials. The banner waits for the ad network's consent step (see adsAllowed).
 
 import { asRecord, messageOf } from '../lib/values.ts';
 import { phoneEvents } from './listeners.ts';
@@ -48,15 +49,19 @@ export interface NativeShell {
     ): Promise<Handle>;
   };
   badge: { set(options: { count: number }): Promise<void> };
+  systemBars: { setStyle(options: { style: 'DARK' | 'LIGHT' | 'DEFAULT'; bar?: 'StatusBar' }): Promise<void> };
   browser: { open(options: { url: string }): Promise<void> };
   admob: {
     initialize(options?: Record<string, unknown>): Promise<void>;
+    requestConsentInfo(options?: Record<string, unknown>): Promise<unknown>;
+    showConsentForm(): Promise<unknown>;
     showBanner(options: {
       adId: string;
       adSize?: string;
       position?: string;
       margin?: number;
       isTesting?: boolean;
+      npa?: boolean;
     }): Promise<void>;
     addListener(
       eventName: 'bannerAdSizeChanged',
@@ -130,6 +135,14 @@ export function createNativeDevice(shell: NativeShell, view: WebView = documentV
     }
   };
   const fail = (what: string) => (error: unknown) => view.log(`${what} failed: ${messageOf(error)}`);
+  // The app draws edge to edge: its header, in the brand's dark colours, lies under the status
+  // bar, whose clock and icons are therefore light, whatever the phone's appearance. (The
+  // navigation bar follows the phone's appearance, over the content.)
+  shell.systemBars.setStyle({ style: 'DARK', bar: 'StatusBar' }).catch(fail('status bar style'));
+  // A banner shown by an earlier document stays on the screen while this one loads (the plugin
+  // keeps it): its room is kept from the start.
+  const kept = view.keptBannerHeight();
+  if (kept !== undefined) view.bannerHeight(kept);
 
   /** Offline and online are the changes of the network status; an offline start counts as one. */
   function watchNetwork(): void {
@@ -154,11 +167,37 @@ export function createNativeDevice(shell: NativeShell, view: WebView = documentV
 
   let push: PushService | undefined;
 
-  /** The document's one banner service: its options, the plugin set up once, then each banner shown. */
+  /**
+   * The ad network's consent step, before the first banner: the consent information first; where
+   * consent is required and the network has a form for it, the form; where none is needed the
+   * answer comes at once. Whether ads may be requested; a failed step or a refusal means no banner,
+   * and only a log line says so.
+   */
+  async function adsAllowed(): Promise<boolean> {
+    let info: unknown;
+    try {
+      info = await shell.admob.requestConsentInfo({});
+      const asked = asRecord(info);
+      if (asked?.status === 'REQUIRED' && asked.isConsentFormAvailable === true) {
+        info = await shell.admob.showConsentForm();
+      }
+    } catch (error) {
+      view.log(`no banner: the ad consent step failed: ${messageOf(error)}`);
+      return false;
+    }
+    if (asRecord(info)?.canRequestAds === true) return true;
+    view.log('no banner: the ad consent does not allow ads');
+    return false;
+  }
+
+  /**
+   * The document's one banner service: its options; the banner's size followed; the consent step
+   * and the plugin's set-up once; then each banner shown.
+   */
   function createBanner(): BannerService {
     let options: BannerOptions | undefined;
-    let started: Promise<void> | undefined;
-    let reserving = false;
+    let following: Promise<unknown> | undefined;
+    let started: Promise<boolean> | undefined;
     return {
       setOptions(given) {
         options = { ...given };
@@ -167,12 +206,20 @@ export function createNativeDevice(shell: NativeShell, view: WebView = documentV
         const chosen = options;
         if (!chosen || exited) return;
         const show = async () => {
-          started ??= shell.admob.initialize({});
-          await started;
-          if (!chosen.overlap && !reserving) {
-            reserving = true;
-            await shell.admob.addListener('bannerAdSizeChanged', (size) => view.reserve(chosen.position, size.height));
-          }
+          // The banner's real height: a banner over the content leaves the document's foot room
+          // to scroll clear of it; one that must not overlap takes its room from the document.
+          following ??= shell.admob.addListener('bannerAdSizeChanged', (size) => {
+            const height = Number(asRecord(size)?.height);
+            if (!Number.isFinite(height) || height < 0 || exited) return;
+            if (!chosen.overlap) view.reserve(chosen.position, height);
+            else if (chosen.position === 'bottom') view.bannerHeight(height);
+          });
+          await following;
+          started ??= adsAllowed().then(async (allowed) => {
+            if (allowed) await shell.admob.initialize({});
+            return allowed;
+          });
+          if (!(await started) || exited) return;
           // A banner shown by an earlier document is updated in place by the plugin.
           await shell.admob.showBanner({
             adId: chosen.adId,
@@ -180,6 +227,7 @@ export function createNativeDevice(shell: NativeShell, view: WebView = documentV
             position: chosen.position === 'top' ? 'TOP_CENTER' : 'BOTTOM_CENTER',
             margin: 0,
             isTesting: chosen.isTesting,
+            npa: chosen.npa,
           });
         };
         show().catch(fail('banner'));

@@ -3,7 +3,7 @@
 // web implementations (loaded on demand in a plain browser, where the phone build runs nothing)
 // and option enums, none of which the phone shell uses. Only their types are taken.
 //
-// Capacitor's own HTTP plugin is registered here too, without the web implementation that
+// Capacitor's own HTTP and system bars plugins are registered here too, without the web implementation that
 // @capacitor/core registers it with: the phone build tells the bundler that a registration whose
 // plugin nothing uses can go (build/native.ts), so core's own registrations of its HTTP and
 // cookie plugins, and their web implementations, are left out, and this is the only one.
@@ -28,3 +28,14 @@ export interface HttpPlugin {
 }
 
 export const CapacitorHttp = registerPlugin<HttpPlugin>('CapacitorHttp');
+
+/**
+ * Capacitor's own system bars plugin, of which the app sets the style only (the bars' insets reach
+ * the documents' CSS by themselves). @capacitor/core does not export its type; the values are the
+ * texts its native side reads.
+ */
+export interface SystemBarsPlugin {
+  setStyle(options: { style: 'DARK' | 'LIGHT' | 'DEFAULT'; bar?: 'StatusBar' | 'NavigationBar' }): Promise<void>;
+}
+
+export const SystemBars = registerPlugin<SystemBarsPlugin>('SystemBars');

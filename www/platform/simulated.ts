@@ -112,17 +112,28 @@ function documentName(): string {
   return file.replace(/\.html$/, '') || 'index';
 }
 
-/** The banner the simulated ad service shows: a strip over the bottom of the content. */
+/** The height of the simulated banner: a phone's adaptive banner is about this tall. */
+const SIM_BANNER_HEIGHT = 50;
+
+/**
+ * The banner the simulated ad service shows: a strip over the bottom of the content, above the
+ * navigation bar's inset, as the ad plugin places it. Its height goes to `--banner-height`, as
+ * the phone's banner size does, so the document keeps its end and its footer clear of it.
+ */
 function showBannerStrip(options: BannerOptions): void {
   const strip = document.createElement('aside');
   strip.className = 'sim-banner';
   strip.setAttribute('aria-label', 'Advertisement');
   strip.textContent = `Ad · ${options.adId}`;
   strip.style.cssText =
-    'position:fixed;left:0;right:0;height:50px;z-index:1000;display:flex;align-items:center;' +
-    'justify-content:center;background:#1f2937;color:#f9fafb;font:600 13px/1 system-ui,sans-serif;' +
-    `${options.position === 'top' ? 'top:0' : 'bottom:0'}`;
+    `position:fixed;left:0;right:0;height:${SIM_BANNER_HEIGHT}px;z-index:1000;display:flex;align-items:center;` +
+    'justify-content:center;padding:0 12px;text-align:center;background:#1f2937;color:#f9fafb;' +
+    'font:600 13px/1.3 system-ui,sans-serif;overflow-wrap:anywhere;' +
+    `${options.position === 'top' ? 'top:var(--inset-top,0px)' : 'bottom:var(--inset-bottom,0px)'}`;
   document.body.append(strip);
+  if (options.position === 'bottom' && options.overlap) {
+    document.documentElement.style.setProperty('--banner-height', `${SIM_BANNER_HEIGHT}px`);
+  }
 }
 
 export function createSimulatedDevice(): Device {

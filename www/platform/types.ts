@@ -44,6 +44,8 @@ export interface BannerOptions {
   isTesting: boolean;
   /** Show an interstitial as soon as one has loaded. */
   autoShow: boolean;
+  /** Ask for non-personalised ads only. */
+  npa: boolean;
 }
 
 export interface BannerService {

@@ -1,6 +1,7 @@
 // The web view's own facilities as the phone backend uses them: the local store, the message
 // box, the history, addresses handed outside, sound, the closed page and the room kept for a
-// banner (the rating dialog is rating.native.ts's). The backend takes them as an argument, so its tests hand it a fake.
+// banner or left clear under it (the rating dialog is rating.native.ts's). The backend takes
+// them as an argument, so its tests hand it a fake.
 import { localStore } from './storage.ts';
 import type { Store } from './types.ts';
 
@@ -17,7 +18,17 @@ export interface WebView {
   log(text: string): void;
   /** Lays room for a banner that must not lie over the content. */
   reserve(position: 'top' | 'bottom', height: number): void;
+  /**
+   * The height of the banner that lies over the document's foot (0: none), for the room the
+   * document keeps clear (`--banner-height`); kept for the next document, which the banner stays on.
+   */
+  bannerHeight(height: number): void;
+  /** The banner height an earlier document of this run left, if any. */
+  keptBannerHeight(): number | undefined;
 }
+
+/** Where the banner's height is kept across the documents of one run of the app. */
+const BANNER_HEIGHT_KEY = 'vantik-banner-height';
 
 /** The document's own facilities. */
 export function documentView(): WebView {
@@ -31,6 +42,24 @@ export function documentView(): WebView {
     log: (text) => console.info(`[vantik] ${text}`),
     reserve(position, height) {
       document.body.style.setProperty(position === 'top' ? 'padding-top' : 'padding-bottom', `${height}px`);
+    },
+    bannerHeight(height) {
+      document.documentElement.style.setProperty('--banner-height', `${height}px`);
+      try {
+        sessionStorage.setItem(BANNER_HEIGHT_KEY, String(height));
+      } catch {
+        // Without a session store the next document starts with no room; its banner size comes soon.
+      }
+    },
+    keptBannerHeight() {
+      let text: string | null = null;
+      try {
+        text = sessionStorage.getItem(BANNER_HEIGHT_KEY);
+      } catch {
+        return undefined;
+      }
+      const height = Number(text);
+      return text !== null && text !== '' && Number.isFinite(height) && height >= 0 ? height : undefined;
     },
   };
 }

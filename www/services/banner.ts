@@ -3,15 +3,20 @@
 import { device } from '../platform/device.ts';
 import type { BannerOptions } from '../platform/types.ts';
 
-/** The banner options, the same on every screen. */
-export function bannerOptions(): BannerOptions {
+/**
+ * The banner options, the same on every screen. An ad unit belongs to one platform: the phone's
+ * platform picks the unit (iOS its own, every other platform Android's). The ads are
+ * non-personalised, so the app tracks no one and asks no tracking permission.
+ */
+export function bannerOptions(platform: string | undefined): BannerOptions {
   return {
-    adId: __VANTIK_AD_UNIT_ID__,
+    adId: platform === 'iOS' ? __VANTIK_AD_UNIT_IOS__ : __VANTIK_AD_UNIT_ANDROID__,
     position: 'bottom',
     overlap: true,
     offsetTopBar: false,
     isTesting: false,
     autoShow: true,
+    npa: true,
   };
 }
 
@@ -19,7 +24,7 @@ export function bannerOptions(): BannerOptions {
 export function setupBanner(): void {
   const service = device.banner();
   if (!service) return;
-  service.setOptions(bannerOptions());
+  service.setOptions(bannerOptions(device.platformName()));
   service.createBannerView();
 }
 
