@@ -22,7 +22,7 @@ export default defineConfig({
           name: 'browser',
           include: ['tests/browser/**/*.test.ts'],
           environment: 'node',
-          globalSetup: ['tests/browser/setup.ts'],
+          globalSetup: ['tests/support/browser/setup.ts'],
           testTimeout: 30_000,
           // A page on a loaded machine may take seconds to do what a quiet one does at once.
           expect: { poll: { timeout: 10_000 } },

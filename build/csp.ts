@@ -22,9 +22,9 @@
 import { createHash } from 'node:crypto';
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import type { Settings } from '../www/config.ts';
+import { decipherSalted } from '../www/lib/openssl.ts';
+import { isWebAddress } from '../www/lib/webaddress.ts';
 import { CLOSED_STYLE } from '../www/platform/closed.ts';
-import { decipherSalted } from '../www/services/portal/openssl.ts';
-import { isWebAddress } from '../www/services/portal/webaddress.ts';
 
 export interface PolicyOptions {
   settings: Settings;

@@ -16,8 +16,8 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { normalizePath, type Plugin } from 'vite';
 import type { Settings } from '../www/config.ts';
-import { decipherSalted } from '../www/services/portal/openssl.ts';
-import { isWebAddress } from '../www/services/portal/webaddress.ts';
+import { decipherSalted } from '../www/lib/openssl.ts';
+import { isWebAddress } from '../www/lib/webaddress.ts';
 
 /** The phone build's web folder, in the project: what `npx cap sync` copies into both projects. */
 export const PHONE_WEB_DIR = 'dist-phone';
@@ -26,7 +26,7 @@ export const PHONE_WEB_DIR = 'dist-phone';
  * Functions whose call the phone build may leave out where nothing uses its result. Capacitor's
  * `registerPlugin` only records the plugin's proxy (and its web implementation, for a plain
  * browser) and hands the proxy back; @capacitor/core calls it at load for its own HTTP and cookie
- * plugins with their web implementations, which the shell never runs (www/platform/plugins.ts
+ * plugins with their web implementations, which the shell never runs (www/platform/native/plugins.ts
  * registers the HTTP plugin without one; nothing of the app uses the cookie plugin). A plugin the
  * shell's native side exports stays reachable by name whether or not the page registered it.
  */

@@ -4,8 +4,8 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Settings } from '../www/config.ts';
-import { decipherSalted } from '../www/services/portal/openssl.ts';
-import { isWebAddress } from '../www/services/portal/webaddress.ts';
+import { decipherSalted } from '../www/lib/openssl.ts';
+import { isWebAddress } from '../www/lib/webaddress.ts';
 import { pictureHostSources, videoHostSources } from './csp.ts';
 
 const demoFile = fileURLToPath(new URL('../settings.demo.json', import.meta.url));

@@ -3,8 +3,8 @@
 import './member-signin.css';
 import '../www/kit/forms.css';
 import { bindActions } from '../www/kit/page.ts';
+import { backToSignIn } from '../www/kit/signinForm.ts';
 import { forgotpass, login, register, signout } from '../www/services/loginValidate.ts';
-import { backToSignIn } from '../www/services/signin.ts';
 
 // One button per operation, and the forgotten-password panel's way back to the sign-in.
 bindActions({ login, forgotpass, register, signout, backToSignIn });

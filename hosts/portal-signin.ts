@@ -4,8 +4,8 @@ import './portal.css';
 import '../www/kit/forms.css';
 import '../www/services/Test.ts';
 import { bindActions } from '../www/kit/page.ts';
+import { backToSignIn } from '../www/kit/signinForm.ts';
 import { a, forgotpass } from '../www/services/settings.ts';
-import { backToSignIn } from '../www/services/signin.ts';
 
 // One button per operation, and the forgotten-password panel's way back to the sign-in.
 bindActions({ a, forgotpass, backToSignIn });

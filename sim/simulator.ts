@@ -1,6 +1,6 @@
 // The device simulator: the app in a phone-sized frame, with the phone's buttons, its set-up,
 // push events, the local store and a live journal of device effects and service requests.
-import type { JournalRecord, SimCommand, SimConfig } from '../www/platform/simulated.ts';
+import type { JournalRecord, SimCommand, SimConfig } from '../www/platform/simulated/device.ts';
 import type { RequestRecord } from './server.ts';
 
 const CONFIG_KEY = 'vantik-sim-config';

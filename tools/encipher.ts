@@ -11,8 +11,8 @@
 //   printf '%s' "$ADDRESS" | openssl enc -aes-256-cbc -md md5 -a -A -salt -pass "pass:$PASSPHRASE"
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { decipherSalted, encipherSalted } from '../www/services/portal/openssl.ts';
-import { isRootPath, isWebAddress } from '../www/services/portal/webaddress.ts';
+import { decipherSalted, encipherSalted } from '../www/lib/openssl.ts';
+import { isRootPath, isWebAddress } from '../www/lib/webaddress.ts';
 import { checked, readOptions, UsageError } from './cli.ts';
 
 /** The passphrase length the settings are made with. */

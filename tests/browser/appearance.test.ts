@@ -1,6 +1,6 @@
 // The app's look in the two appearances a phone may ask for: each screen follows the phone.
 import { describe, expect, it } from 'vitest';
-import { openApp } from './harness.ts';
+import { openApp } from '../support/browser/harness.ts';
 
 /** The relative luminance of a computed `rgb(...)` colour (0 black, 1 white). */
 function luminance(colour: string): number {

@@ -1,8 +1,16 @@
 // The calendar screen against the demo member service: the month-and-year picker, Submit and
 // its pictures, bad answers, the sign-out popup and what the screen does not start.
 import { describe, expect, it } from 'vitest';
+import {
+  type AppPage,
+  expectCount,
+  expectVisible,
+  json,
+  openApp,
+  sendToPhone,
+  waitForDoc,
+} from '../support/browser/harness.ts';
 import { deferred } from '../support/promises.ts';
-import { type AppPage, expectCount, expectVisible, json, openApp, sendToPhone, waitForDoc } from './harness.ts';
 
 const field = (app: AppPage) => app.page.getByLabel('Date :');
 const picker = (app: AppPage) => app.page.getByRole('dialog', { name: 'Choose a month' });

@@ -2,7 +2,7 @@
 // the dev server's client adds, and the app works under it without breaking it.
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectCount, expectVisible, openApp } from './harness.ts';
+import { expectCount, expectVisible, openApp } from '../support/browser/harness.ts';
 
 let server: ViteDevServer;
 let base: string;

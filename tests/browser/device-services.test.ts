@@ -2,8 +2,8 @@
 // built app in Chromium, read off the simulated phone's journal.
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { loadSettings } from '../../build/settings.ts';
+import { type AppPage, expectVisible, openApp, sendToPhone, waitForDoc } from '../support/browser/harness.ts';
 import { listen } from '../support/server.ts';
-import { type AppPage, expectVisible, openApp, sendToPhone, waitForDoc } from './harness.ts';
 
 const settings = loadSettings();
 const OFFLINE = 'Please check your internet connection and try again';

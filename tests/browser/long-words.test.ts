@@ -3,7 +3,7 @@
 // within its card and within the box it is set in (so a GK question does not run under its
 // chevron), and the page does not scroll sideways.
 import { describe, expect, it } from 'vitest';
-import { json, openApp } from './harness.ts';
+import { json, openApp } from '../support/browser/harness.ts';
 
 const WORD = 'Pneumonoultramicroscopicsilicovolcanoconiosis'.repeat(2);
 const ADDRESS = 'https://www.vantik.example/admissions/2027/fees-and-scholarships/application-form.pdf?ref=notice';

@@ -6,8 +6,15 @@ import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { GONE_WHOLE, UNWRAPPED } from '../fixtures/markup-cases.ts';
 import corpus from '../fixtures/robust/payloads.json';
+import {
+  type AppPage,
+  expectCount,
+  expectVisible,
+  json,
+  type OpenOptions,
+  openApp,
+} from '../support/browser/harness.ts';
 import { deferred } from '../support/promises.ts';
-import { type AppPage, expectCount, expectVisible, json, type OpenOptions, openApp } from './harness.ts';
 
 type Path = 'native' | 'dompurify';
 type Fulfil = Parameters<Route['fulfill']>[0];

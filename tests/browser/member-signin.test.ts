@@ -1,7 +1,7 @@
 // The member sign-in host document against the demo member service: the 3000 ms wait under
 // Playwright's clock, the query as the service decodes it, what is stored, the sign-out.
 import { describe, expect, it } from 'vitest';
-import { type AppPage, countRestores, expectVisible, openApp, waitForDoc } from './harness.ts';
+import { type AppPage, countRestores, expectVisible, openApp, waitForDoc } from '../support/browser/harness.ts';
 
 const MEMBER = { email: 'meera.iyer+sorvani@example.in', password: 'monsoon & mango #42' };
 

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { deferred } from '../support/promises.ts';
 import {
   type AppPage,
   countRestores,
@@ -10,7 +9,8 @@ import {
   openApp,
   pressBack,
   waitForDoc,
-} from './harness.ts';
+} from '../support/browser/harness.ts';
+import { deferred } from '../support/promises.ts';
 
 const tiles: [caption: string, target: string][] = [
   ['Team', 'profile'],

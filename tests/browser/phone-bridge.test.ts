@@ -1,14 +1,21 @@
 // The phone build on Capacitor's own bridge: the documents of `npm run build:native` from the
 // shell's origin, with the bridge script of @capacitor/android injected at document start and a
-// fake native side (tools/browser/fake-native.ts). Each device effect is read off the plugin call
+// fake native side (tests/support/native/fake-native.ts). Each device effect is read off the plugin call
 // the bridge posts, each plugin event is sent the way the native side sends it.
 import { describe, expect, it } from 'vitest';
 import { documents, projectDir } from '../../build/app.ts';
 import { loadSettings } from '../../build/settings.ts';
-import { pluginHeaders } from '../../tools/browser/capacitor-injection.ts';
-import { type Answer, type NativeCall, pushStandIn } from '../../tools/browser/fake-native.ts';
-import { masked } from '../../www/platform/native.ts';
-import { type AppPage, expectVisible, openApp, openPhone, type PhonePage, waitForDoc } from './harness.ts';
+import { masked } from '../../www/platform/native/device.ts';
+import {
+  type AppPage,
+  expectVisible,
+  openApp,
+  openPhone,
+  type PhonePage,
+  waitForDoc,
+} from '../support/browser/harness.ts';
+import { pluginHeaders } from '../support/native/capacitor-injection.ts';
+import { type Answer, type NativeCall, pushStandIn } from '../support/native/fake-native.ts';
 
 const settings = loadSettings();
 const OFFLINE = 'Please check your internet connection and try again';

@@ -9,9 +9,16 @@ import { readFileSync } from 'node:fs';
 import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from '../../build/settings.ts';
-import type { HttpCall, MethodHandler, Platform } from '../../tools/browser/fake-native.ts';
-import { PHONE_SERVICES } from '../../tools/browser/phone-build.ts';
-import { type AppPage, expectCount, expectVisible, openApp, openPhone, type PhonePage } from './harness.ts';
+import {
+  type AppPage,
+  expectCount,
+  expectVisible,
+  openApp,
+  openPhone,
+  type PhonePage,
+} from '../support/browser/harness.ts';
+import type { HttpCall, MethodHandler, Platform } from '../support/native/fake-native.ts';
+import { PHONE_SERVICES } from '../support/phone-build.ts';
 
 const settings = loadSettings();
 /** How many notifications the demo content service lists. */

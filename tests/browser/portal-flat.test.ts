@@ -1,7 +1,7 @@
 // The flat host document against the demo portal and CRM services: the once-armed possession
 // check and the emergency call, whose dialler waits for its request at most 3000 ms.
 import { describe, expect, it } from 'vitest';
-import { type AppPage, openApp } from './harness.ts';
+import { type AppPage, openApp } from '../support/browser/harness.ts';
 
 const BEFORE_POSSESSION =
   'You will be able to raise service requests, complaints, event booking etc. on your flat to DORELM on or after possession date';

@@ -1,7 +1,7 @@
 // The portal home host documents against the demo portal services: the update dialog of each
 // kind, the popup `fenmarshlocalcheck` after it, the rating prompt, and the counters.
 import { describe, expect, it } from 'vitest';
-import { type AppPage, expectVisible, openApp } from './harness.ts';
+import { type AppPage, expectVisible, openApp } from '../support/browser/harness.ts';
 
 /** Loads the home host with the demo store offering `update` ("optional", "functional" or "current"). */
 async function offer(app: AppPage, update: string): Promise<void> {

@@ -1,7 +1,7 @@
 // The resident sign-in host document against the demo portal and CRM services: the 3000 ms wait
 // under Playwright's clock, the requests as sent, the KYC refusal and the family path.
 import { describe, expect, it } from 'vitest';
-import { type AppPage, expectVisible, openApp, waitForDoc } from './harness.ts';
+import { type AppPage, expectVisible, openApp, waitForDoc } from '../support/browser/harness.ts';
 
 const PASSWORD = 'Dorelm@2026';
 const PASSWORD_MD5 = 'b60b648b1414dc9f9fbdaeac3b268df4';

@@ -2,7 +2,7 @@
 // `npm start` holds: the simulator at /sim/ and the built host documents at /hosts/, on its own
 // port, with the demo portal reached on the page's own origin.
 import { describe, expect, it } from 'vitest';
-import { expectVisible, openApp, waitForDoc } from './harness.ts';
+import { expectVisible, openApp, waitForDoc } from '../support/browser/harness.ts';
 
 describe('the preview server', () => {
   it('serves the simulator: the phone opens the start document, which moves on to the home grid', async () => {

@@ -2,8 +2,8 @@
 // the simulated phone's journal.
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from '../../build/settings.ts';
-import type { JournalRecord } from '../../www/platform/simulated.ts';
-import { type AppPage, openApp, pressBack, waitForDoc } from './harness.ts';
+import type { JournalRecord } from '../../www/platform/simulated/device.ts';
+import { type AppPage, openApp, pressBack, waitForDoc } from '../support/browser/harness.ts';
 
 const settings = loadSettings();
 const gcmOptions = { senderID: settings.pushSenderId, ecb: 'onNotification' };

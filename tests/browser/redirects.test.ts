@@ -6,10 +6,17 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { readBody } from '../../sim/http.ts';
-import type { Platform } from '../../tools/browser/fake-native.ts';
-import { demoServicesAt } from '../../tools/browser/phone-build.ts';
+import {
+  type AppPage,
+  expectCount,
+  expectVisible,
+  openApp,
+  openPhone,
+  type PhonePage,
+} from '../support/browser/harness.ts';
+import type { Platform } from '../support/native/fake-native.ts';
+import { demoServicesAt } from '../support/phone-build.ts';
 import { type Listening, listen } from '../support/server.ts';
-import { type AppPage, expectCount, expectVisible, openApp, openPhone, type PhonePage } from './harness.ts';
 
 const CMS = '/cms/index.php/mobile/';
 /** The resources the redirecting service takes, and where each redirect points. */

@@ -2,9 +2,9 @@
 // handling says (nothing listed and the indicator up, or the list kept, or the form kept), no
 // exception escapes, and the local store keeps every key as it was.
 import { describe, expect, it } from 'vitest';
-import { type AppPage, openApp } from './harness.ts';
-import { type AnswerCase, answerWith, listCases, recordCases, textCases } from './robust-cases.ts';
-import { countExchanges, exchangesSettled, loaderUp, setStore } from './robust-kit.ts';
+import { type AppPage, openApp } from '../support/browser/harness.ts';
+import { type AnswerCase, answerWith, listCases, recordCases, textCases } from '../support/browser/robust-cases.ts';
+import { countExchanges, exchangesSettled, loaderUp, setStore } from '../support/browser/robust-kit.ts';
 
 /** What the local store holds before every case; no content answer may change it. */
 const SEED: Record<string, string> = {

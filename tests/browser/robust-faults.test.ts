@@ -3,7 +3,7 @@
 // button that sends. No exception, nothing lost, and each answer or press does what it must.
 import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, expectVisible, json, openApp, waitForDoc } from './harness.ts';
+import { type AppPage, expectVisible, json, openApp, waitForDoc } from '../support/browser/harness.ts';
 
 const OFFLINE = 'Please check your internet connection and try again';
 const SEED = {

@@ -3,7 +3,7 @@
 // on the web) plays in an origin of its own; a player of another origin keeps its own origin,
 // which players need; a host the build does not name is not framed at all.
 import { describe, expect, inject, it } from 'vitest';
-import { type AppPage, expectVisible, openApp, type PolicyViolation } from './harness.ts';
+import { type AppPage, expectVisible, openApp, type PolicyViolation } from '../support/browser/harness.ts';
 
 /**
  * A player page that tries everything a page in the frame might: read its own storage, read the

@@ -2,7 +2,7 @@
 // addresses, in real Chromium: no payload runs script, none takes the app elsewhere, and harmless
 // formatting still shows.
 import { describe, expect, it } from 'vitest';
-import { type AppPage, expectVisible, json, openApp, waitForDoc } from './harness.ts';
+import { type AppPage, expectVisible, json, openApp, waitForDoc } from '../support/browser/harness.ts';
 import {
   FULL,
   HARMLESS,
@@ -15,7 +15,7 @@ import {
   tapEverything,
   type Watch,
   watch,
-} from './robust-kit.ts';
+} from '../support/browser/robust-kit.ts';
 
 const ALLOWED_EXTERNAL = namedAddresses(PAYLOADS);
 

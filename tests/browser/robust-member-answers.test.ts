@@ -2,9 +2,9 @@
 // failure handling says, no exception escapes, and the local store gains nothing but what a
 // sign-in keeps.
 import { describe, expect, it } from 'vitest';
-import { type AppPage, openApp } from './harness.ts';
-import { type AnswerCase, answerWith, arrayCases, recordCases, textCases } from './robust-cases.ts';
-import { countExchanges, exchangesSettled, loaderUp, setStore } from './robust-kit.ts';
+import { type AppPage, openApp } from '../support/browser/harness.ts';
+import { type AnswerCase, answerWith, arrayCases, recordCases, textCases } from '../support/browser/robust-cases.ts';
+import { countExchanges, exchangesSettled, loaderUp, setStore } from '../support/browser/robust-kit.ts';
 
 const SEED: Record<string, string> = {
   GCMID: 'APA91b-robust-device',

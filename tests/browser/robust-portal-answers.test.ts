@@ -3,9 +3,9 @@
 // counts, a failed one or one without content changes nothing, and no exception escapes.
 import { describe, expect, it } from 'vitest';
 import { answer, portalCases } from '../fixtures/robust/portal-answers.ts';
-import { openApp, refusedInServiceText } from './harness.ts';
-import { brokenService } from './robust-cases.ts';
-import { countExchanges, exchangesSettled } from './robust-kit.ts';
+import { openApp, refusedInServiceText } from '../support/browser/harness.ts';
+import { brokenService } from '../support/browser/robust-cases.ts';
+import { countExchanges, exchangesSettled } from '../support/browser/robust-kit.ts';
 
 const SEED = { eventcount: '5', classcount: '6', clicklength: '0', counts3: '0', GCMID: 'APA91b-robust' };
 const GOOD = answer('<return>a NEXTRECORD</return><return>b NEXTRECORD</return>');

@@ -4,8 +4,8 @@
 // anywhere but the three calls.
 import { describe, expect, it } from 'vitest';
 import { type XmlAttack, xmlAttacks } from '../fixtures/robust/xml-attacks.ts';
-import { openApp, refusedInServiceText } from './harness.ts';
-import { countExchanges, exchangesSettled } from './robust-kit.ts';
+import { openApp, refusedInServiceText } from '../support/browser/harness.ts';
+import { countExchanges, exchangesSettled } from '../support/browser/robust-kit.ts';
 
 const SEED = { eventcount: '5', classcount: '6', clicklength: '0', counts3: '0' };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import settings from '../../settings.demo.json' with { type: 'json' };
-import { type AppPage, expectVisible, openApp, waitForDoc } from './harness.ts';
+import { type AppPage, expectVisible, openApp, waitForDoc } from '../support/browser/harness.ts';
 
 const sections = (app: AppPage) => app.page.locator('#addresses > details');
 const openStates = (app: AppPage) =>

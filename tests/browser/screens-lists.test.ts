@@ -1,6 +1,5 @@
 import type { Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { deferred } from '../support/promises.ts';
 import {
   type AppPage,
   expectCount,
@@ -11,7 +10,8 @@ import {
   openApp,
   refusedInServiceText,
   waitForDoc,
-} from './harness.ts';
+} from '../support/browser/harness.ts';
+import { deferred } from '../support/promises.ts';
 
 type Fulfil = Parameters<Route['fulfill']>[0];
 

@@ -1,6 +1,5 @@
 import type { Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { deferred } from '../support/promises.ts';
 import {
   type AppPage,
   expectCount,
@@ -9,7 +8,8 @@ import {
   type OpenOptions,
   openApp,
   refusedInServiceText,
-} from './harness.ts';
+} from '../support/browser/harness.ts';
+import { deferred } from '../support/promises.ts';
 
 type Fulfil = Parameters<Route['fulfill']>[0];
 

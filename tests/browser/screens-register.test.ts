@@ -1,7 +1,7 @@
 import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { type AppPage, expectVisible, openApp } from '../support/browser/harness.ts';
 import { deferred } from '../support/promises.ts';
-import { type AppPage, expectVisible, openApp } from './harness.ts';
 
 type Fulfil = Parameters<Route['fulfill']>[0];
 

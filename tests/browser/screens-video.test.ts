@@ -8,7 +8,7 @@ import {
   openApp,
   refusedInServiceText,
   waitForDoc,
-} from './harness.ts';
+} from '../support/browser/harness.ts';
 
 const DEMO_LINKS = [1, 2, 3, 4].map((n) => `/demo/player.html?v=${n}`);
 const QUOTED = '/demo/player.html?v=5&title=Rohan\'s "Physics" & Maths';

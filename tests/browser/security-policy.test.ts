@@ -2,7 +2,7 @@
 // breaks it (the harness fails a test on any breach, by event or on the console).
 import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { openApp, type PolicyViolation } from './harness.ts';
+import { openApp, type PolicyViolation } from '../support/browser/harness.ts';
 
 const documents = (dir: string) =>
   readdirSync(dir)

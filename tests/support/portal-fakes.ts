@@ -97,7 +97,7 @@ export function soapFault(message = 'Internal error'): { status: number; body: s
  */
 export async function loadFresh<T>(phone: FakePhone, path: string, before?: (settings: Settings) => void): Promise<T> {
   vi.resetModules();
-  vi.doMock('../../www/kit/load.ts', () => ({
+  vi.doMock('../../www/kit/documentLoad.ts', () => ({
     load: (name: string) => void phone.effects.push(['load', name]),
   }));
   const { installDevice } = await import('../../www/platform/device.ts');

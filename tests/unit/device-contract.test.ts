@@ -1,13 +1,13 @@
 // What the Device interface promises every screen, held against both backends: the simulated
 // phone, driven by its commands, and the phone backend, driven through a fake Capacitor shell.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNativeDevice } from '../../www/platform/native.ts';
+import { createNativeDevice } from '../../www/platform/native/device.ts';
 // The push service, as the documents that register for push load it.
 import '../../www/platform/push.native.ts';
-import { createSimulatedDevice } from '../../www/platform/simulated.ts';
+import { documentView } from '../../www/platform/native/webview.ts';
+import { createSimulatedDevice } from '../../www/platform/simulated/device.ts';
 import type { Device } from '../../www/platform/types.ts';
-import { documentView } from '../../www/platform/webview.ts';
-import { fake } from '../support/native-fakes.ts';
+import { fake } from '../support/native/plugin-fakes.ts';
 import { aTaskLater } from '../support/promises.ts';
 
 /** A backend with the phone events a test raises, and what reached its message box. */

@@ -1,8 +1,8 @@
 // The member sign-in and sign-out operations of loginValidate, on a host fragment under jsdom,
 // with a fake member service and a fake clock.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { documentAddress, load } from '../../www/kit/load.ts';
-import { hideLoader, loaderShown } from '../../www/kit/loader.ts';
+import { documentAddress, load } from '../../www/kit/documentLoad.ts';
+import { hideLoader, loaderShown } from '../../www/kit/indicator.ts';
 import {
   correctemailpwd,
   forgotpass,
@@ -12,12 +12,12 @@ import {
   register,
   SIGN_IN_DELAY_MS,
   signout,
-} from '../../www/services/loginValidate.ts';
+} from '../../www/member/signin.ts';
 import { type Sent, stubFetch } from '../support/fetch-stub.ts';
 import { settle } from '../support/promises.ts';
 
-vi.mock('../../www/kit/load.ts', async (original) => ({
-  ...(await original<typeof import('../../www/kit/load.ts')>()),
+vi.mock('../../www/kit/documentLoad.ts', async (original) => ({
+  ...(await original<typeof import('../../www/kit/documentLoad.ts')>()),
   load: vi.fn(),
 }));
 

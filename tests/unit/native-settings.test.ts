@@ -21,7 +21,7 @@ import {
 } from '../../build/native.ts';
 import { loadSettings, overrides, SettingsError } from '../../build/settings.ts';
 import type { Settings } from '../../www/config.ts';
-import { encipherSalted } from '../../www/services/portal/openssl.ts';
+import { encipherSalted } from '../../www/lib/openssl.ts';
 
 const demo = loadSettings({});
 const shell = (env: NodeJS.ProcessEnv = {}) => loadShellSettings(env);

@@ -1,15 +1,15 @@
-// The Capacitor backend against fake plugin objects (tests/support/native-fakes.ts): each fake
+// The Capacitor backend against fake plugin objects (tests/support/native/plugin-fakes.ts): each fake
 // keeps its listeners so a test can raise the shell's events by hand, and every call lands in one
 // ordered list.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNativeDevice, masked, provideRating } from '../../www/platform/native.ts';
+import { createNativeDevice, masked, provideRating } from '../../www/platform/native/device.ts';
 // The push service, as the documents that register for push load it.
 import '../../www/platform/push.native.ts';
-import { apnsRecord, gcmMessage } from '../../www/platform/pushEvents.ts';
+import { apnsRecord, gcmMessage } from '../../www/platform/native/pushEvents.ts';
+import { documentView } from '../../www/platform/native/webview.ts';
 import { askInDialog, createNativeRating } from '../../www/platform/rating.native.ts';
 import type { BannerOptions, Confidential, Device, PushOptions, RatingPrompt } from '../../www/platform/types.ts';
-import { documentView } from '../../www/platform/webview.ts';
-import { type Fake, fake } from '../support/native-fakes.ts';
+import { type Fake, fake } from '../support/native/plugin-fakes.ts';
 import { aTaskLater, settle } from '../support/promises.ts';
 
 let phone: Fake;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { entryAddress } from '../../www/kit/load.ts';
+import { entryAddress } from '../../www/kit/documentLoad.ts';
 
 describe('entryAddress', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { encipherSalted } from '../../www/services/portal/openssl.ts';
+import { encipherSalted } from '../../www/lib/openssl.ts';
 import { type FakePhone, fakePhone } from '../support/fake-phone.ts';
 import {
   type FakeTransport,
@@ -12,8 +12,8 @@ import {
 } from '../support/portal-fakes.ts';
 import { settle } from '../support/promises.ts';
 
-type Check = typeof import('../../www/services/checkposessiondate.ts');
-type Emergency = typeof import('../../www/services/geolocation.ts');
+type Check = typeof import('../../www/portal/possession.ts');
+type Emergency = typeof import('../../www/portal/emergency.ts');
 
 const BEFORE_POSSESSION =
   'You will be able to raise service requests, complaints, event booking etc. on your flat to DORELM on or after possession date';
@@ -35,7 +35,7 @@ const relations = (...units: (string | undefined)[]) =>
 async function check(store: Record<string, string>, respond: (call: SoapCall) => Reply): Promise<Check> {
   phone = fakePhone(store);
   transport = fakeTransport(respond);
-  return loadFresh<Check>(phone, '../../www/services/checkposessiondate.ts');
+  return loadFresh<Check>(phone, '../../www/portal/possession.ts');
 }
 
 /** The demo CRM in miniature: one resident record, relations by the clause, possession by unit. */
@@ -220,7 +220,7 @@ describe('sendwithlatlong', () => {
       sent.push(String(init.body));
       return fetchStub(url, init);
     });
-    const module = await loadFresh<Emergency>(phone, '../../www/services/geolocation.ts', (settings) => {
+    const module = await loadFresh<Emergency>(phone, '../../www/portal/emergency.ts', (settings) => {
       if (portalAddress !== undefined) {
         settings.portalAddress = encipherSalted(new TextEncoder().encode(portalAddress), settings.addressPassphrase);
       }
@@ -234,7 +234,7 @@ describe('sendwithlatlong', () => {
   it('sends the six arguments, "null" third, numbers in decimal, then dials the emergency desk', async () => {
     const transportCalls = fakeTransport(() => soapAnswer('<return>ok</return>'));
     phone = fakePhone();
-    const module = await loadFresh<Emergency>(phone, '../../www/services/geolocation.ts');
+    const module = await loadFresh<Emergency>(phone, '../../www/portal/emergency.ts');
     module.sendwithlatlong(5001, "Asha D'Souza & co", 12.9716, 1e-7, '9845012345');
     await settle();
     expect(transportCalls.to('get911MobileApp', 'ResidentPortalMobileAppService').map((call) => call.args)).toEqual([
@@ -249,7 +249,7 @@ describe('sendwithlatlong', () => {
     [77.5946, '77.5946'],
     [0, '0'],
   ])('writes %d as %s', async (value, text) => {
-    const { decimal } = await import('../../www/services/geolocation.ts');
+    const { decimal } = await import('../../www/portal/emergency.ts');
     expect(decimal(value)).toBe(text);
   });
 

@@ -13,8 +13,8 @@ import {
 } from '../support/portal-fakes.ts';
 import { settle } from '../support/promises.ts';
 
-type Home = typeof import('../../www/services/home.ts');
-type VerInfo = typeof import('../../www/services/VerInfo.ts');
+type Home = typeof import('../../www/portal/homeCounters.ts');
+type VerInfo = typeof import('../../www/portal/homeVersion.ts');
 
 const HOME_DOCUMENT =
   '<div data-role="page" id="homepage"><p id="busy">Counting</p><span id="notificationcount">old</span>' +
@@ -146,7 +146,7 @@ describe('the counters (services/home)', () => {
     phone = fakePhone();
     phone.version = '2.3.4';
     transport = fakeTransport(() => soapAnswer(''));
-    await loadFresh<Home>(phone, '../../www/services/home.ts');
+    await loadFresh<Home>(phone, '../../www/portal/homeCounters.ts');
     await settle();
     await new Promise((resolve) => setTimeout(resolve, 0));
     window.removeEventListener('resize', count);
@@ -167,7 +167,7 @@ describe('the version check (services/VerInfo)', () => {
     phone = fakePhone(store);
     phone.version = appVersion;
     transport = fakeTransport((call) => (call.service === 'AppVer' ? record : soapFault()));
-    const module = await loadFresh<VerInfo>(phone, '../../www/services/VerInfo.ts');
+    const module = await loadFresh<VerInfo>(phone, '../../www/portal/homeVersion.ts');
     await settle();
     await new Promise((resolve) => setTimeout(resolve, 0));
     await settle();
@@ -186,7 +186,7 @@ describe('the version check (services/VerInfo)', () => {
     phone = fakePhone({ localver: '0.9' });
     phone.version = (_answer, failure) => failure?.('not available');
     transport = fakeTransport(() => soapFault());
-    await loadFresh<VerInfo>(phone, '../../www/services/VerInfo.ts');
+    await loadFresh<VerInfo>(phone, '../../www/portal/homeVersion.ts');
     await settle();
     expect(transport.calls).toEqual([]);
     expect(phone.stored.get('localver')).toBe('0.9');

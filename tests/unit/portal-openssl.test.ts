@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadSettings } from '../../build/settings.ts';
 import { encipherAddress } from '../../tools/encipher.ts';
-import { decipherSalted, deriveKey, encipherSalted } from '../../www/services/portal/openssl.ts';
+import { decipherSalted, deriveKey, encipherSalted } from '../../www/lib/openssl.ts';
 import { fakePhone } from '../support/fake-phone.ts';
 import { loadFresh } from '../support/portal-fakes.ts';
 
@@ -149,15 +149,15 @@ describe('the encipher script', () => {
 
 describe('appendfile and appendfile2', () => {
   afterEach(() => {
-    vi.doUnmock('../../www/services/portal/openssl.ts');
+    vi.doUnmock('../../www/lib/openssl.ts');
     vi.unstubAllGlobals();
   });
 
   it('decipher the committed demo settings into the demo base addresses', async () => {
     expect([...demoSettings.addressPassphrase!]).toHaveLength(15);
-    const test = await loadFresh<typeof import('../../www/services/Test.ts')>(
+    const test = await loadFresh<typeof import('../../www/services/portal/addresses.ts')>(
       fakePhone(),
-      '../../www/services/Test.ts',
+      '../../www/services/portal/addresses.ts',
     );
     // Paths from the root: outside a document (as here) the deciphered texts themselves.
     expect(test.appendfile()).toBe('/portal');
@@ -166,8 +166,8 @@ describe('appendfile and appendfile2', () => {
 
   it('decipher each address once per document, keeping even an empty result', async () => {
     const calls: string[] = [];
-    vi.doMock('../../www/services/portal/openssl.ts', async (original) => {
-      const real = await original<typeof import('../../www/services/portal/openssl.ts')>();
+    vi.doMock('../../www/lib/openssl.ts', async (original) => {
+      const real = await original<typeof import('../../www/lib/openssl.ts')>();
       return {
         ...real,
         decipherSalted: (base64: string, passphrase: string) => {
@@ -176,9 +176,9 @@ describe('appendfile and appendfile2', () => {
         },
       };
     });
-    const test = await loadFresh<typeof import('../../www/services/Test.ts')>(
+    const test = await loadFresh<typeof import('../../www/services/portal/addresses.ts')>(
       fakePhone(),
-      '../../www/services/Test.ts',
+      '../../www/services/portal/addresses.ts',
       (settings) => {
         settings.crmAddress = 'not enciphered at all';
       },

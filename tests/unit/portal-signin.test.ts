@@ -11,8 +11,8 @@ import {
 } from '../support/portal-fakes.ts';
 import { settle } from '../support/promises.ts';
 
-type SignIn = typeof import('../../www/services/settings.ts');
-type Loader = typeof import('../../www/kit/loader.ts');
+type SignIn = typeof import('../../www/portal/signin.ts');
+type Loader = typeof import('../../www/kit/indicator.ts');
 
 const PASSWORD_DIGEST = 'b60b648b1414dc9f9fbdaeac3b268df4'; // MD5 of "Dorelm@2026"
 
@@ -50,8 +50,8 @@ let replies: Record<string, Reply>;
 async function start(store: Record<string, string> = {}): Promise<void> {
   phone = fakePhone(store);
   transport = fakeTransport((call: SoapCall) => replies[call.operation] ?? soapFault('unexpected'));
-  signIn = await loadFresh<SignIn>(phone, '../../www/services/settings.ts');
-  loader = await import('../../www/kit/loader.ts');
+  signIn = await loadFresh<SignIn>(phone, '../../www/portal/signin.ts');
+  loader = await import('../../www/kit/indicator.ts');
 }
 
 function type(email: string, password: string): void {

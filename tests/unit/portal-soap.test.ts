@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { encipherSalted } from '../../www/services/portal/openssl.ts';
+import { encipherSalted } from '../../www/lib/openssl.ts';
 import {
   answerText,
   CONTENT_TYPE,
@@ -36,9 +36,9 @@ afterEach(() => {
 describe('the request envelope', () => {
   it('is written byte for byte as the services expect, for findUser', async () => {
     const transport = fakeTransport(() => soapAnswer('<return/>'));
-    const signIn = await loadFresh<typeof import('../../www/services/settings.ts')>(
+    const signIn = await loadFresh<typeof import('../../www/portal/signin.ts')>(
       fakePhone(),
-      '../../www/services/settings.ts',
+      '../../www/portal/signin.ts',
     );
     signIn.isValidated('asha.rao@fenmarsh.example', 'Dorelm@2026');
     await settle();

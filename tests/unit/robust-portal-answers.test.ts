@@ -73,7 +73,7 @@ const messages = (phone: FakePhone) => phone.messages();
 const OPERATIONS: Operation[] = [
   {
     name: 'CmtuserM findUser',
-    module: '../../www/services/settings.ts',
+    module: '../../www/portal/signin.ts',
     good: answer('<return><scno>x</scno><id>9001</id><firstName>Asha</firstName><lastName>Rao</lastName></return>'),
     start: (m) => (m.isValidated as (e: string, p: string) => void)('asha.rao@fenmarsh.example', 'Dorelm@2026'),
     // Accepted credentials go on to the resident lookup, which every case answers the same way.
@@ -105,14 +105,14 @@ const OPERATIONS: Operation[] = [
   },
   {
     name: 'GCM updateGCMID',
-    module: '../../www/services/settings.ts',
+    module: '../../www/portal/signin.ts',
     good: answer('<return>OK</return>'),
     start: (m) => (m.gcmregister as (u: string, p: string) => void)('9001', 'APA91b-robust'),
     expect: (phone, _outcome, label) => expect.soft(messages(phone), label).toEqual([]),
   },
   {
     name: 'ResidentM findByWhere (sign-in)',
-    module: '../../www/services/settings.ts',
+    module: '../../www/portal/signin.ts',
     good: answer('<return><item><id>55</id><firstName>Asha</firstName><residentType>XX</residentType></item></return>'),
     start: (m) => (m.getResidentmId as () => void)(),
     writes: ['RESIDID', 'FNAME', 'KYCSTATUS'],
@@ -125,7 +125,7 @@ const OPERATIONS: Operation[] = [
   },
   {
     name: 'ResidentM findById',
-    module: '../../www/services/settings.ts',
+    module: '../../www/portal/signin.ts',
     good: answer('<return><item><id>54</id></item></return>'),
     start: (m) => (m.getResidentmId2 as (id: string) => void)('54'),
     expect: (phone, outcome, label) =>
@@ -133,7 +133,7 @@ const OPERATIONS: Operation[] = [
   },
   {
     name: 'ResidentM findByWhere (possession check)',
-    module: '../../www/services/checkposessiondate.ts',
+    module: '../../www/portal/possession.ts',
     good: answer('<return><item><id>55</id><residentType>XX</residentType></item></return>'),
     start: (m) => (m.getFlats as () => void)(),
     expect: (phone, outcome, label) =>
@@ -141,14 +141,14 @@ const OPERATIONS: Operation[] = [
   },
   {
     name: 'ResidentunitRel findByWhere',
-    module: '../../www/services/checkposessiondate.ts',
+    module: '../../www/portal/possession.ts',
     good: answer('<return><unitId>A-101</unitId></return><return><unitId>A-102</unitId></return>'),
     start: (m) => (m.getResidentUnitRel as (clause: string) => void)("o.unitownerId='55'"),
     expect: (phone, _outcome, label) => expect.soft(messages(phone), label).toEqual([]),
   },
   {
     name: 'ResidentPortalMobileAppService checkFlatPreposesionDt',
-    module: '../../www/services/checkposessiondate.ts',
+    module: '../../www/portal/possession.ts',
     good: answer('<return>CrossedPdate</return>'),
     start: (m) => (m.getPrepositionDate as (unit: string) => void)('A-101'),
     expect: (phone, outcome, label) =>
@@ -156,7 +156,7 @@ const OPERATIONS: Operation[] = [
   },
   {
     name: 'ResidentPortalMobileAppService get911MobileApp',
-    module: '../../www/services/geolocation.ts',
+    module: '../../www/portal/emergency.ts',
     good: answer('<return>OK</return>'),
     start: (m) =>
       (m.sendwithlatlong as (...args: (string | number)[]) => void)('55', 'Asha Rao', 12.97, 77.59, '98450'),
@@ -169,7 +169,7 @@ const OPERATIONS: Operation[] = [
   },
   {
     name: 'ResidentPortalMobileAppService getEventDetails (event)',
-    module: '../../www/services/home.ts',
+    module: '../../www/portal/homeCounters.ts',
     good: answer('<return>a NEXTRECORD b NEXTRECORD</return>'),
     start: (m) => (m.getEventsList1 as () => void)(),
     writes: ['eventcount'],
@@ -181,7 +181,7 @@ const OPERATIONS: Operation[] = [
   },
   {
     name: 'ResidentPortalMobileAppService getEventDetails (class)',
-    module: '../../www/services/home.ts',
+    module: '../../www/portal/homeCounters.ts',
     good: answer('<return>a NEXTRECORD</return>'),
     start: (m) => (m.getClassList1 as () => void)(),
     writes: ['classcount'],
@@ -193,7 +193,7 @@ const OPERATIONS: Operation[] = [
   },
   {
     name: 'ResidentPortalMobileAppService getServerDate',
-    module: '../../www/services/VerInfo.ts',
+    module: '../../www/portal/homeVersion.ts',
     good: answer('<return>31-12-2026 09:00:00</return>'),
     start: (m) => (m.getDateTime as () => void)(),
     writes: ['SERVERDATE', 'LASTRATEDATE'],
@@ -205,7 +205,7 @@ const OPERATIONS: Operation[] = [
   },
   {
     name: 'NewsM findByWhere',
-    module: '../../www/services/home.ts',
+    module: '../../www/portal/homeCounters.ts',
     good: answer('<return/><return/><return/>'),
     start: (m) => (m.getgennotificatiospartb as () => void)(),
     writes: ['countss', 'clicklength'],
@@ -220,7 +220,7 @@ const OPERATIONS: Operation[] = [
   },
   {
     name: 'AppVer findByWhere',
-    module: '../../www/services/VerInfo.ts',
+    module: '../../www/portal/homeVersion.ts',
     good: answer('<return><andriodId>1.0.0</andriodId><updateInfo>Functional</updateInfo></return>'),
     start: (m) => (m.getAppVersion as () => void)(),
     markup:

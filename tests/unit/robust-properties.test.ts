@@ -407,10 +407,7 @@ describe("the portal client's own requests", () => {
     async () => {
       const phone = fakePhone();
       const sent = recordRequests(() => ({ status: 500, body: '' }));
-      const signIn = await loadFresh<typeof import('../../www/services/settings.ts')>(
-        phone,
-        '../../www/services/settings.ts',
-      );
+      const signIn = await loadFresh<typeof import('../../www/portal/signin.ts')>(phone, '../../www/portal/signin.ts');
       await fc.assert(
         fc.asyncProperty(anyText, anyText, async (email, password) => {
           sent.length = 0;
@@ -430,9 +427,9 @@ describe("the portal client's own requests", () => {
     async () => {
       const phone = fakePhone();
       const sent = recordRequests(() => ({ status: 500, body: '' }));
-      const check = await loadFresh<typeof import('../../www/services/checkposessiondate.ts')>(
+      const check = await loadFresh<typeof import('../../www/portal/possession.ts')>(
         phone,
-        '../../www/services/checkposessiondate.ts',
+        '../../www/portal/possession.ts',
       );
       await fc.assert(
         fc.asyncProperty(anyText, async (login) => {
@@ -459,9 +456,9 @@ describe("the portal client's own requests", () => {
           ? soapAnswer(`<return><item><id>${xmlText(resident)}</id><residentType>PO</residentType></item></return>`)
           : { status: 500, body: '' },
       );
-      const check = await loadFresh<typeof import('../../www/services/checkposessiondate.ts')>(
+      const check = await loadFresh<typeof import('../../www/portal/possession.ts')>(
         phone,
-        '../../www/services/checkposessiondate.ts',
+        '../../www/portal/possession.ts',
       );
       await fc.assert(
         fc.asyncProperty(anyText, anyText, async (id, parent) => {
@@ -496,10 +493,7 @@ describe("the portal client's own requests", () => {
     async () => {
       const phone = fakePhone();
       const sent = recordRequests(() => ({ status: 500, body: '' }));
-      const signIn = await loadFresh<typeof import('../../www/services/settings.ts')>(
-        phone,
-        '../../www/services/settings.ts',
-      );
+      const signIn = await loadFresh<typeof import('../../www/portal/signin.ts')>(phone, '../../www/portal/signin.ts');
       await fc.assert(
         fc.asyncProperty(fc.oneof(anyText, fc.stringMatching(/^[0-9]{1,12}$/)), async (login) => {
           sent.length = 0;

@@ -3,7 +3,7 @@
 // the registration id, and show only a text alert.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { apnsRecord, gcmMessage, type ShellNotification } from '../../www/platform/pushEvents.ts';
+import { apnsRecord, gcmMessage, type ShellNotification } from '../../www/platform/native/pushEvents.ts';
 import { fakePhone } from '../support/fake-phone.ts';
 import { loadFresh } from '../support/portal-fakes.ts';
 

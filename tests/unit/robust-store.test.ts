@@ -1,13 +1,13 @@
 // A full local store: a value it cannot hold is not kept and nothing throws, so a huge text from a
 // service can neither crash the operation that stores it nor leave half a record behind.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { load } from '../../www/kit/load.ts';
-import { loaderShown, showLoader } from '../../www/kit/loader.ts';
+import { load } from '../../www/kit/documentLoad.ts';
+import { loaderShown, showLoader } from '../../www/kit/indicator.ts';
+import { correctemailpwd } from '../../www/member/signin.ts';
 import { localStore } from '../../www/platform/storage.ts';
-import { correctemailpwd } from '../../www/services/loginValidate.ts';
 
-vi.mock('../../www/kit/load.ts', async (original) => ({
-  ...(await original<typeof import('../../www/kit/load.ts')>()),
+vi.mock('../../www/kit/documentLoad.ts', async (original) => ({
+  ...(await original<typeof import('../../www/kit/documentLoad.ts')>()),
   load: vi.fn(),
 }));
 

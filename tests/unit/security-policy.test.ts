@@ -16,8 +16,8 @@ import {
 import { phoneModules, shellOrigins } from '../../build/native.ts';
 import { loadSettings } from '../../build/settings.ts';
 import type { Settings } from '../../www/config.ts';
+import { encipherSalted } from '../../www/lib/openssl.ts';
 import { CLOSED_STYLE } from '../../www/platform/closed.ts';
-import { encipherSalted } from '../../www/services/portal/openssl.ts';
 import { buildDocuments } from '../support/bundles.ts';
 
 const demo = loadSettings({});

@@ -7,7 +7,7 @@ import { projectDir } from '../../build/app.ts';
 import { phoneModules } from '../../build/native.ts';
 import { loadSettings } from '../../build/settings.ts';
 import type { Settings } from '../../www/config.ts';
-import { encipherSalted } from '../../www/services/portal/openssl.ts';
+import { encipherSalted } from '../../www/lib/openssl.ts';
 import { type BuiltDocument, buildDocuments } from '../support/bundles.ts';
 
 const PASSPHRASE = 'telltale-phrase';

@@ -2,7 +2,7 @@
 // bar, the home tiles, the video list and the sign-out buttons name them; the member sign-in
 // offers `signout` and `register` as its own operations.
 import { device } from '../platform/device.ts';
-import { load } from './load.ts';
+import { load } from './documentLoad.ts';
 
 /** Header back button: the home grid. */
 export function mainback(): void {

@@ -3,8 +3,8 @@
 // line saying that it runs in the phone shell, and nothing else of it runs.
 
 import { Capacitor } from '@capacitor/core';
-import { createNativeDevice } from './native.ts';
-import { AdMob, App, Badge, Browser, Network, PushNotifications, SystemBars } from './plugins.ts';
+import { createNativeDevice } from './native/device.ts';
+import { AdMob, App, Badge, Browser, Network, PushNotifications, SystemBars } from './native/plugins.ts';
 import { isNativeShell, OUTSIDE_SHELL } from './shell.ts';
 import type { Device, Store } from './types.ts';
 

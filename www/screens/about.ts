@@ -1,6 +1,6 @@
 // The about screen: the about page's name and contents; it shows no loading indicator.
-import '../services/connectivity.ts';
-import '../services/banner.ts';
+import '../app/connectivity.ts';
+import '../app/banner.ts';
 import './lists.css';
 import { byId, el } from '../kit/dom.ts';
 import { home, mainback, notice } from '../kit/navigation.ts';

@@ -1,6 +1,6 @@
 // The community calendar screen: pick a month and a year, press Submit, and the member service's
 // calendar pictures for that month show one below the other. It also offers the sign-out.
-import '../services/banner.ts';
+import '../app/banner.ts';
 import './calender.css';
 import '../kit/forms.css';
 import '../kit/popup.css';

@@ -1,7 +1,7 @@
 // The contact screen: a collapsible section per office city, all closed at first and each opening
 // on its own, then the map of the head office. Everything on it comes from the build settings.
-import '../services/connectivity.ts';
-import '../services/banner.ts';
+import '../app/connectivity.ts';
+import '../app/banner.ts';
 import './contactus.css';
 import '../kit/popup.css';
 import type { Office } from '../config.ts';

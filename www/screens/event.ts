@@ -1,6 +1,6 @@
 // The events screen: one picture per event, in the answer's order.
-import '../services/connectivity.ts';
-import '../services/banner.ts';
+import '../app/connectivity.ts';
+import '../app/banner.ts';
 import './lists.css';
 import { listPicture } from '../kit/address.ts';
 import { byId, el } from '../kit/dom.ts';
@@ -8,7 +8,7 @@ import { markupText } from '../kit/markupText.ts';
 import { home, mainback, notice } from '../kit/navigation.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
 import { textOf } from '../lib/values.ts';
-import { loadList, recordItems } from './listLoader.ts';
+import { loadList, recordItems } from './contentList.ts';
 
 /** Loads the event pictures into `addvideo`, with the loading indicator. */
 export function getgkdetails(): void {

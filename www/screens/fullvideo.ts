@@ -1,6 +1,6 @@
 // The video player: shows the video chosen on the video list (its link kept under `url`) in the
 // frame `integratevideo`. It sends no request and sets up no banner.
-import '../services/connectivity.ts';
+import '../app/connectivity.ts';
 import './lists.css';
 import { webAddress } from '../kit/address.ts';
 import { byId } from '../kit/dom.ts';

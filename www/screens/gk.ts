@@ -2,8 +2,8 @@
 // item's heading is the question and its body the hint and the date. It lists the institute's
 // question resources: `mcq` when the page is created and `search_mcq/` at each change of the
 // date field, whose answers are handled as they arrive, like the MCQ screen's.
-import '../services/connectivity.ts';
-import '../services/banner.ts';
+import '../app/connectivity.ts';
+import '../app/banner.ts';
 import './questions.css';
 import '../kit/forms.css';
 import { collapsible } from '../kit/collapsible.ts';
@@ -12,7 +12,7 @@ import { home, mainback, notice } from '../kit/navigation.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
 import { textOf } from '../lib/values.ts';
 import { markupBatch } from '../markup.ts';
-import { recordItems } from './listLoader.ts';
+import { recordItems } from './contentList.ts';
 import { loadQuestions, searchQuestions, watchDate } from './questionList.ts';
 
 export { NO_RESULT } from './questionList.ts';

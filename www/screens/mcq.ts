@@ -2,8 +2,8 @@
 // the date field asks for the questions of that day, which replace the list. Every answer is
 // handled as it arrives: the last search answer decides the list, and a late answer of the full
 // list appends below a search result.
-import '../services/connectivity.ts';
-import '../services/banner.ts';
+import '../app/connectivity.ts';
+import '../app/banner.ts';
 import './questions.css';
 import '../kit/forms.css';
 import { byId, el } from '../kit/dom.ts';
@@ -11,7 +11,7 @@ import { home, mainback, notice } from '../kit/navigation.ts';
 import { bindActions, onPageCreate, tieAction } from '../kit/page.ts';
 import { textOf } from '../lib/values.ts';
 import { markupBatch } from '../markup.ts';
-import { recordItems } from './listLoader.ts';
+import { recordItems } from './contentList.ts';
 import { loadQuestions, searchQuestions, watchDate } from './questionList.ts';
 
 export { NO_RESULT } from './questionList.ts';

@@ -1,8 +1,8 @@
 // The splash: shows the splash picture and moves on to the home grid 1000 ms after the page is
 // initialised. The back button does nothing here. No other service starts on this screen.
 import './newsplash.css';
+import { load } from '../kit/documentLoad.ts';
 import { el } from '../kit/dom.ts';
-import { load } from '../kit/load.ts';
 import { onPageInit } from '../kit/page.ts';
 import { device } from '../platform/device.ts';
 

@@ -1,13 +1,13 @@
 // The notifications screen: one box per notification, in the answer's order.
-import '../services/connectivity.ts';
-import '../services/banner.ts';
+import '../app/connectivity.ts';
+import '../app/banner.ts';
 import './lists.css';
 import { byId, el } from '../kit/dom.ts';
 import { home, mainback, notice } from '../kit/navigation.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
 import { textOf } from '../lib/values.ts';
 import { markupBatch } from '../markup.ts';
-import { loadList, recordItems } from './listLoader.ts';
+import { loadList, recordItems } from './contentList.ts';
 
 /** Loads the notifications into `notifications`, with the loading indicator. */
 export function getgkdetails(): void {

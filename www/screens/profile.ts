@@ -1,6 +1,6 @@
 // The team screen: one inset-list item per member, in the answer's order.
-import '../services/connectivity.ts';
-import '../services/banner.ts';
+import '../app/connectivity.ts';
+import '../app/banner.ts';
 import './lists.css';
 import { listPicture } from '../kit/address.ts';
 import { byId, el } from '../kit/dom.ts';
@@ -9,7 +9,7 @@ import { home, mainback, notice } from '../kit/navigation.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';
 import { textOf } from '../lib/values.ts';
 import { markupBatch } from '../markup.ts';
-import { loadList, recordItems } from './listLoader.ts';
+import { loadList, recordItems } from './contentList.ts';
 
 /** The photo's text alternative, as the institute's app has always given it. */
 export const PHOTO_ALT = 'USA';

@@ -1,10 +1,10 @@
 // The question list that the MCQ and GK screens share: the full list at page creation, a day's
 // questions at each change of the date field, every answer handled as it arrives.
 import { el } from '../kit/dom.ts';
-import { loadWithIndicator } from '../kit/loading.ts';
+import { loadWithIndicator } from '../kit/indicatorTiming.ts';
 import { readJson } from '../lib/values.ts';
 import { postcontent, readList } from '../services/content.ts';
-import { type BuildItems, loadList } from './listLoader.ts';
+import { type BuildItems, loadList } from './contentList.ts';
 
 export const NO_RESULT = 'No Result Found';
 

@@ -1,7 +1,7 @@
 // The enquiry screen: Submit checks that each field is filled, in order, and sends the enquiry;
 // the service's "1" empties the form and confirms.
-import '../services/connectivity.ts';
-import '../services/banner.ts';
+import '../app/connectivity.ts';
+import '../app/banner.ts';
 import './register.css';
 import '../kit/forms.css';
 import { byId } from '../kit/dom.ts';

@@ -1,6 +1,6 @@
 // The video list: one thumbnail per video, in the answer's order; a tap opens it in the player.
-import '../services/connectivity.ts';
-import '../services/banner.ts';
+import '../app/connectivity.ts';
+import '../app/banner.ts';
 import './lists.css';
 import { listPicture } from '../kit/address.ts';
 import { byId, el } from '../kit/dom.ts';
@@ -8,7 +8,7 @@ import { markupText } from '../kit/markupText.ts';
 import { gotovideo, home, mainback, notice } from '../kit/navigation.ts';
 import { bindActions, onPageCreate, tieAction } from '../kit/page.ts';
 import { textOf } from '../lib/values.ts';
-import { loadList, recordItems } from './listLoader.ts';
+import { loadList, recordItems } from './contentList.ts';
 
 /** Loads the thumbnails into `addvideo`, with the loading indicator. */
 export function getgkdetails(): void {

@@ -1,23 +1,3 @@
-// The portal home's counters, for a home document with the page `homepage` that loads
-// services/Test: at each creation of the page the news, event and class counts are asked for;
-// at window load the app's version number is kept under `localver`.
-import { onPageCreate } from '../kit/page.ts';
-import { getClassList1, getEventsList1 } from './portal/counters.ts';
-import { atWindowLoad, requestNewsCount } from './portal/homeStart.ts';
-
-export * from './portal/counters.ts';
-
-/** News count for the notification counter. */
-export function getgennotificatiospartb(): void {
-  requestNewsCount();
-}
-
-onPageCreate('homepage', () => {
-  getgennotificatiospartb();
-  getEventsList1();
-  getClassList1();
-});
-
-// The page framework's touch options (overflow scrolling on, tap-toggling of the fixed bars off)
-// are how the toolkit always behaves: content scrolls natively and its bars never toggle.
-atWindowLoad();
+// `services/home`, the module name host documents load: the portal home's counters, which lives in
+// portal/homeCounters.ts.
+export * from '../portal/homeCounters.ts';

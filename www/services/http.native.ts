@@ -21,7 +21,7 @@
 // the plugin itself, whatever was asked, and only its value comes back; its text is that value
 // written out again (its own whitespace and number forms are lost), decoded as UTF-8.
 import { Capacitor, type HttpOptions, type HttpResponse } from '@capacitor/core';
-import { CapacitorHttp } from '../platform/plugins.ts';
+import { CapacitorHttp } from '../platform/native/plugins.ts';
 import { isNativeShell } from '../platform/shell.ts';
 import { send as sendInWebView } from './http.ts';
 import type { Body, Reply, Request } from './transport.ts';

@@ -4,10 +4,11 @@
 // Each call ends in one of three outcomes: answered (a success status with an empty or XML body:
 // the answer handler runs), failed (no answer, an error status such as a SOAP fault's 500, or a
 // body that is not XML: the failure handler runs) or no content (204 or 304: nothing runs).
+
+import { isWebAddress } from '../../lib/webaddress.ts';
 import { device } from '../../platform/device.ts';
-import { appendfile, appendfile2 } from '../Test.ts';
 import { type Body, bodyText, declaredCharset, decode, post } from '../transport.ts';
-import { isWebAddress } from './webaddress.ts';
+import { appendfile, appendfile2 } from './addresses.ts';
 
 export const SOAP_ENVELOPE_NS = 'http://schemas.xmlsoap.org/soap/envelope/';
 /** Exactly this value, quotes included; no SOAPAction or other header goes with it. */

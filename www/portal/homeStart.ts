@@ -1,9 +1,9 @@
 // What the portal home's two modules (services/home and services/VerInfo) both run: the news
 // count request behind each module's own news-count operation, and the start at window load.
-import { device } from '../../platform/device.ts';
+import { device } from '../platform/device.ts';
+import { portalCall } from '../services/portal/soap.ts';
+import { NEWS_FILTER } from '../services/portal/where.ts';
 import { ErrorOccurnotification2, SuccessOccurnotification2 } from './counters.ts';
-import { portalCall } from './soap.ts';
-import { NEWS_FILTER } from './where.ts';
 
 /** News count: the live news items, for the notification counter. */
 export function requestNewsCount(): void {

@@ -2,7 +2,7 @@
 // script a payload manages to run or any way it finds to take the app elsewhere, and a marker that
 // tells when every exchange the page started has settled and its completion has run.
 import type { Frame, Page, Request, Route } from 'playwright-core';
-import corpus from '../fixtures/robust/payloads.json';
+import corpus from '../../fixtures/robust/payloads.json';
 import type { AppPage } from './harness.ts';
 
 /** The slow, exhaustive parts run when this is set (CI sets it). */

@@ -13,11 +13,11 @@
 import { readFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import type { BrowserContext, Frame, Page, Route } from 'playwright-core';
+import { PUSH_STAND_IN_SOURCE, type PushStandIn, pushStandIn } from '../../../tools/browser/push-stand-in.ts';
 import { injectionScript, type Platform, SERVER_URL } from './capacitor-injection.ts';
-import { PUSH_STAND_IN_SOURCE, type PushStandIn, pushStandIn } from './push-stand-in.ts';
 
+export { type PushStandIn, pushStandIn } from '../../../tools/browser/push-stand-in.ts';
 export type { Platform } from './capacitor-injection.ts';
-export { type PushStandIn, pushStandIn } from './push-stand-in.ts';
 
 /** One message the bridge posted to the native side. */
 export interface NativeCall {

@@ -1,8 +1,8 @@
 // The operations the portal home's two modules (services/home and services/VerInfo) both offer:
 // the event, class and notification counters and the operation that stops the
 // `fenmarshlocalcheck` popup from opening again. Each module offers all of them.
-import { device } from '../../platform/device.ts';
-import { portalCall, recordCount, returnCount, returnText } from './soap.ts';
+import { device } from '../platform/device.ts';
+import { portalCall, recordCount, returnCount, returnText } from '../services/portal/soap.ts';
 
 const EVENTS_SERVICE = 'ResidentPortalMobileAppService';
 

@@ -3,10 +3,10 @@
 // what the app did: dialogs, requests, journal.
 import { type Browser, type BrowserContext, chromium, type Locator, type Page, type Request } from 'playwright-core';
 import { afterAll, afterEach, expect, inject } from 'vitest';
-import { CHROMIUM_ARGS, findChromium } from '../../tools/browser/chromium.ts';
-import { type FakeNative, type FakeNativeOptions, installPhone } from '../../tools/browser/fake-native.ts';
-import { bridgePatchesFetch, demoServicesAt, insetsHandling } from '../../tools/browser/phone-build.ts';
-import type { JournalRecord, SimConfig } from '../../www/platform/simulated.ts';
+import { CHROMIUM_ARGS, findChromium } from '../../../tools/browser/chromium.ts';
+import type { JournalRecord, SimConfig } from '../../../www/platform/simulated/device.ts';
+import { type FakeNative, type FakeNativeOptions, installPhone } from '../native/fake-native.ts';
+import { bridgePatchesFetch, demoServicesAt, insetsHandling } from '../phone-build.ts';
 
 export interface OpenOptions {
   /** Set-up of the simulated phone for the whole test. */

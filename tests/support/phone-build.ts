@@ -9,7 +9,7 @@ import { build } from 'vite';
 import { projectDir, sharedConfig } from '../../build/app.ts';
 import { capacitorConfig, loadShellSettings, phoneModules } from '../../build/native.ts';
 import { loadSettings } from '../../build/settings.ts';
-import { encipherSalted } from '../../www/services/portal/openssl.ts';
+import { encipherSalted } from '../../www/lib/openssl.ts';
 
 /** The services' addresses in the phone build: every host under SERVICE_DOMAIN. */
 export const SERVICE_DOMAIN = 'vantik.test';

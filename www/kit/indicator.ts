@@ -1,5 +1,5 @@
 // The loading indicator: an overlay with a spinner, optionally with a text and own content.
-import './loader.css';
+import './indicator.css';
 
 let overlay: HTMLElement | undefined;
 

@@ -24,7 +24,7 @@ export interface PluginHeader {
   methods: MethodHeader[];
 }
 
-const projectDir = fileURLToPath(new URL('../..', import.meta.url));
+const projectDir = fileURLToPath(new URL('../../..', import.meta.url));
 const modulesDir = join(projectDir, 'node_modules');
 
 /** The bridge script that `@capacitor/android` ships (iOS ships the same file). */

@@ -1,7 +1,7 @@
 // The loading pattern every content screen shares: the indicator comes 1 ms after the request
 // starts and goes 100 ms after the answer's list has been read, once per answer. Without a
 // usable answer it stays up until the screen is left.
-import { hideLoader, showLoader } from './loader.ts';
+import { hideLoader, showLoader } from './indicator.ts';
 
 export const SHOW_AFTER_MS = 1;
 export const HIDE_AFTER_MS = 100;

@@ -1,8 +1,8 @@
 // Builds the app (and the host documents) once, then serves both with the demo services; builds
 // the phone's documents too, which the tests serve from the phone shell's own origin.
 import type { TestProject } from 'vitest/node';
-import { buildPhone } from '../../tools/browser/phone-build.ts';
-import { serveBuilt } from '../../tools/browser/serve.ts';
+import { serveBuilt } from '../../../tools/browser/serve.ts';
+import { buildPhone } from '../phone-build.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {

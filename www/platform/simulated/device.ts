@@ -2,10 +2,10 @@
 // The simulator page, the browser tests and anyone's own harness drive it through
 // `window.vantikSim` (set-up, send, journal) or by posting the same commands from the parent frame.
 
-import { asRecord, readJson } from '../lib/values.ts';
-import { closedPage } from './closed.ts';
-import { phoneEvents } from './listeners.ts';
-import { localStore } from './storage.ts';
+import { asRecord, readJson } from '../../lib/values.ts';
+import { closedPage } from '../closed.ts';
+import { phoneEvents } from '../listeners.ts';
+import { localStore } from '../storage.ts';
 import type {
   BannerOptions,
   BannerService,
@@ -14,7 +14,7 @@ import type {
   PushService,
   RatingChoice,
   RatingService,
-} from './types.ts';
+} from '../types.ts';
 
 /** Set-up of the simulated phone, read once per document. */
 export interface SimConfig {

@@ -2,8 +2,9 @@
 // share, for a sign-in document that supplies the fields `email` and `password`, the sign-in
 // panel `popupLogin` and the forgotten-password panel `forgot`: the messages for an empty field,
 // the wait before the credentials go out, and the switch between the two panels.
-import { showLoader } from '../kit/loader.ts';
+
 import spinnerPicture from '../newicon/001.gif';
+import { showLoader } from './indicator.ts';
 
 /** How long a sign-in waits, with the indicator up, before it sends. */
 export const SIGN_IN_DELAY_MS = 3000;

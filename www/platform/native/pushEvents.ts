@@ -1,6 +1,6 @@
 // The push events the app's event operations take, made from the notifications the push plugin
 // hands over: GCM `message` events on Android, APNs notification records on iOS.
-import { asRecord } from '../lib/values.ts';
+import { asRecord } from '../../lib/values.ts';
 
 /** A notification as the push plugin hands it over. */
 export interface ShellNotification {
