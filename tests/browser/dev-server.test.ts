@@ -45,7 +45,7 @@ describe('the dev server', () => {
 
   it('serves the host documents with theirs', async () => {
     const app = await openApp('hosts/member-signin', { base });
-    await expectVisible(app.page.getByRole('button', { name: 'login' }));
+    await expectVisible(app.page.getByRole('button', { name: 'Sign in' }));
     expect(await app.page.locator(POLICY).getAttribute('content')).toContain("connect-src 'self'");
   }, 60_000);
 

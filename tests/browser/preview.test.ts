@@ -21,7 +21,7 @@ describe('the preview server', () => {
     await app.page.goto(new URL('hosts/portal-signin.html', app.base).href);
     await app.page.getByLabel('E-mail address', { exact: true }).fill('asha.rao@fenmarsh.example');
     await app.page.getByLabel('Password', { exact: true }).fill('Dorelm@2026');
-    await app.page.getByRole('button', { name: 'a', exact: true }).click();
+    await app.page.getByRole('button', { name: 'Sign in', exact: true }).click();
     // After the sign-in's 3 s wait, the app beside the host documents opens its home grid.
     await expect.poll(() => app.doc(), { timeout: 20_000 }).toBe('newgridcenter');
     await waitForDoc(app, 'newgridcenter');
