@@ -2,9 +2,10 @@
 // print the simulator's address beside their own; the preview server (`npm run preview`) also
 // serves the simulator, built on its first request, and the built host documents of
 // `npm run build:hosts` (dist-hosts/, beside the served dist/), as `npm start` serves them.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
 import { delimiter, extname, join, resolve, sep } from 'node:path';
 import { build, type Plugin, type PreviewServer, type ViteDevServer } from 'vite';
 import { defines, projectDir } from './app.ts';
@@ -161,10 +162,15 @@ async function hostNames(dir: string): Promise<string[]> {
 
 let simulatorBuild: Promise<string> | undefined;
 
-/** The simulator page, built once per preview server into a folder of its own, kept out of dist/. */
+/**
+ * The simulator page, built once per process into a temporary folder of its own, kept out of dist/
+ * and apart from any other preview server's (a test run beside another builds its own), removed
+ * when the process ends.
+ */
 function builtSimulator(): Promise<string> {
   simulatorBuild ??= (async () => {
-    const outDir = join(projectDir, 'node_modules', '.cache', 'vantik-simulator');
+    const outDir = mkdtempSync(join(tmpdir(), 'vantik-simulator-'));
+    process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
     await build({
       configFile: false,
       root: `${projectDir}sim`,
