@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import { previewNeedsBuild, projectDir, sharedConfig } from './build/app.ts';
-import { browserOpens, simulatorPages } from './build/simulator.ts';
+import { browserOpens, oneServerPerProject, simulatorPages } from './build/simulator.ts';
 
 // The app: one document per screen under www/, built into dist/. The dev server (`npm start`) and
 // the preview server (`npm run preview`) serve it with the demo services, the simulator at /sim/
@@ -10,7 +10,7 @@ const open = browserOpens() ? '/sim/' : false;
 
 export default defineConfig({
   ...shared,
-  plugins: [...(shared.plugins ?? []), simulatorPages(), previewNeedsBuild('npm run build')],
+  plugins: [oneServerPerProject(), ...(shared.plugins ?? []), simulatorPages(), previewNeedsBuild('npm run build')],
   server: { fs: { allow: [projectDir] }, open, port: 5173 },
   preview: { open },
 });

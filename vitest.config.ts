@@ -6,6 +6,8 @@ import { defines } from './build/app.ts';
 export default defineConfig({
   define: defines(),
   test: {
+    // What a test prints on purpose (a count it found, a warning it provokes) shows where it failed.
+    silent: 'passed-only',
     projects: [
       {
         define: defines(),

@@ -2,9 +2,10 @@
 // print the simulator's address beside their own; the preview server (`npm run preview`) also
 // serves the simulator, built on its first request, and the built host documents of
 // `npm run build:hosts` (dist-hosts/, beside the served dist/), as `npm start` serves them.
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
 import { delimiter, extname, join, resolve, sep } from 'node:path';
 import { build, type Plugin, type PreviewServer, type ViteDevServer } from 'vite';
 import { defines, projectDir } from './app.ts';
@@ -46,6 +47,39 @@ export function simulatorPages(): Plugin {
 }
 
 /**
+ * A second `npm start` (or `npm run preview`) of the project while one runs: Vite's command line
+ * refuses it, to keep two servers from rebuilding one dependency cache under each other, and prints
+ * the refusal as a stack trace. This says it in one line, with the running server's address, and
+ * ends the process before Vite's own check runs. Only where that check is in place (the command
+ * line without `--bypass-lock`); a server started from code, as the tests start theirs with a cache
+ * of their own, is left alone.
+ */
+export function oneServerPerProject(): Plugin {
+  const refuse = (server: ViteDevServer | PreviewServer, command: 'dev' | 'preview') => {
+    const { config } = server;
+    if (!config.plugins.some((plugin) => plugin.name === 'vite:command-lock')) return;
+    const running = runningServer(join(config.cacheDir, 'lock'), {
+      command,
+      root: config.root,
+      configFile: config.configFile ?? null,
+      mode: config.mode,
+    });
+    if (!running) return;
+    const what = command === 'dev' ? 'npm start' : 'npm run preview';
+    const where = running.url ? ` at ${running.url}` : '';
+    config.logger.error(
+      `${what} is already running for this project${where} (process ${running.pid}): use that one, or stop it first.`,
+    );
+    process.exit(1);
+  };
+  return {
+    name: 'vantik-one-server-per-project',
+    configureServer: (server) => refuse(server, 'dev'),
+    configurePreviewServer: (server) => refuse(server, 'preview'),
+  };
+}
+
+/**
  * Whether a browser can be opened for the developer: always on macOS and Windows; elsewhere only
  * on a desktop (a display) with `xdg-open` to open it, so a server over SSH or in a container
  * prints its addresses and opens nothing, instead of failing with `spawn xdg-open ENOENT`.
@@ -59,6 +93,47 @@ export function browserOpens(env: NodeJS.ProcessEnv = process.env, platform = pr
 }
 
 // ---- helpers ----
+
+interface ServerRecord {
+  command: string;
+  root: string;
+  configFile: string | null;
+  mode: string;
+}
+
+/** The live server of the same command, root, config file and mode that Vite's lock records hold. */
+function runningServer(lockDir: string, own: ServerRecord): { pid: number; url?: string } | undefined {
+  let files: string[];
+  try {
+    files = readdirSync(lockDir).filter((file) => file.endsWith('.json'));
+  } catch {
+    return undefined;
+  }
+  for (const file of files) {
+    let record: Partial<ServerRecord> & { pid?: unknown; urls?: { local?: unknown[] } };
+    try {
+      record = JSON.parse(readFileSync(join(lockDir, file), 'utf8'));
+    } catch {
+      continue;
+    }
+    const { pid } = record;
+    if (typeof pid !== 'number' || pid === process.pid || !alive(pid)) continue;
+    if (record.command !== own.command || record.root !== own.root) continue;
+    if ((record.configFile ?? null) !== own.configFile || record.mode !== own.mode) continue;
+    const url = record.urls?.local?.[0];
+    return { pid, url: typeof url === 'string' ? url : undefined };
+  }
+  return undefined;
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
 
 /** After the server's own addresses, the simulator's and the host documents'. */
 function announce(server: ViteDevServer | PreviewServer, hostsDir: () => string): void {
@@ -87,10 +162,15 @@ async function hostNames(dir: string): Promise<string[]> {
 
 let simulatorBuild: Promise<string> | undefined;
 
-/** The simulator page, built once per preview server into a folder of its own, kept out of dist/. */
+/**
+ * The simulator page, built once per process into a temporary folder of its own, kept out of dist/
+ * and apart from any other preview server's (a test run beside another builds its own), removed
+ * when the process ends.
+ */
 function builtSimulator(): Promise<string> {
   simulatorBuild ??= (async () => {
-    const outDir = join(projectDir, 'node_modules', '.cache', 'vantik-simulator');
+    const outDir = mkdtempSync(join(tmpdir(), 'vantik-simulator-'));
+    process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
     await build({
       configFile: false,
       root: `${projectDir}sim`,

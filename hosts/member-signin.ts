@@ -1,5 +1,5 @@
 // The host document of the member sign-in: it supplies the fields and panels the sign-in
-// operations name, and one button per operation, labelled with the operation's name.
+// operations name, and one button per operation, labelled with what it does for the member.
 import './member-signin.css';
 import '../www/kit/forms.css';
 import { bindActions } from '../www/kit/page.ts';

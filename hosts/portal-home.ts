@@ -1,6 +1,6 @@
 // The host document of the portal home's version check, server date and rating prompt: the
-// update dialog and the welcome popup that services/VerInfo opens, one button per operation, and
-// the choice of the version the demo store offers (the `update` query parameter, which the demo
+// update dialog and the welcome popup that services/VerInfo opens, the count of new notifications
+// asked for as the page opens (and again on a press), one button per operation, and the choice of the version the demo store offers (the `update` query parameter, which the demo
 // service reads from the page address that asks).
 import './portal.css';
 import '../www/kit/forms.css';
@@ -22,3 +22,4 @@ function armWelcome(): void {
 }
 
 bindActions({ getgennotificatiospart2, getDateTime, rateme, fenmarshlocalcheck, armWelcome });
+getgennotificatiospart2();

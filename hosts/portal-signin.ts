@@ -1,5 +1,5 @@
 // The host document of the resident sign-in: it supplies the fields and forms the sign-in names,
-// and one button per operation, labelled with the operation's name.
+// and one button per operation, labelled with what it does for the resident.
 import './portal.css';
 import '../www/kit/forms.css';
 import '../www/services/Test.ts';

@@ -24,20 +24,28 @@ const screens = [
 ];
 const hosts = ['member-signin', 'portal-signin', 'portal-home', 'portal-counters', 'portal-flat'];
 
-const presets: Record<string, Record<string, unknown>> = {
-  'GCM registered': { event: 'registered', regid: 'APA91bSimulatorRegistration-0002' },
-  'GCM registered, empty id': { event: 'registered', regid: '' },
-  'GCM message': {
-    event: 'message',
-    payload: { message: 'Mock test on Sunday at 10:00', msgcnt: '3', timeStamp: '2026-12-31 09:30' },
+/** The platform names that register with GCM, compared exactly as the push module compares them; every other name registers with APNs. */
+const GCM_PLATFORMS: readonly string[] = ['android', 'Android', 'amazon-fireos'];
+
+/** Push events of each service, in the form that service's event operation takes. */
+const presets: Record<'gcm' | 'apns', Record<string, Record<string, unknown>>> = {
+  gcm: {
+    Registered: { event: 'registered', regid: 'APA91bSimulatorRegistration-0002' },
+    'Registered, empty id': { event: 'registered', regid: '' },
+    Message: {
+      event: 'message',
+      payload: { message: 'Mock test on Sunday at 10:00', msgcnt: '3', timeStamp: '2026-12-31 09:30' },
+    },
+    'Message without payload': { event: 'message' },
+    Error: { event: 'error', msg: 'MISMATCH_SENDER_ID' },
+    'Unknown event': { event: 'deleted' },
   },
-  'GCM error': { event: 'error', msg: 'MISMATCH_SENDER_ID' },
-  'GCM unknown event': { event: 'deleted' },
-  'APNs alert, sound and badge': { alert: 'Results are out!', sound: 'beep.wav', badge: 3 },
-  'APNs badge only': { badge: 1 },
-  'APNs sound only': { sound: 'beep.wav' },
-  'APNs badge "0" (does nothing)': { badge: '0' },
-  'GCM message without payload': { event: 'message' },
+  apns: {
+    'Alert, sound and badge': { alert: 'Results are out!', sound: 'beep.wav', badge: 3 },
+    'Badge only': { badge: 1 },
+    'Sound only': { sound: 'beep.wav' },
+    'Badge "0" (does nothing)': { badge: '0' },
+  },
 };
 
 const phone = document.getElementById('phone') as HTMLIFrameElement;
@@ -54,6 +62,29 @@ function startDocument(): string {
 
 function send(command: SimCommand): void {
   phone.contentWindow?.postMessage(command, location.origin);
+}
+
+/** The document in the phone, when it runs the app's simulated device (same origin: read directly). */
+function phoneDevice(): { send?: (command: SimCommand) => boolean } | undefined {
+  try {
+    return phone.contentWindow?.vantikSim;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The phone's document name, as the journal names it. */
+function phoneDocument(): string {
+  try {
+    return (
+      phone.contentWindow?.location.pathname
+        .split('/')
+        .pop()
+        ?.replace(/\.html$/, '') || 'the document'
+    );
+  } catch {
+    return 'the document';
+  }
 }
 
 function open(path: string): void {
@@ -133,6 +164,7 @@ byId<HTMLFormElement>('setup').addEventListener('submit', (event) => {
   const version = String(data.get('appVersion') ?? '');
   if (version) config.appVersion = version;
   sessionStorage.setItem(CONFIG_KEY, JSON.stringify(config));
+  fillPresets();
   open(startDocument());
 });
 
@@ -167,21 +199,61 @@ for (const [names, cls, prefix] of [
 
 const preset = byId<HTMLSelectElement>('preset');
 const eventText = byId<HTMLTextAreaElement>('event');
-for (const name of Object.keys(presets)) preset.append(new Option(name, name));
-function showPreset(): void {
-  eventText.value = JSON.stringify(presets[preset.value], null, 2);
-}
-preset.addEventListener('change', showPreset);
-showPreset();
-byId('send-push').addEventListener('click', () => {
-  const hint = byId('push-hint');
-  try {
-    const event = JSON.parse(eventText.value) as Record<string, unknown>;
-    send({ type: 'push', event });
-    hint.textContent = 'Delivered to the operation the app registered (home screens only).';
-  } catch {
-    hint.textContent = 'That is not valid JSON.';
+const pushHint = byId('push-hint');
+const pushService = byId('push-service');
+const sendPush = byId<HTMLButtonElement>('send-push');
+
+/** The presets of the service the set-up's platform registers with; none for a phone without a platform name. */
+function fillPresets(): void {
+  const { platform } = readConfig();
+  const name = platform === null ? '' : (platform ?? 'Android');
+  preset.replaceChildren();
+  pushHint.textContent = '';
+  if (name === '') {
+    pushService.textContent =
+      'A phone without device information registers for no push events. Name a platform under Phone set-up.';
+    eventText.value = '';
+    enablePush(false);
+    return;
   }
+  const service = GCM_PLATFORMS.includes(name) ? 'gcm' : 'apns';
+  pushService.textContent =
+    service === 'gcm'
+      ? `The phone (${name}) registers with GCM: these are GCM events. Name iOS under Phone set-up for APNs.`
+      : `The phone (${name}) registers with APNs: these are APNs notifications. Name Android under Phone set-up for GCM.`;
+  for (const label of Object.keys(presets[service])) preset.append(new Option(label, label));
+  enablePush(true);
+  eventText.value = JSON.stringify(presets[service][preset.value], null, 2);
+  preset.onchange = () => {
+    eventText.value = JSON.stringify(presets[service][preset.value], null, 2);
+    pushHint.textContent = '';
+  };
+}
+
+function enablePush(enabled: boolean): void {
+  for (const control of [preset, eventText, sendPush]) control.disabled = !enabled;
+}
+
+sendPush.addEventListener('click', () => {
+  let event: unknown;
+  try {
+    event = JSON.parse(eventText.value);
+  } catch {
+    pushHint.textContent = 'Not delivered: that is not valid JSON.';
+    return;
+  }
+  if (!event || typeof event !== 'object' || Array.isArray(event)) {
+    pushHint.textContent = 'Not delivered: an event is a JSON object.';
+    return;
+  }
+  const device = phoneDevice();
+  const taken = device?.send?.({ type: 'push', event: event as Record<string, unknown> });
+  const doc = phoneDocument();
+  pushHint.textContent = taken
+    ? `Delivered to the push operation ${doc} registered: see the journal.`
+    : device
+      ? `Not delivered: ${doc} has not registered for push events. Only the home screens (newgridcenter, index) register; open one, wait for "register" in the journal, then deliver.`
+      : 'Not delivered: the phone shows no document of the app.';
 });
 
 byId('back').addEventListener('click', () => send({ type: 'back' }));
@@ -198,6 +270,7 @@ byId('clear-journal').addEventListener('click', () => {
 });
 
 fillSetup();
+fillPresets();
 showStore();
 setInterval(showStore, 1000);
 open(startDocument());

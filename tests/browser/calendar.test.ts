@@ -147,6 +147,8 @@ describe('showimage', () => {
     await app.page.getByRole('button', { name: 'Sign Out', exact: true }).click();
     await waitForDoc(app, 'newsplash');
     expect(await app.store()).toEqual({});
+    // The splash moves on to the home grid by itself: a visit of the calendar before it would be cut off.
+    await waitForDoc(app, 'newgridcenter');
     await app.goto('calender');
     expect(await submit(app)).toBe('month=&year=');
     expect(await pictures(app).count()).toBe(0);

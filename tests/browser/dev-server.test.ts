@@ -1,15 +1,21 @@
 // `npm start`: the dev server's documents carry the policy too, with room for the style elements
 // the dev server's client adds, and the app works under it without breaking it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectCount, expectVisible, openApp } from '../support/browser/harness.ts';
 
 let server: ViteDevServer;
 let base: string;
+// A dependency cache of its own: an `npm start` left running beside the tests keeps its own.
+const cacheDir = mkdtempSync(join(tmpdir(), 'vantik-dev-cache-'));
 
 beforeAll(async () => {
   server = await createServer({
     configFile: 'vite.config.ts',
+    cacheDir,
     logLevel: 'warn',
     server: { host: '127.0.0.1', port: 0, hmr: true },
   });
@@ -19,6 +25,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server?.close();
+  rmSync(cacheDir, { recursive: true, force: true });
 });
 
 const POLICY = 'meta[http-equiv="Content-Security-Policy"]';
@@ -38,7 +45,7 @@ describe('the dev server', () => {
 
   it('serves the host documents with theirs', async () => {
     const app = await openApp('hosts/member-signin', { base });
-    await expectVisible(app.page.getByRole('button', { name: 'login' }));
+    await expectVisible(app.page.getByRole('button', { name: 'Sign in' }));
     expect(await app.page.locator(POLICY).getAttribute('content')).toContain("connect-src 'self'");
   }, 60_000);
 

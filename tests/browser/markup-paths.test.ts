@@ -281,9 +281,10 @@ describe('under a content security policy that refuses inline scripts, handlers 
       route.fulfill(answerOf([FORMATTED, styled])),
     );
     await app.goto('notice');
-    const { html } = await boxes(app, 2);
-    expect(html[0]).toContain('<b>Bold</b>');
-    expect(html[1]).toBe('<p>styled</p>');
+    // On the DOMPurify path the second text keeps an empty place until DOMPurify is there.
+    await expect
+      .poll(async () => (await boxes(app, 2)).html)
+      .toEqual([expect.stringContaining('<b>Bold</b>'), '<p>styled</p>']);
     expect(await loadedPurifier(app)).toBe(path === 'dompurify');
     // Reports of a violation are delivered in a task of their own.
     await app.page.evaluate(() => new Promise((done) => setTimeout(done, 50)));

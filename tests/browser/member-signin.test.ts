@@ -33,20 +33,25 @@ async function type(app: AppPage, email: string, password: string): Promise<void
   await app.page.getByLabel('Password', { exact: true }).fill(password);
 }
 
-const loginButton = (app: AppPage) => app.page.getByRole('button', { name: 'login', exact: true });
+const loginButton = (app: AppPage) => app.page.getByRole('button', { name: 'Sign in', exact: true });
 const signInRequests = (app: AppPage) => app.requests.filter((request) => request.path === '/mobileapp/login.php');
 
 describe('the sign-in host document', () => {
-  it('has the named elements and one button per operation, its visible text the operation name', async () => {
+  it('has the named elements and one button per operation, named for what it does', async () => {
     const app = await openApp('member-signin', { hosts: true });
     for (const id of ['email', 'password', 'popupLogin', 'forgot']) {
       expect(await app.page.locator(`#${id}`).count(), id).toBe(1);
     }
     expect(await app.page.locator('#forgot').isHidden()).toBe(true);
-    for (const name of ['login', 'forgotpass', 'register', 'signout']) {
+    for (const [operation, name] of [
+      ['login', 'Sign in'],
+      ['forgotpass', 'Forgot password'],
+      ['register', 'Become a member'],
+      ['signout', 'Sign out'],
+    ]) {
       const button = app.page.getByRole('button', { name, exact: true });
       expect(await button.innerText()).toBe(name);
-      expect(await button.getAttribute('data-action')).toBe(name);
+      expect(await button.getAttribute('data-action')).toBe(operation);
     }
   });
 });
@@ -179,7 +184,7 @@ describe('login', () => {
 describe('forgotpass', () => {
   it('swaps the sign-in panel for the forgotten-password panel, and the host leads back', async () => {
     const app = await openApp('member-signin', { hosts: true });
-    await app.page.getByRole('button', { name: 'forgotpass', exact: true }).click();
+    await app.page.getByRole('button', { name: 'Forgot password', exact: true }).click();
     await expectVisible(app.page.locator('#popupLogin'), false);
     await expectVisible(app.page.getByRole('heading', { name: 'Forgotten your password?' }));
     expect(app.requests).toEqual([]);
@@ -216,7 +221,7 @@ describe('signout', () => {
       'year',
     ]);
     await app.goto('member-signin');
-    await app.page.getByRole('button', { name: 'signout', exact: true }).click();
+    await app.page.getByRole('button', { name: 'Sign out', exact: true }).click();
     await waitForDoc(app, 'newsplash');
     expect(await app.store()).toEqual({});
   });
@@ -224,7 +229,7 @@ describe('signout', () => {
   it('register opens the enquiry screen', async () => {
     const app = await openApp('member-signin', { hosts: true });
     await standInAppDocuments(app);
-    await app.page.getByRole('button', { name: 'register', exact: true }).click();
+    await app.page.getByRole('button', { name: 'Become a member', exact: true }).click();
     await waitForDoc(app, 'register');
   });
 });

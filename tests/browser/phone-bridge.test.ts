@@ -218,7 +218,7 @@ describe('device effects', () => {
     await phone.page.locator('#acceptUpdate').click();
     await until(phone, 'Browser', 'open');
     expect(options(phone, 'Browser', 'open')).toEqual([{ url: settings.storeListingAddress }]);
-    await phone.page.getByRole('button', { name: 'rateme' }).click();
+    await phone.page.getByRole('button', { name: 'Rate My Fenmarsh' }).click();
     await phone.page.getByRole('button', { name: 'Great', exact: true }).click();
     await expect.poll(() => phone.native.launched).toEqual([settings.ratingStoreAddress]);
   });

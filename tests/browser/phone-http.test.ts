@@ -153,7 +153,7 @@ describe('every request goes through the phone’s HTTP', () => {
     );
     await phone.page.getByLabel('E-mail address', { exact: true }).fill('meera.iyer+sorvani@example.in');
     await phone.page.getByLabel('Password', { exact: true }).fill('monsoon & mango #42');
-    await phone.page.getByRole('button', { name: 'login', exact: true }).click();
+    await phone.page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await phone.page.clock.runFor(3000);
     await expect.poll(async () => (await phone.store()).id, { timeout: 10_000 }).toBe('1042');
     const [signIn] = phone.native.http.filter((call) => call.url.includes('/mobileapp/login.php?'));
@@ -181,7 +181,7 @@ describe('every request goes through the phone’s HTTP', () => {
 
   it('CRM and portal calls in a chain, then the dialler: the possession check and the emergency call', async () => {
     const phone = await openPhone('portal-flat', { hosts: true, store: { LOGIN: '100101', COUNT2: '1' } });
-    await phone.page.getByRole('button', { name: 'onLoad1', exact: true }).click();
+    await phone.page.getByRole('button', { name: 'Run the armed check', exact: true }).click();
     await expect.poll(() => phone.dialogs.length).toBe(1);
     const services = phone.native.http.map((call) => new URL(call.url).pathname);
     expect(services).toEqual([
@@ -191,7 +191,7 @@ describe('every request goes through the phone’s HTTP', () => {
     ]);
     expect(phone.native.http.every((call) => call.headers['Content-Type'] === SOAP)).toBe(true);
     expect(phone.native.http[0]?.url.startsWith(PHONE_SERVICES.crm)).toBe(true);
-    await phone.page.getByRole('button', { name: 'sendwithlatlong', exact: true }).click();
+    await phone.page.getByRole('button', { name: 'Call the emergency desk', exact: true }).click();
     await expect.poll(() => phone.native.launched).toEqual([`tel:${settings.emergencyPhone}`]);
   });
 });
@@ -346,10 +346,10 @@ describe('statuses and failures, as on the simulated phone', () => {
       store,
       native: { handlers: answering('/services/ResidentM?wsdl', 'unreachable') },
     });
-    await phone.page.getByRole('button', { name: 'onLoad1', exact: true }).click();
+    await phone.page.getByRole('button', { name: 'Run the armed check', exact: true }).click();
     const web = await openApp('portal-flat', { hosts: true, store, allowNetworkErrors: true });
     await web.page.route('**/services/ResidentM?wsdl', (route) => route.abort('namenotresolved'));
-    await web.page.getByRole('button', { name: 'onLoad1', exact: true }).click();
+    await web.page.getByRole('button', { name: 'Run the armed check', exact: true }).click();
     await expect.poll(() => web.dialogs).toHaveLength(1);
     await expect.poll(() => phone.dialogs).toEqual(web.dialogs);
     expect(phone.native.http.map((call) => new URL(call.url).pathname)).toEqual(['/crm/services/ResidentM']);

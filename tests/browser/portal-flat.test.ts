@@ -13,20 +13,20 @@ const dials = async (app: AppPage) =>
 describe('onLoad1', () => {
   it('tells the owner of one flat not yet handed over, once per arming', async () => {
     const app = await openApp('portal-flat', { hosts: true, store: { LOGIN: '100101', COUNT2: '1' } });
-    await button(app, 'onLoad1').click();
+    await button(app, 'Run the armed check').click();
     await expect.poll(() => app.dialogs).toEqual([BEFORE_POSSESSION]);
     expect((await app.store()).COUNT2).toBe('2');
-    expect(await app.page.getByLabel('Armed: the next onLoad1 runs the check').isChecked()).toBe(false);
+    expect(await app.page.getByLabel('Armed: the next armed check runs').isChecked()).toBe(false);
     const sent = app.requests.length;
-    await button(app, 'onLoad1').click();
-    await button(app, 'getFlats').click();
+    await button(app, 'Run the armed check').click();
+    await button(app, 'Check my flat').click();
     await expect.poll(() => app.dialogs.length).toBe(2);
     expect(app.requests.length).toBeGreaterThan(sent);
   });
 
   it('ends without a message for an owner of two flats', async () => {
     const app = await openApp('portal-flat', { hosts: true, store: { LOGIN: '100109' } });
-    await button(app, 'getFlats').click();
+    await button(app, 'Check my flat').click();
     await expect.poll(() => app.requests.filter((request) => request.path.endsWith('/ResidentunitRel')).length).toBe(1);
     await app.page.waitForLoadState('networkidle');
     expect(app.requests.some((request) => request.body?.includes('checkFlatPreposesionDt'))).toBe(false);
@@ -38,7 +38,7 @@ describe('sendwithlatlong', () => {
   it('sends the five values with "null" third and dials the emergency desk once it is answered', async () => {
     const app = await openApp('portal-flat', { hosts: true });
     await app.page.getByLabel('Resident name').fill("Asha D'Souza & <family>");
-    await button(app, 'sendwithlatlong').click();
+    await button(app, 'Call the emergency desk').click();
     await expect.poll(() => dials(app)).toEqual(['tel:+911800100911']);
     const [request] = app.requests;
     expect(request?.path).toBe('/portal/services/ResidentPortalMobileAppService');
@@ -51,7 +51,7 @@ describe('sendwithlatlong', () => {
   it('dials after 3000 ms while the request hangs, and only once', async () => {
     const app = await openApp('portal-flat', { hosts: true, clock: true });
     await app.page.getByLabel('Resident id', { exact: true }).fill('hang');
-    await button(app, 'sendwithlatlong').click();
+    await button(app, 'Call the emergency desk').click();
     await expect.poll(() => app.requests.length).toBe(1);
     await app.page.clock.runFor(2999);
     expect(await dials(app)).toEqual([]);

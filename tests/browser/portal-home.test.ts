@@ -44,7 +44,7 @@ describe('the update check', () => {
     await button(app, 'Close').click();
     await expectVisible(app.page.locator('#fenmarshlocalcheck'), false);
 
-    await button(app, 'fenmarshlocalcheck').click();
+    await button(app, 'Stop the welcome popup').click();
     expect((await app.store()).fenmarshlocalcheck).toBe('2');
     await offer(app, 'current');
     await checked(app);
@@ -77,15 +77,33 @@ describe('the server date and the rating prompt', () => {
   it('keeps the server date, then prompts with "Great", "Not Great" and "Remind Later" in their slots', async () => {
     const app = await openApp('portal-home', { hosts: true, sim: { appVersion: '9.0', rating: 'later' } });
     await checked(app);
-    await button(app, 'getDateTime').click();
+    await button(app, 'Get the server date').click();
     await expect.poll(async () => (await app.store()).SERVERDATE ?? '').toMatch(/^\d\d-\d\d-\d{4} \d\d:\d\d:\d\d$/);
     const { SERVERDATE } = await app.store();
-    await button(app, 'rateme').click();
+    await button(app, 'Rate My Fenmarsh').click();
     await expect.poll(async () => (await app.journal()).some((record) => record.type === 'rate')).toBe(true);
     const rate = (await app.journal()).find((record) => record.type === 'rate');
     expect(rate?.buttons).toEqual({ rate: 'Great', cancel: 'Not Great', later: 'Remind Later' });
     expect(rate?.choice).toBe('later');
     expect((await app.store()).LASTRATEDATE).toBe(SERVERDATE);
+  });
+});
+
+describe('the home host', () => {
+  it('asks for the count of new notifications as it opens, and again on a press', async () => {
+    // A version newer than the store's: no update dialog over the page.
+    const app = await openApp('portal-home', {
+      hosts: true,
+      store: { clicklength: '3', counts3: '3' },
+      sim: { appVersion: '9.0' },
+    });
+    await expect.poll(() => app.page.locator('#notificationcount').innerText()).toBe('2');
+    await expectVisible(app.page.locator('#busy'), false);
+    expect(await app.store()).toMatchObject({ countss: '2', clicklength: '5' });
+    const news = () => app.requests.filter((request) => request.path.endsWith('/services/NewsM')).length;
+    expect(news()).toBe(1);
+    await button(app, 'Count again').click();
+    await expect.poll(news).toBe(2);
   });
 });
 

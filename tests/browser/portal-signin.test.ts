@@ -20,23 +20,27 @@ async function standInHome(app: AppPage): Promise<void> {
 async function signIn(app: AppPage, email: string, password = PASSWORD): Promise<void> {
   await app.page.getByLabel('E-mail address', { exact: true }).fill(email);
   await app.page.getByLabel('Password', { exact: true }).fill(password);
-  await app.page.getByRole('button', { name: 'a', exact: true }).click();
+  await app.page.getByRole('button', { name: 'Sign in', exact: true }).click();
 }
 
 const portalRequests = (app: AppPage, service: string) =>
   app.requests.filter((request) => request.path.endsWith(`/services/${service}`));
 
 describe('the sign-in host document', () => {
-  it('has the named elements and a button per operation whose visible text is its name', async () => {
+  it('has the named elements and a button per operation, named for what it does', async () => {
     const app = await openApp('portal-signin', { hosts: true });
     for (const id of ['email', 'password', 'popupLogin', 'forgot']) {
       expect(await app.page.locator(`#${id}`).count(), id).toBe(1);
     }
-    for (const name of ['a', 'forgotpass']) {
+    for (const [operation, name] of [
+      ['a', 'Sign in'],
+      ['forgotpass', 'Forgot password'],
+    ]) {
       const button = app.page.getByRole('button', { name, exact: true });
       expect(await button.innerText()).toBe(name);
+      expect(await button.getAttribute('data-action')).toBe(operation);
     }
-    await app.page.getByRole('button', { name: 'forgotpass', exact: true }).click();
+    await app.page.getByRole('button', { name: 'Forgot password', exact: true }).click();
     await expectVisible(app.page.locator('#forgot'));
     await expectVisible(app.page.locator('#popupLogin'), false);
     expect(app.requests).toEqual([]);

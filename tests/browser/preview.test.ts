@@ -21,12 +21,64 @@ describe('the preview server', () => {
     await app.page.goto(new URL('hosts/portal-signin.html', app.base).href);
     await app.page.getByLabel('E-mail address', { exact: true }).fill('asha.rao@fenmarsh.example');
     await app.page.getByLabel('Password', { exact: true }).fill('Dorelm@2026');
-    await app.page.getByRole('button', { name: 'a', exact: true }).click();
+    await app.page.getByRole('button', { name: 'Sign in', exact: true }).click();
     // After the sign-in's 3 s wait, the app beside the host documents opens its home grid.
     await expect.poll(() => app.doc(), { timeout: 20_000 }).toBe('newgridcenter');
     await waitForDoc(app, 'newgridcenter');
     expect(app.requests.map((request) => new URL(request.url).origin)).toContain(new URL(app.base).origin);
     expect(app.requests.some((request) => request.path === '/portal/services/CmtuserM')).toBe(true);
     expect(app.dialogs).toEqual([]);
+  });
+
+  it('simulator: keeps the phone inside the window, its buttons in view on a laptop', async () => {
+    const app = await openApp('register');
+    for (const [width, height] of [
+      [360, 640],
+      [390, 844],
+      [1280, 900],
+    ] as const) {
+      await app.page.setViewportSize({ width, height });
+      await app.page.goto(new URL('sim/', app.base).href);
+      const sizes = await app.page.evaluate(() => ({
+        page: document.documentElement.scrollWidth,
+        phone: document.getElementById('phone')?.getBoundingClientRect().right ?? Infinity,
+        buttons: document.getElementById('restart')?.getBoundingClientRect().bottom ?? Infinity,
+      }));
+      expect(sizes.page, `${width}x${height}`).toBe(width);
+      expect(sizes.phone, `${width}x${height}`).toBeLessThanOrEqual(width);
+      expect(sizes.buttons, `${width}x${height}`).toBeLessThanOrEqual(height);
+    }
+  });
+
+  it('simulator: offers the push events of the platform set up, and says whether one was delivered', async () => {
+    const app = await openApp('register');
+    await app.page.goto(new URL('sim/', app.base).href);
+    const page = app.page;
+    await page.getByText('Push event', { exact: true }).click();
+    const presets = () => page.getByLabel('Preset').locator('option').allInnerTexts();
+    const hint = page.locator('#push-hint');
+    expect(await presets()).toContain('Message');
+    expect(await presets()).not.toContain('Alert, sound and badge');
+    // The home grid has registered once the journal shows it.
+    await expectVisible(page.locator('#journal .kind-register').first());
+    await page.getByLabel('Preset').selectOption('Message');
+    await page.getByRole('button', { name: 'Deliver to the app' }).click();
+    await expect.poll(() => hint.innerText()).toMatch(/^Delivered to the push operation newgridcenter registered/);
+    await expectVisible(page.locator('#journal li', { hasText: 'MESSAGE -> MSG: Mock test on Sunday' }).first());
+
+    await page.getByRole('link', { name: 'notice', exact: true }).click();
+    await expect.poll(() => page.frames().some((frame) => frame.url().endsWith('/notice.html'))).toBe(true);
+    await expectVisible(page.frameLocator('#phone').locator('#notifications'));
+    await page.getByRole('button', { name: 'Deliver to the app' }).click();
+    await expect.poll(() => hint.innerText()).toMatch(/^Not delivered: notice has not registered for push events/);
+
+    await page.getByText('Phone set-up', { exact: true }).click();
+    await page.getByLabel('Platform name (empty: no device information)').fill('iOS');
+    await page.getByRole('button', { name: 'Apply and start again' }).click();
+    await expect.poll(presets).toContain('Alert, sound and badge');
+    expect(await presets()).not.toContain('Message');
+    await page.getByLabel('Platform name (empty: no device information)').fill('');
+    await page.getByRole('button', { name: 'Apply and start again' }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'Deliver to the app' }).isDisabled()).toBe(true);
   });
 });

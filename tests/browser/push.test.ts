@@ -27,7 +27,8 @@ async function untilStatus(app: AppPage, text: string): Promise<void> {
   await expect.poll(() => statusLines(app)).toContain(text);
 }
 
-function push(app: AppPage, event: unknown): Promise<void> {
+/** Sends a push event; whether the document took it. */
+function push(app: AppPage, event: unknown): Promise<boolean | undefined> {
   return app.page.evaluate((event) => window.vantikSim?.send?.({ type: 'push', event } as never), event);
 }
 
@@ -133,7 +134,9 @@ describe('push events', () => {
   it('a GCM message, error and unknown event only write status lines', async () => {
     const app = await openApp('newgridcenter');
     await untilStatus(app, `REGISTERED -> REGID:${DEFAULT_ID}`);
-    await push(app, { event: 'message', payload: { message: 'Mock test on Sunday', msgcnt: 3, timeStamp: '09:30' } });
+    expect(
+      await push(app, { event: 'message', payload: { message: 'Mock test on Sunday', msgcnt: 3, timeStamp: '09:30' } }),
+    ).toBe(true);
     await push(app, { event: 'error', msg: 'MISMATCH_SENDER_ID' });
     await push(app, { event: 'deleted' });
     await untilStatus(app, 'EVENT -> Unknown, an event was received and we do not know what it is');
@@ -151,10 +154,10 @@ describe('push events', () => {
     expect(app.doc()).toBe('newgridcenter');
   });
 
-  it('a document without the push module takes no push event', async () => {
+  it('a document without the push module takes no push event, and says so', async () => {
     const app = await openApp('notice');
-    await push(app, { event: 'registered', regid: 'elsewhere' });
-    await push(app, { alert: 'x' });
+    expect(await push(app, { event: 'registered', regid: 'elsewhere' })).toBe(false);
+    expect(await push(app, { alert: 'x' })).toBe(false);
     expect(await effects(app, 'status', 'alert', 'register')).toEqual([]);
     expect((await app.store()).GCMID).toBeUndefined();
   });

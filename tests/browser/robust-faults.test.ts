@@ -129,7 +129,7 @@ describe('offline while a request is outstanding', () => {
     const app = await openApp('member-signin', { hosts: true, clock: true, store: SEED });
     await app.page.getByLabel('E-mail address', { exact: true }).fill('meera.iyer+sorvani@example.in');
     await app.page.getByLabel('Password', { exact: true }).fill('monsoon & mango #42');
-    await app.page.getByRole('button', { name: 'login', exact: true }).click();
+    await app.page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await app.page.clock.runFor(1000);
     await app.context.setOffline(true);
     await expectEnded(app);
@@ -145,11 +145,16 @@ describe('offline while a request is outstanding', () => {
   it.each([
     [
       'member-signin',
-      'login',
+      'Sign in',
       '**/mobileapp/login.php*',
       { status: 200, contentType: 'application/json', body: JSON.stringify({ id: '1', username: 'late' }) },
     ],
-    ['portal-signin', 'a', '**/portal/services/CmtuserM*', { status: 500, contentType: 'text/xml', body: '<x/>' }],
+    [
+      'portal-signin',
+      'Sign in',
+      '**/portal/services/CmtuserM*',
+      { status: 500, contentType: 'text/xml', body: '<x/>' },
+    ],
   ] as const)(
     'on %s, with its request outstanding: the app ends and the late answer keeps nothing',
     async (doc, button, pattern, answer) => {
@@ -207,8 +212,8 @@ describe('offline while a message box is up', () => {
   });
 
   it.each([
-    ['member-signin', 'login', 'Enter Email '],
-    ['portal-signin', 'a', 'Enter Email '],
+    ['member-signin', 'Sign in', 'Enter Email '],
+    ['portal-signin', 'Sign in', 'Enter Email '],
   ] as const)(
     'on %s, with "%s" refused: the box, then the offline message, then the end',
     async (doc, button, text) => {
@@ -257,9 +262,9 @@ describe('leaving a screen with requests outstanding', () => {
     await standInAppDocuments(app);
     await app.page.getByLabel('E-mail address', { exact: true }).fill('meera.iyer+sorvani@example.in');
     await app.page.getByLabel('Password', { exact: true }).fill('pw');
-    await app.page.getByRole('button', { name: 'login', exact: true }).click();
+    await app.page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await app.page.clock.runFor(1000);
-    await app.page.getByRole('button', { name: 'register', exact: true }).click();
+    await app.page.getByRole('button', { name: 'Become a member', exact: true }).click();
     await waitForDoc(app, 'register');
     await app.page.clock.runFor(5000);
     expect(app.requests.filter((request) => request.path === '/mobileapp/login.php')).toEqual([]);
@@ -308,7 +313,7 @@ describe('two quick presses of every button that sends', () => {
     await standInAppDocuments(app);
     await app.page.getByLabel('E-mail address', { exact: true }).fill('meera.iyer+sorvani@example.in');
     await app.page.getByLabel('Password', { exact: true }).fill('monsoon & mango #42');
-    await app.page.getByRole('button', { name: 'login', exact: true }).click({ clickCount: 2 });
+    await app.page.getByRole('button', { name: 'Sign in', exact: true }).click({ clickCount: 2 });
     await app.page.clock.runFor(3000);
     await shown(app, 'newgridcenter');
     expect(app.requests.filter((request) => request.path === '/mobileapp/login.php')).toHaveLength(2);
@@ -322,7 +327,7 @@ describe('two quick presses of every button that sends', () => {
     await standInAppDocuments(app);
     await app.page.getByLabel('E-mail address', { exact: true }).fill('asha.rao@fenmarsh.example');
     await app.page.getByLabel('Password', { exact: true }).fill('Dorelm@2026');
-    await app.page.getByRole('button', { name: 'a', exact: true }).click({ clickCount: 2 });
+    await app.page.getByRole('button', { name: 'Sign in', exact: true }).click({ clickCount: 2 });
     await app.page.clock.runFor(3000);
     await shown(app, 'newgridcenter');
     expect(app.requests.filter((request) => request.path.endsWith('/services/CmtuserM'))).toHaveLength(2);
@@ -334,14 +339,14 @@ describe('two quick presses of every button that sends', () => {
   it('portal flat: two emergency requests dial twice; two checks look up twice; a second onLoad1 sends nothing', async () => {
     const app = await openApp('portal-flat', { hosts: true, store: { ...SEED, COUNT2: '1' } });
     const sent = (service: string) => app.requests.filter((request) => request.body?.includes(service)).length;
-    await app.page.getByRole('button', { name: 'sendwithlatlong', exact: true }).click({ clickCount: 2 });
+    await app.page.getByRole('button', { name: 'Call the emergency desk', exact: true }).click({ clickCount: 2 });
     await expect.poll(async () => (await app.journal()).filter((record) => record.type === 'open').length).toBe(2);
     expect(sent('get911MobileApp')).toBe(2);
-    await app.page.getByRole('button', { name: 'onLoad1', exact: true }).click({ clickCount: 2 });
+    await app.page.getByRole('button', { name: 'Run the armed check', exact: true }).click({ clickCount: 2 });
     await expect.poll(() => sent('findByWhere')).toBeGreaterThan(0);
     const afterOnce = app.requests.filter((request) => request.path.endsWith('/services/ResidentM')).length;
     expect(afterOnce).toBe(1);
-    await app.page.getByRole('button', { name: 'getFlats', exact: true }).click({ clickCount: 2 });
+    await app.page.getByRole('button', { name: 'Check my flat', exact: true }).click({ clickCount: 2 });
     await expect
       .poll(() => app.requests.filter((request) => request.path.endsWith('/services/ResidentM')).length)
       .toBe(3);
@@ -354,12 +359,12 @@ describe('two quick presses of every button that sends', () => {
     const count = (operation: string) =>
       app.requests.filter((request) => request.body?.includes(`ser:${operation}`)).length;
     const newsBefore = count('findByWhere');
-    await app.page.getByRole('button', { name: 'getDateTime', exact: true }).click({ clickCount: 2 });
+    await app.page.getByRole('button', { name: 'Get the server date', exact: true }).click({ clickCount: 2 });
     await expect.poll(() => count('getServerDate')).toBe(2);
     await expect.poll(async () => (await app.store()).SERVERDATE ?? '').not.toBe('');
-    await app.page.getByRole('button', { name: 'getgennotificatiospart2', exact: true }).click({ clickCount: 2 });
+    await app.page.getByRole('button', { name: 'Count again', exact: true }).click({ clickCount: 2 });
     await expect.poll(() => count('findByWhere') - newsBefore).toBeGreaterThanOrEqual(2);
-    await app.page.getByRole('button', { name: 'rateme', exact: true }).click({ clickCount: 2 });
+    await app.page.getByRole('button', { name: 'Rate My Fenmarsh', exact: true }).click({ clickCount: 2 });
     await expect.poll(async () => (await app.journal()).filter((record) => record.type === 'rate').length).toBe(2);
     const stored = await app.store();
     expect(stored.LASTRATEDATE).toBe(stored.SERVERDATE);

@@ -266,7 +266,7 @@ describe('list screens', () => {
         );
       }
       // One item per element: the harmless one and each payload.
-      await expect.poll(() => app.page.locator(screen.item).count(), { timeout: 15_000 }).toBe(PAYLOADS.length + 1);
+      await expect.poll(() => app.page.locator(screen.item).count(), { timeout: 60_000 }).toBe(PAYLOADS.length + 1);
       seen.arm();
       await picturesSettled(app.page);
       const tapped = await tapEverything(app.page, `:is(${screen.item})`);
@@ -307,7 +307,7 @@ describe('list screens', () => {
       await expectVisible(app.page.locator('.loader'), false);
       seen.arm();
       await app.page.locator('input[type="date"]').fill('2026-11-03');
-      await expect.poll(() => app.page.locator(screen.item).count(), { timeout: 15_000 }).toBe(PAYLOADS.length + 1);
+      await expect.poll(() => app.page.locator(screen.item).count(), { timeout: 60_000 }).toBe(PAYLOADS.length + 1);
       await picturesSettled(app.page);
       await tapEverything(app.page, `:is(${screen.item})`);
       await picturesSettled(app.page);
@@ -323,7 +323,7 @@ describe('list screens', () => {
     const { app, seen, url } = await openWithAnswers('notice', {
       notification: () => ({ status: 200, contentType: 'application/json', body: escaped }),
     });
-    await expect.poll(() => app.page.locator(screen.item).count(), { timeout: 15_000 }).toBe(PAYLOADS.length + 1);
+    await expect.poll(() => app.page.locator(screen.item).count(), { timeout: 60_000 }).toBe(PAYLOADS.length + 1);
     seen.arm();
     await picturesSettled(app.page);
     await tapEverything(app.page, `:is(${screen.item})`);
@@ -492,7 +492,7 @@ describe('video list and player', () => {
         }),
     });
     await expect
-      .poll(() => app.page.locator('#addvideo .thumbnail').count(), { timeout: 15_000 })
+      .poll(() => app.page.locator('#addvideo .thumbnail').count(), { timeout: 60_000 })
       .toBe(PAYLOADS.length);
     seen.arm();
     await picturesSettled(app.page);

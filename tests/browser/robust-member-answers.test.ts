@@ -76,7 +76,7 @@ describe('the sign-in (login.php)', () => {
       counter.seen = 0;
       await app.page.getByLabel('E-mail address', { exact: true }).fill(EMAIL);
       await app.page.getByLabel('Password', { exact: true }).fill('monsoon & mango #42');
-      await app.page.getByRole('button', { name: 'login', exact: true }).click();
+      await app.page.getByRole('button', { name: 'Sign in', exact: true }).click();
       await app.page.clock.runFor(3000);
       const store = { ...SEED, storeemailValue: EMAIL };
       if (each.outcome === 'record') {

@@ -115,6 +115,8 @@ describe('GK screen', () => {
 
   it('"0" shows the centred "No Result Found"; a search with items replaces it', async () => {
     const app = await openGk({});
+    // The screen's own list first: one arriving after the search answer would be added below it.
+    await expectCount(items(app), 10);
     await field(app).fill('2026-12-25');
     const heading = app.page.getByRole('heading', { name: 'No Result Found' });
     await expectVisible(heading);

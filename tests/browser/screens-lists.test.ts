@@ -153,14 +153,18 @@ describe('notice', () => {
     const app = await openApp('notice');
     const boxes = app.page.locator('.notification');
     await expectCount(boxes, 8);
-    expect(await lines(app, '.notification >> nth=0')).toEqual([
-      'Date:2026-11-03',
-      'Admissions open for the 2027 batch',
-      'Admissions for the JEE and NEET two-year programme are now open.',
-      'Forms are available at every centre and online at www.vantik.example/admissions.',
-    ]);
-    const dates = await boxes.locator('.notification-date').allInnerTexts();
-    expect(dates.slice(0, 4)).toEqual(['Date:2026-11-03', 'Date:2026-12-18', 'Date:2026-10-29', 'Date:2026-12-21']);
+    // Read as shown, once the boxes have been laid out: a box not yet rendered reads empty.
+    await expect
+      .poll(() => lines(app, '.notification >> nth=0'))
+      .toEqual([
+        'Date:2026-11-03',
+        'Admissions open for the 2027 batch',
+        'Admissions for the JEE and NEET two-year programme are now open.',
+        'Forms are available at every centre and online at www.vantik.example/admissions.',
+      ]);
+    await expect
+      .poll(async () => (await boxes.locator('.notification-date').allInnerTexts()).slice(0, 4))
+      .toEqual(['Date:2026-11-03', 'Date:2026-12-18', 'Date:2026-10-29', 'Date:2026-12-21']);
     // Markup shows formatted, not as tags.
     await expectVisible(boxes.nth(0).locator('b', { hasText: 'JEE and NEET two-year programme' }));
     expect(await boxes.nth(1).locator('li').count()).toBe(3);

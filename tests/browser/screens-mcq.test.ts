@@ -276,6 +276,7 @@ describe('getdatetime', () => {
 
   it('sends an empty month_id when the field is cleared', async () => {
     const app = await openMcq({});
+    await expectCount(items(app), 10);
     await date(app).fill('2026-11-03');
     await expectCount(items(app), 2);
     await date(app).fill('');
@@ -355,6 +356,8 @@ describe('getdatetime', () => {
   it('lists the items in the order of the answer, whatever their dates', async () => {
     const events = [question(1, '2027-01-13'), question(2, '2026-10-29'), question(3, '2026-12-02')];
     const app = await openMcq({ search: () => json({ events }) });
+    // The screen's own list first: one arriving after the search result would be added below it.
+    await expectCount(items(app), 10);
     await date(app).fill('2026-11-03');
     await expect.poll(() => items(app).locator('.question-date').allInnerTexts()).toEqual(events.map((e) => e.date));
   });
@@ -403,6 +406,7 @@ describe('answers in the order they arrive', () => {
 describe('the MCQ screen', () => {
   it('sets up the banner and starts afresh with the full list when opened again', async () => {
     const app = await openMcq({});
+    await expectCount(items(app), 10);
     await date(app).fill('2026-11-03');
     await expectCount(items(app), 2);
     await app.page.getByRole('button', { name: 'back', exact: true }).click();

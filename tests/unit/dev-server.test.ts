@@ -6,7 +6,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { stripVTControlCharacters } from 'node:util';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { projectDir } from '../../build/app.ts';
 import { browserOpens } from '../../build/simulator.ts';
 
 describe('browserOpens', () => {
@@ -34,11 +36,24 @@ describe('browserOpens', () => {
 });
 
 describe('the dev server on a machine without a desktop', () => {
-  let server: ChildProcess | undefined;
+  const servers: ChildProcess[] = [];
+  // The project's configuration with a cache of its own, so that an `npm start` left running
+  // beside the tests neither refuses these servers nor shares its dependency cache with them.
+  const own = mkdtempSync(join(tmpdir(), 'vantik-dev-'));
+  const configFile = join(own, 'vite.config.mts');
+  writeFileSync(
+    configFile,
+    `import config from ${JSON.stringify(join(projectDir, 'vite.config.ts'))};\n` +
+      `export default { ...config, cacheDir: ${JSON.stringify(join(own, 'cache'))} };\n`,
+  );
+  const empty = mkdtempSync(join(tmpdir(), 'vantik-path-'));
 
   afterEach(() => {
-    server?.kill();
-    server = undefined;
+    for (const server of servers.splice(0)) server.kill();
+  });
+  afterAll(() => {
+    rmSync(own, { recursive: true, force: true });
+    rmSync(empty, { recursive: true, force: true });
   });
 
   async function freePort(): Promise<number> {
@@ -49,23 +64,43 @@ describe('the dev server on a machine without a desktop', () => {
     return port;
   }
 
+  /** `npm start -- --port <port>` as the command line runs it; what it prints, and its exit. */
+  function start(port: number) {
+    const run = { output: '', exit: undefined as number | null | undefined };
+    // A display is claimed but nothing can open a browser: the case that failed with spawn ENOENT.
+    const server = spawn(
+      process.execPath,
+      ['node_modules/vite/bin/vite.js', '--config', configFile, '--port', String(port), '--strictPort'],
+      { env: { PATH: empty, DISPLAY: ':99', HOME: process.env.HOME ?? empty } },
+    );
+    servers.push(server);
+    server.stdout?.on('data', (chunk) => (run.output += chunk));
+    server.stderr?.on('data', (chunk) => (run.output += chunk));
+    server.on('exit', (code) => (run.exit = code));
+    return run;
+  }
+
   it('prints the simulator’s address on the port it was given, and no stack trace', async () => {
     const port = await freePort();
-    const empty = mkdtempSync(join(tmpdir(), 'vantik-path-'));
-    let output = '';
-    // A display is claimed but nothing can open a browser: the case that failed with spawn ENOENT.
-    server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--port', String(port), '--strictPort'], {
-      env: { PATH: empty, DISPLAY: ':99', HOME: process.env.HOME ?? empty },
-    });
-    server.stdout?.on('data', (chunk) => (output += chunk));
-    server.stderr?.on('data', (chunk) => (output += chunk));
-    await expect.poll(() => output, { timeout: 30_000 }).toContain(`Simulator: http://localhost:${port}/sim/`);
+    const run = start(port);
+    await expect.poll(() => run.output, { timeout: 30_000 }).toContain(`Simulator: http://localhost:${port}/sim/`);
     const simulator = await fetch(`http://localhost:${port}/sim/`);
     expect(simulator.status).toBe(200);
     expect(await simulator.text()).toContain('VANTIK device simulator');
     const home = await fetch(`http://localhost:${port}/newgridcenter.html`);
     expect(home.status).toBe(200);
-    expect(output).not.toMatch(/ENOENT|^\s+at /m);
-    rmSync(empty, { recursive: true, force: true });
+    expect(run.output).not.toMatch(/ENOENT|^\s+at /m);
+  }, 60_000);
+
+  it('refuses a second one on another port in one line that names the first', async () => {
+    const first = await freePort();
+    const running = start(first);
+    await expect.poll(() => running.output, { timeout: 30_000 }).toContain(`Simulator: http://localhost:${first}/sim/`);
+    const second = start(await freePort());
+    await expect.poll(() => second.exit, { timeout: 30_000 }).toBe(1);
+    expect(stripVTControlCharacters(second.output).trim()).toBe(
+      `npm start is already running for this project at http://localhost:${first}/ (process ${servers[0]?.pid}): use that one, or stop it first.`,
+    );
+    expect((await fetch(`http://localhost:${first}/newgridcenter.html`)).status).toBe(200);
   }, 60_000);
 });

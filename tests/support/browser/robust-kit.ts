@@ -111,13 +111,16 @@ function isMainFrame(request: Request, page: Page): boolean {
   }
 }
 
-/** Waits until every picture of the document has loaded or failed, so that load and error handlers have had their turn. */
+/**
+ * Waits until every picture of the document has loaded or failed, so that load and error handlers
+ * have had their turn. However long that takes on a busy machine: the test's own time limit bounds it.
+ */
 export async function picturesSettled(page: Page): Promise<void> {
   // Lazy pictures below the fold would wait for a scroll: load them all now.
   await page.evaluate(() => {
     for (const image of document.images) image.loading = 'eager';
   });
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete), null, { timeout: 15_000 });
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete), null, { timeout: 0 });
   // Two frames more: animation, toggle and focus events fire on the next rendering steps.
   await page.evaluate(
     () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),

@@ -43,12 +43,13 @@ export interface JournalRecord {
 export interface SimHandle {
   config: SimConfig;
   journal: JournalRecord[];
-  send(command: SimCommand): void;
+  /** Whether the document took the command: a push event reaches only a document that registered for push. */
+  send(command: SimCommand): boolean;
 }
 
 declare global {
   interface Window {
-    vantikSim?: { config?: Partial<SimConfig>; journal?: JournalRecord[]; send?: (command: SimCommand) => void };
+    vantikSim?: { config?: Partial<SimConfig>; journal?: JournalRecord[]; send?: (command: SimCommand) => boolean };
   }
 }
 
@@ -159,8 +160,8 @@ export function createSimulatedDevice(): Device {
     return typeof config.pushError === 'string' ? config.pushError : fallback;
   }
 
-  function send(command: SimCommand): void {
-    if (exited || !command || typeof command !== 'object') return;
+  function send(command: SimCommand): boolean {
+    if (exited || !command || typeof command !== 'object') return false;
     switch (command.type) {
       case 'back':
         // Installing a listener suppresses the default, which steps back through the history.
@@ -175,10 +176,14 @@ export function createSimulatedDevice(): Device {
         break;
       case 'push': {
         const operation = pushEventOperation && pushOperations.get(pushEventOperation);
-        if (operation && command.event && typeof command.event === 'object') operation(command.event);
+        if (!operation || !command.event || typeof command.event !== 'object') return false;
+        operation(command.event);
         break;
       }
+      default:
+        return false;
     }
+    return true;
   }
 
   window.addEventListener('message', (event: MessageEvent) => {
