@@ -10,7 +10,10 @@
 // - requests: the content and member services (and, in a document that carries the portal
 //   client, the portal and CRM services);
 // - pictures: its own, and those of the content and member services;
-// - frames: its own pages, the map page and the video hosts the settings name;
+// - frames: the map page and the video hosts the settings name, and nothing else: not the app's
+//   own origin, unless a setting names it (a relative map address, as the demo's). So a page in
+//   the player or map frame that redirects there, or moves its frame there, is refused, and the
+//   frames' sandbox may let pages of other origins keep their own (www/kit/frame.ts);
 // - sounds: its own files;
 // - nothing else: no plug-ins (object-src), no <base>, no form that submits by itself.
 //
@@ -107,6 +110,29 @@ export function portalSource(enciphered: string, passphrase: string): string | u
   return isWebAddress(address) ? originSource(address) : undefined;
 }
 
+/**
+ * The frames' sources: the map page's origin (`'self'` for an address on the document's own
+ * origin) and the video hosts. No other page of the app's own origin is framed.
+ */
+export function frameSources(
+  settings: Pick<Settings, 'mapAddress' | 'videoHosts'>,
+  own: readonly string[] = [],
+): string[] {
+  const map = settings.mapAddress.trim();
+  const mapSources = map === '' ? [] : [originSource(map) ?? (isOwnAddress(map) ? ["'self'", ...own] : [])].flat();
+  const list = [...mapSources, ...videoHostSources(settings.videoHosts)];
+  return list.length === 0 ? ["'none'"] : [...new Set(list)];
+}
+
+/** Whether an address resolves on the document's own origin (a relative one). */
+function isOwnAddress(address: string): boolean {
+  try {
+    return new URL(address, 'http://document.invalid/').origin === 'http://document.invalid';
+  } catch {
+    return false;
+  }
+}
+
 /** The policy source that allows exactly the style sheet `css`. */
 export function styleDigest(css: string): string {
   return `'sha256-${createHash('sha256').update(css, 'utf8').digest('base64')}'`;
@@ -145,7 +171,7 @@ export function policyDirectives(options: PolicyOptions): Directives {
     // The service origins are for the web view's own requests: on the web, and for the app's own
     // files on the phone.
     ['connect-src', sources(...self, ...services, ...portal)],
-    ['frame-src', sources(...self, originSource(settings.mapAddress), ...videoHostSources(settings.videoHosts))],
+    ['frame-src', frameSources(settings, options.own)],
     ['media-src', sources(...self)],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],
