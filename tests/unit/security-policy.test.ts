@@ -113,7 +113,7 @@ describe('policyText', () => {
       "default-src 'none'; script-src 'self'; style-src 'self' CLOSED; " +
         "img-src 'self' https://cms.vantik.example https://members.sorvani.example; " +
         "connect-src 'self' https://cms.vantik.example https://members.sorvani.example; " +
-        "frame-src https://maps.example https://www.youtube-nocookie.com https://player.vimeo.com; " +
+        'frame-src https://maps.example https://www.youtube-nocookie.com https://player.vimeo.com; ' +
         "media-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'",
     ],
     [
@@ -122,7 +122,7 @@ describe('policyText', () => {
       "default-src 'none'; script-src 'self'; style-src 'self' CLOSED; " +
         "img-src 'self' https://cms.vantik.example https://members.sorvani.example; " +
         "connect-src 'self' https://cms.vantik.example https://members.sorvani.example https://portal.fenmarsh.example https://crm.fenmarsh.example; " +
-        "frame-src https://maps.example https://www.youtube-nocookie.com https://player.vimeo.com; " +
+        'frame-src https://maps.example https://www.youtube-nocookie.com https://player.vimeo.com; ' +
         "media-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'",
     ],
     [
@@ -164,7 +164,7 @@ describe('policyText', () => {
       mapAddress: 'https://cms.vantik.example/map',
     };
     expect(policyText({ settings: same })).toContain("connect-src 'self' https://cms.vantik.example;");
-    expect(policyText({ settings: same })).toContain("frame-src https://cms.vantik.example https://www");
+    expect(policyText({ settings: same })).toContain('frame-src https://cms.vantik.example https://www');
   });
 });
 
