@@ -189,7 +189,16 @@ export const BAD_ANSWERS = {
   malformed: 'every element malformed',
   /** The realistic 10,000 elements as a text editor pastes them: classes and inline styles throughout. */
   pasted: 'pasted text: classes and inline styles',
+  /**
+   * A few elements whose markup fields are 400 KB of one piece repeated (`<a`, `"on`, ...): the
+   * shapes that make a pattern read a run again from every start.
+   */
+  repeated: 'fields of 400 KB repeated pieces',
 } as const;
+
+/** The pieces of the repeated fields: a tag's name or an attribute's name that never ends. */
+const REPEATED_PIECES = ['<a', '"on', "'on", ' on', '<a"on', '<a<'];
+const REPEATED_LENGTH = 400 * 1024;
 
 export type BadAnswer = keyof typeof BAD_ANSWERS;
 
@@ -226,6 +235,16 @@ export function badAnswer(
         const text = element[field];
         if (text !== undefined) element[field] = text.replace(PASTED_TAGS, `$&${PASTED_ATTRIBUTES}`);
       }
+      return element;
+    });
+    return { text: listText(screen, list), items: list.length };
+  }
+  if (kind === 'repeated') {
+    const list = REPEATED_PIECES.map((piece, index) => {
+      const element = make(index);
+      const field = piece.repeat(Math.ceil(REPEATED_LENGTH / piece.length));
+      for (const name of ['description', 'answer', 'designation', 'heading'])
+        if (name in element) element[name] = field;
       return element;
     });
     return { text: listText(screen, list), items: list.length };

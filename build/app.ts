@@ -7,6 +7,7 @@ import { demoServices, outsideRoot } from '../sim/server.ts';
 import type { Settings } from '../www/config.ts';
 import { settingConstants } from './constants.ts';
 import { securityPolicy } from './csp.ts';
+import { framingHeaders } from './framing.ts';
 import { partials } from './partials.ts';
 import { firstFrameAfterScripts } from './scripts.ts';
 import { loadSettings } from './settings.ts';
@@ -87,6 +88,7 @@ export function sharedConfig(root: string, outDir: string, options: BuildOptions
     appType: 'mpa',
     define: defines(settings),
     plugins: [
+      framingHeaders(),
       partials(),
       firstFrameAfterScripts(),
       securityPolicy({ settings, own: options.own, simulatedPhone: options.simulatedPhone }),

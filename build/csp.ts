@@ -11,7 +11,10 @@
 //   client, the portal and CRM services);
 // - pictures: its own, those of the content and member services, and the picture hosts the
 //   settings name (a service's uploads host or CDN);
-// - frames: its own pages, the map page and the video hosts the settings name;
+// - frames: the map page and the video hosts the settings name, and nothing else: not the app's
+//   own origin, unless a setting names it (a relative map address, as the demo's). So a page in
+//   the player or map frame that redirects there, or moves its frame there, is refused, and the
+//   frames' sandbox may let pages of other origins keep their own (www/kit/frame.ts);
 // - sounds: its own files;
 // - nothing else: no plug-ins (object-src), no <base>, no form that submits by itself.
 //
@@ -151,6 +154,29 @@ export function sourceAllows(source: string, url: URL): boolean {
   return url.port === '';
 }
 
+/**
+ * The frames' sources: the map page's origin (`'self'` for an address on the document's own
+ * origin) and the video hosts. No other page of the app's own origin is framed.
+ */
+export function frameSources(
+  settings: Pick<Settings, 'mapAddress' | 'videoHosts'>,
+  own: readonly string[] = [],
+): string[] {
+  const map = settings.mapAddress.trim();
+  const mapSources = map === '' ? [] : [originSource(map) ?? (isOwnAddress(map) ? ["'self'", ...own] : [])].flat();
+  const list = [...mapSources, ...videoHostSources(settings.videoHosts)];
+  return list.length === 0 ? ["'none'"] : [...new Set(list)];
+}
+
+/** Whether an address resolves on the document's own origin (a relative one). */
+function isOwnAddress(address: string): boolean {
+  try {
+    return new URL(address, 'http://document.invalid/').origin === 'http://document.invalid';
+  } catch {
+    return false;
+  }
+}
+
 /** The policy source that allows exactly the style sheet `css`. */
 export function styleDigest(css: string): string {
   return `'sha256-${createHash('sha256').update(css, 'utf8').digest('base64')}'`;
@@ -189,7 +215,7 @@ export function policyDirectives(options: PolicyOptions): Directives {
     // The service origins are for the web view's own requests: on the web, and for the app's own
     // files on the phone.
     ['connect-src', sources(...self, ...services, ...portal)],
-    ['frame-src', sources(...self, originSource(settings.mapAddress), ...videoHostSources(settings.videoHosts))],
+    ['frame-src', frameSources(settings, options.own)],
     ['media-src', sources(...self)],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],

@@ -327,6 +327,9 @@ export function isRelease(argv: readonly string[], env: NodeJS.ProcessEnv = proc
 // ---- what the build writes ----
 
 /** Where the shell serves the documents from: Capacitor's `https://localhost` and `capacitor://localhost`. */
+/** The oldest Android System WebView (or Chrome) major version the app runs on. */
+export const MIN_WEBVIEW = 93;
+
 const SHELL_SERVER: { androidScheme: string; iosScheme?: string; hostname?: string } = { androidScheme: 'https' };
 
 /**
@@ -346,6 +349,10 @@ export function capacitorConfig(settings: Pick<Settings, 'startDocument'>, shell
     appName: shell.appName,
     webDir: PHONE_WEB_DIR,
     server: { ...SHELL_SERVER, appStartPath: startPath(settings) },
+    // The oldest Android web view the app runs on: its code needs Chromium 93, and every web view
+    // that old has the web message listeners that keep Capacitor's bridge out of frames (below
+    // them the bridge would be a JavaScript interface every frame, the player's too, could call).
+    android: { minWebViewVersion: MIN_WEBVIEW },
     plugins: {
       // Every request of the app goes through the phone's own HTTP stack (no CORS, no mixed
       // content), called by the transport itself (www/services/http.native.ts), which asks for the

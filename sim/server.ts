@@ -1,7 +1,7 @@
 // The demo services, mounted on the dev and preview servers on the app's own origin, and a
 // journal of every request the app sent to them, which the simulator page follows live.
 import { readFile } from 'node:fs/promises';
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve, sep } from 'node:path';
 import type { ViteDevServer } from 'vite';
 import { contentService } from './content.ts';
@@ -28,7 +28,7 @@ const followers = new Set<ServerResponse>();
 /** Keeps each service request, body included, for the simulator page. */
 const requestJournal: Handler = (req, res, next) => {
   const url = req.url ?? '/';
-  if (url === '/__sim/requests') return follow(res);
+  if (url === '/__sim/requests') return ownOrigin(req) ? follow(res) : refuse(res);
   if (req.method !== 'POST' || !SERVICE_PATHS.some((prefix) => url.startsWith(prefix))) return next();
   void readBody(req).then((body) => {
     const entry: RequestRecord = {
@@ -60,8 +60,28 @@ function publish(entry: RequestRecord): void {
   for (const follower of followers) follower.write(`data: ${JSON.stringify(entry)}\n\n`);
 }
 
+/**
+ * Whether the journal's request comes from a page of the server's own origin (the simulator), as
+ * the browser's fetch metadata and Origin tell: the journal holds request bodies (enquiries,
+ * sign-in names), and any other page on this machine could otherwise follow it. A request without
+ * either (a command-line client) is no page's.
+ */
+function ownOrigin(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin') return false;
+  const origin = req.headers.origin;
+  return origin === undefined || origin === `http://${req.headers.host}` || origin === `https://${req.headers.host}`;
+}
+
+function refuse(res: ServerResponse): void {
+  res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end('The request journal answers the simulator page of this server only.\n');
+}
+
 function follow(res: ServerResponse): void {
   res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store', Connection: 'keep-alive' });
+  // The stream is open from now on, also while the journal is empty.
+  res.flushHeaders();
   for (const entry of recent) res.write(`data: ${JSON.stringify(entry)}\n\n`);
   followers.add(res);
   res.on('close', () => followers.delete(res));

@@ -12,12 +12,14 @@ import { policyDirectives } from '../build/csp.ts';
 import { loadSettings } from '../build/settings.ts';
 import type { Clock } from './check-service/exchange.ts';
 import { inTheClear, parseOptions, USAGE, UsageError } from './check-service/options.ts';
-import { readHidden, type Terminal } from './check-service/password.ts';
+import { hidePassword, readHidden, type Terminal } from './check-service/password.ts';
 import { printable } from './check-service/printable.ts';
 
 export interface Output {
   write(text: string): unknown;
   isTTY?: boolean;
+  /** The terminal's width, on a terminal. */
+  columns?: number;
 }
 
 /** Where the check reads and writes; every part defaults to this process's own. */
@@ -38,6 +40,7 @@ export async function main(argv: readonly string[], io: Partial<Io> = {}): Promi
   const stderr = io.stderr ?? process.stderr;
   const stdin = io.stdin ?? process.stdin;
   const today = io.today ?? new Date();
+  let password: string | undefined;
   try {
     const settings = loadSettings(env);
     const options = parseOptions(argv, settings, today);
@@ -46,7 +49,6 @@ export async function main(argv: readonly string[], io: Partial<Io> = {}): Promi
       return 0;
     }
 
-    let password: string | undefined;
     if (options.memberUser !== undefined) {
       // Said before the password is typed or sent, so there is still time to stop.
       if (options.member !== undefined && inTheClear(options.member)) {
@@ -92,17 +94,23 @@ export async function main(argv: readonly string[], io: Partial<Io> = {}): Promi
     stdout.write(
       options.json
         ? jsonReport(rows, options.content, options.member)
-        : textReport(rows, options.content, options.member, colour),
+        : textReport(
+            rows,
+            options.content,
+            options.member,
+            colour,
+            stdout.isTTY && stdout.columns ? stdout.columns : 80,
+          ),
     );
     return rows.some((row) => row.verdict === 'fail') ? 1 : 0;
   } catch (error) {
     if (error instanceof UsageError) {
       stderr.write(
-        `check-service: ${printable(error.message)}\nRun "npm run check-service -- --help" for the options.\n`,
+        `check-service: ${printable(hidePassword(error.message, password))}\nRun "npm run check-service -- --help" for the options.\n`,
       );
     } else {
       stderr.write(
-        `check-service: the check could not run: ${printable(error instanceof Error ? error.message : String(error))}\n`,
+        `check-service: the check could not run: ${printable(hidePassword(error instanceof Error ? error.message : String(error), password))}\n`,
       );
     }
     return 2;

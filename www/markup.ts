@@ -173,8 +173,12 @@ function dropUnsafeAddresses(root: ParentNode): void {
  * white space or '/', at a character that is none of those; a text without that sequence
  * anywhere makes elements without attributes (in comments and raw text the sequence is no tag,
  * but the answer is then only a needless yes).
+ * The name is read only up to the next '<' and a letter: that one starts the same name's last
+ * part, and the search tries it next. So no character of a name is read from two starts, and
+ * the test takes time in proportion to the text (a name that ran on to its end would be read
+ * again from every '<' in it: a field of 400 KB of `<a` took seconds).
  */
-const MAY_HOLD_ATTRIBUTES = /<[a-zA-Z][^\t\n\f\r />]*[\t\n\f\r /]+[^\t\n\f\r />]/;
+export const MAY_HOLD_ATTRIBUTES = /<[a-zA-Z](?:[^\t\n\f\r /><]|<(?![a-zA-Z]))*[\t\n\f\r /]+[^\t\n\f\r />]/;
 
 /**
  * The holders (children of `root`, one parsed text each, from `texts`) that hold an element

@@ -277,6 +277,18 @@ describe('commands posted by the framing page', () => {
   async function framed(origin: 'same' | 'foreign') {
     const app = await openApp('register');
     const phoneAddress = new URL('notice.html', app.base).href;
+    if (origin === 'foreign') {
+      // The test servers refuse to be framed by another origin at all (build/framing.ts); the
+      // phone's own check is what is tried here, as under a host that sends no framing headers.
+      await app.context.route(phoneAddress, async (route) => {
+        const headers = { ...route.request().headers(), 'sec-fetch-site': 'same-origin' };
+        const response = await route.fetch({ headers });
+        const answer = { ...response.headers() };
+        delete answer['content-security-policy'];
+        delete answer['x-frame-options'];
+        await route.fulfill({ response, headers: answer });
+      });
+    }
     await openFramer(app, origin, phoneAddress);
     const phone = app.page.frames().find((frame) => frame.url() === phoneAddress);
     if (!phone) throw new Error('the phone frame did not load');

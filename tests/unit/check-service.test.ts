@@ -147,7 +147,10 @@ function expire(): void {
 
 class Capture {
   text = '';
-  constructor(readonly isTTY = false) {}
+  constructor(
+    readonly isTTY = false,
+    readonly columns?: number,
+  ) {}
   write(text: string): boolean {
     this.text += text;
     return true;
@@ -166,6 +169,8 @@ const noTerminal: Terminal = {
 interface RunOptions {
   env?: NodeJS.ProcessEnv;
   stdoutTTY?: boolean;
+  /** The width of the terminal stdout is. */
+  columns?: number;
   stderrTTY?: boolean;
   stdin?: Terminal;
 }
@@ -190,7 +195,7 @@ function start(argv: string[], streams: Streams = {}): Promise<number> {
 }
 
 async function check(argv: string[], options: RunOptions = {}) {
-  const stdout = new Capture(options.stdoutTTY);
+  const stdout = new Capture(options.stdoutTTY, options.columns);
   const stderr = new Capture(options.stderrTTY);
   const code = await start(argv, { env: options.env, stdout, stderr, stdin: options.stdin });
   return { code, out: stdout.text, err: stderr.text };
@@ -966,9 +971,11 @@ describe('with --write', () => {
     const argv = ['--content', fake.base, '--member', fake.base, '--write', '--member-user', MEMBER];
     const text = await check(argv, { env });
     const asJson = await check([...argv, '--json'], { env });
-    // The redirect is reported, not followed.
+    // The redirect is reported, not followed; a long address goes on to the next line wherever the line ends.
     expect(received.filter((item) => item.path === '/mobileapp/login2.php')).toHaveLength(0);
-    expect(text.out).toMatch(/a redirect to .*login2\.php\?uname=member%40example\.org&pwd=\(hidden\)/);
+    expect(text.out.replace(/\n {11}/g, '')).toMatch(
+      /a redirect to .*login2\.php\?uname=member%40example\.org&pwd=\(hidden\)/,
+    );
     for (const output of [text.out, text.err, asJson.out, asJson.err]) {
       for (const form of [PASSWORD, encodeURIComponent(PASSWORD), 'p%26ss']) expect(output).not.toContain(form);
     }
@@ -976,21 +983,56 @@ describe('with --write', () => {
 
   it.each([
     [json(MEMBER_RECORD), "signed in: the member's record is kept and the home screen opens"],
+    // The answer repeats the password: there it is hidden too; the check's own words are not.
     [
       { type: 'text/html', body: 'welcome home' },
-      'neither "fail" nor the member\'s record (not valid JSON: it is "welcome home" (',
+      'neither "fail" nor the member\'s record (not valid JSON: it is "welcome (hidden)" (',
     ],
-  ] as const)('hides the password where it stands, not the same letters elsewhere: %j', async (reply, reason) => {
-    overrides = { [LOGIN]: reply };
+  ] as const)(
+    'hides the password wherever the service sends it back, never in the check’s own words: %j',
+    async (reply, reason) => {
+      overrides = { [LOGIN]: reply };
+      const argv = ['--content', fake.base, '--member', fake.base, '--write', '--member-user', MEMBER];
+      const env = { VANTIK_CHECK_PASSWORD: 'home' };
+      const { row } = await checkJson(argv, { env });
+      const { out } = await check(argv, { env });
+      expect(row('sign-in').sent).toBe('uname=member%40example.org&pwd=(hidden)');
+      expect(row('sign-in').reason).toContain(reason);
+      expect(unwrapped(out)).toContain(`  ${reason}`);
+      expect(out).toContain('&pwd=(hidden)');
+      expect(out).not.toContain('pwd=home');
+    },
+  );
+
+  // Where a sign-in may be sent on to, each holding the password in a spelling of its own.
+  const login = (password: string) =>
+    `/mobileapp/login.php?uname=${encodeURIComponent(MEMBER)}&pwd=${encodeURIComponent(password)}`;
+  it.each([
+    ['a path segment, encoded once', `/session/${encodeURIComponent(PASSWORD)}/ok`],
+    ['a path segment, encoded twice', `/session/${encodeURIComponent(encodeURIComponent(PASSWORD))}/ok`],
+    ['a path segment, encoded in small letters', `/session/${encodeURIComponent(PASSWORD).toLowerCase()}/ok`],
+    ['a query key in capitals', `/ok?PWD=${encodeURIComponent(PASSWORD)}`],
+    ['a query in form encoding', `/ok?${new URLSearchParams({ Secret: PASSWORD })}`],
+    ['the request’s address nested in next=', `/ok?next=${encodeURIComponent(`http://127.0.0.1${login(PASSWORD)}`)}`],
+    [
+      'every character encoded',
+      `/ok/${[...new TextEncoder().encode(PASSWORD)].map((b) => `%${b.toString(16)}`).join('')}`,
+    ],
+  ])('never prints the password redirected to %s', async (_case, target) => {
+    overrides = {
+      [LOGIN]: (_req, res) => {
+        res.writeHead(302, { Location: target });
+        res.end();
+      },
+      [new URL(target, 'http://x').pathname]: { type: 'text/plain', body: 'fail' },
+    };
+    const env = { VANTIK_CHECK_PASSWORD: PASSWORD };
     const argv = ['--content', fake.base, '--member', fake.base, '--write', '--member-user', MEMBER];
-    const env = { VANTIK_CHECK_PASSWORD: 'home' };
-    const { row } = await checkJson(argv, { env });
-    const { out } = await check(argv, { env });
-    expect(row('sign-in').sent).toBe('uname=member%40example.org&pwd=(hidden)');
-    expect(row('sign-in').reason).toContain(reason);
-    expect(out).toContain(`  ${reason}`);
-    expect(out).toContain('&pwd=(hidden)');
-    expect(out).not.toContain('pwd=home');
+    const text = await check(argv, { env });
+    const asJson = await check([...argv, '--json'], { env });
+    expect(unwrapped(text.out)).toMatch(/redirected to .*\(hidden\)/);
+    for (const output of [text.out, text.err, asJson.out, asJson.err])
+      expect(decodings(unwrapped(output))).not.toContain(PASSWORD);
   });
 
   describe('a member service on plain http outside this machine', () => {
@@ -1132,6 +1174,23 @@ function controls(text: string): string[] {
 /** The report on a colour terminal without its own colour codes. */
 // biome-ignore lint/suspicious/noControlCharactersInRegex: the report's own colour codes
 const uncoloured = (text: string) => text.replace(/\u001b\[\d+m/g, '');
+/** A text percent-decoded none, one, two and three times, '+' read as a space too, joined. */
+function decodings(text: string): string {
+  const decode = (value: string) =>
+    value.replace(/(?:%[0-9a-f]{2})+/gi, (run) => {
+      try {
+        return decodeURIComponent(run);
+      } catch {
+        return run;
+      }
+    });
+  const forms = [text];
+  for (let i = 0; i < 3; i++) forms.push(decode(forms.at(-1)!));
+  return [...forms, ...forms.map((form) => decode(form.replace(/\+/g, ' ')))].join('\n');
+}
+
+/** The table with each reason on one line again: a reason that goes on is indented 11 columns. */
+const unwrapped = (text: string) => text.replace(/\n {11}/g, ' ');
 
 describe('what the service sends reaches the terminal escaped', () => {
   // Each reply puts its hostile text where the report quotes service text; `shown` is the
@@ -1199,14 +1258,62 @@ describe('what the service sends reaches the terminal escaped', () => {
     const plain = await check(argv);
     const coloured = await check(argv, { stdoutTTY: true, stderrTTY: true });
     const asJson = await check([...argv, '--json']);
-    expect(plain.out).toContain(shown);
-    if (shown.startsWith(' ')) expect(plain.out.split('\n')).toContain(shown);
+    expect(unwrapped(plain.out)).toContain(shown);
+    if (shown.startsWith(' ')) expect(unwrapped(plain.out).split('\n')).toContain(shown);
     expect(uncoloured(coloured.out)).toBe(plain.out);
     for (const output of [plain.out, plain.err, uncoloured(coloured.out), asJson.out])
       expect(controls(output)).toEqual([]);
     // The JSON rows carry the same escaped texts.
     const reasons = (JSON.parse(asJson.out) as Report).rows.map((row) => row.reason).join('\n');
     expect(reasons).toContain(shown.trim().replace(/ \($/, ''));
+  });
+
+  it.each([
+    ['the Arabic letter mark', '\u061c', '\\u061c'],
+    ['the left-to-right mark', '\u200e', '\\u200e'],
+    ['the right-to-left mark', '\u200f', '\\u200f'],
+    ['a right-to-left embedding', '\u202b', '\\u202b'],
+    ['a first-strong isolate', '\u2068', '\\u2068'],
+  ])('escapes %s like the other controls', async (_case, char, shown) => {
+    overrides = { [cms('team')]: json({ [`x${char}gnp.exe`]: [] }) };
+    const { out } = await check(['--content', fake.base]);
+    expect(out).toContain(`\`x${shown}gnp.exe\``);
+    expect(out).not.toContain(char);
+  });
+
+  // A key that, wrapped by the terminal, put a row of its own at the left edge.
+  const FORGED = `${' '.repeat(405)}PASS     sign-in          200  utf-8    5 ms  POST https://members.example/mobileapp/login.php`;
+  it.each([80, 120])('a long key cannot forge a row on a terminal %i columns wide', async (columns) => {
+    overrides = {
+      [cms('notification')]: json({ [FORGED]: [] }),
+      [cms('mcq')]: { type: `application/json; charset=${'x'.repeat(300)}`, body: '{"events":[]}' },
+    };
+    const { out } = await check(['--content', fake.base], { stdoutTTY: true, columns });
+    const lines = uncoloured(out).split('\n');
+    // Every line of the service's texts fits the terminal, so the terminal breaks none of them; a
+    // row's own address may run on, but what runs on is the address. Every line at the left edge is a row.
+    const rows = lines.filter((line) => /^\S/.test(line));
+    for (const line of lines.filter((each) => each.startsWith(' ')))
+      expect([...line].length).toBeLessThanOrEqual(columns);
+    const mcq = rows.find((line) => line.startsWith('WARN     mcq')) ?? '';
+    expect(mcq.slice(0, mcq.indexOf('POST'))).toMatch(/^.{0,60}$/);
+    expect(rows.filter((line) => line.startsWith('PASS     sign-in'))).toEqual([]);
+    expect(rows.filter((line) => /^(?:PASS|WARN|FAIL|SKIP) /.test(line)).map((line) => line.split(/ +/)[1])).toEqual([
+      'about',
+      'notification',
+      'team',
+      'gallery',
+      'video',
+      'mcq',
+      'search_mcq/',
+      'calendar',
+      'contact',
+      'gcm_user',
+      'sign-in',
+      // The summary line: 5 passed.
+      '5',
+    ]);
+    expect(lines.find((line) => line.startsWith('WARN     mcq'))).toMatch(/ x{11}… /);
   });
 
   it('shows the escaped character set in its column too', async () => {

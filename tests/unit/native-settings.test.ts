@@ -386,12 +386,13 @@ describe('what the phone build writes', () => {
     VANTIK_HTTP_HOSTS: '10.0.2.2 cms.example.org',
   }).value;
 
-  it("the Capacitor config: the app id and name, the start document, the bridge's fetch patch off", () => {
+  it("the Capacitor config: the app id and name, the start document, the oldest web view, the bridge's fetch patch off", () => {
     expect(capacitorConfig(settings, institute)).toEqual({
       appId: 'org.example.coaching',
       appName: institute.appName,
       webDir: 'dist-phone',
       server: { androidScheme: 'https', appStartPath: '/index.html' },
+      android: { minWebViewVersion: 93 },
       plugins: {
         CapacitorHttp: { enabled: false },
         PushNotifications: { presentationOptions: [] },

@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { projectDir } from '../../build/app.ts';
 import {
+  frameSources,
   originSource,
   pictureHostSources,
   policyText,
@@ -138,7 +139,7 @@ describe('policyText', () => {
       "default-src 'none'; script-src 'self'; style-src 'self' CLOSED; " +
         "img-src 'self' https://cms.vantik.example https://members.sorvani.example https://uploads.vantik.example https://*.cdn.example; " +
         "connect-src 'self' https://cms.vantik.example https://members.sorvani.example; " +
-        "frame-src 'self' https://maps.example https://www.youtube-nocookie.com https://player.vimeo.com; " +
+        'frame-src https://maps.example https://www.youtube-nocookie.com https://player.vimeo.com; ' +
         "media-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'",
     ],
     [
@@ -147,7 +148,7 @@ describe('policyText', () => {
       "default-src 'none'; script-src 'self'; style-src 'self' CLOSED; " +
         "img-src 'self' https://cms.vantik.example https://members.sorvani.example https://uploads.vantik.example https://*.cdn.example; " +
         "connect-src 'self' https://cms.vantik.example https://members.sorvani.example https://portal.fenmarsh.example https://crm.fenmarsh.example; " +
-        "frame-src 'self' https://maps.example https://www.youtube-nocookie.com https://player.vimeo.com; " +
+        'frame-src https://maps.example https://www.youtube-nocookie.com https://player.vimeo.com; ' +
         "media-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'",
     ],
     [
@@ -168,6 +169,20 @@ describe('policyText', () => {
     expect(policyText(options)).toBe(policy.replace('CLOSED', CLOSED));
   });
 
+  it.each([
+    // The map address of the demo is a path on the document's own origin: 'self' it is.
+    ['the map on the app’s own origin', { mapAddress: '/demo/map.html', videoHosts: '' }, ["'self'"]],
+    ['no map and no video host', { mapAddress: '', videoHosts: '' }, ["'none'"]],
+    [
+      'the map and the players on hosts of their own: never the app’s origin',
+      { mapAddress: 'https://maps.example/embed', videoHosts: 'https://*.cdn.example https://maps.example' },
+      ['https://maps.example', 'https://*.cdn.example'],
+    ],
+    ['a map address that is not http(s)', { mapAddress: 'javascript:alert(1)', videoHosts: '' }, ["'none'"]],
+  ])('frames: %s', (_case, settings, sources) => {
+    expect(frameSources(settings)).toEqual(sources);
+  });
+
   it('names each origin once, and the service bases by their origin alone', () => {
     const same = {
       ...services,
@@ -175,7 +190,7 @@ describe('policyText', () => {
       mapAddress: 'https://cms.vantik.example/map',
     };
     expect(policyText({ settings: same })).toContain("connect-src 'self' https://cms.vantik.example;");
-    expect(policyText({ settings: same })).toContain("frame-src 'self' https://cms.vantik.example https://www");
+    expect(policyText({ settings: same })).toContain('frame-src https://cms.vantik.example https://www');
   });
 });
 

@@ -54,3 +54,46 @@ export function readHidden(input: Terminal, output: Prompt, prompt: string): Pro
     input.resume();
   });
 }
+
+// ---- the password kept out of what is printed ----
+
+/** What stands for the password wherever it was found. */
+export const HIDDEN = '(hidden)';
+
+/** A byte as percent-encoding writes it, in either case: `%2F` or `%2f`. */
+function escaped(byte: number): string {
+  return `%${[...byte.toString(16).padStart(2, '0')].map((digit) => (/\d/.test(digit) ? digit : `[${digit}${digit.toUpperCase()}]`)).join('')}`;
+}
+
+function literal(text: string): string {
+  return text.replace(/[\\^$.*+?()[\]{}|/-]/g, '\\$&');
+}
+
+/**
+ * Every spelling of one character: as typed, percent-encoded once or twice (each of its UTF-8
+ * bytes, in either case), and for a space the form encoding's '+' (once: "+", twice: "%2B").
+ */
+function spellings(char: string): string {
+  const bytes = [...new TextEncoder().encode(char)];
+  const once = bytes.map(escaped).join('');
+  const twice = bytes.map((byte) => `%25${escaped(byte).slice(1)}`).join('');
+  const forms = [literal(char), once, twice];
+  if (char === ' ') forms.push('\\+', escaped(0x2b), `%25${escaped(0x2b).slice(1)}`);
+  return `(?:${forms.join('|')})`;
+}
+
+/**
+ * The pattern that finds `password` in a text in any of its spellings: as typed, or with any of
+ * its characters percent-encoded once or twice (an address that carries it in a path segment, in
+ * a query parameter of any name, or nested in another address's parameter, as a `next=` holds
+ * the address it came from).
+ */
+export function passwordPattern(password: string): RegExp {
+  return new RegExp([...password].map(spellings).join(''), 'g');
+}
+
+/** `text` with every spelling of `password` in it written as "(hidden)". */
+export function hidePassword(text: string, password: string | undefined): string {
+  if (password === undefined || password === '') return text;
+  return text.replace(passwordPattern(password), HIDDEN);
+}

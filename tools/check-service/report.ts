@@ -2,7 +2,7 @@
 // reads them (JSON). Both take the rows through printableValue first: this is where the
 // service's texts enter what is printed, so none of them reaches the terminal unescaped.
 import type { Verdict } from './judging.ts';
-import { printable, printableValue } from './printable.ts';
+import { cut, printable, printableValue, wrap } from './printable.ts';
 import type { Row } from './run.ts';
 
 export interface Summary {
@@ -27,20 +27,34 @@ export function jsonReport(rows: readonly Row[], content: string, member: string
 
 const COLOURS: Record<Verdict, string> = { pass: '32', warn: '33', fail: '31', skip: '2' };
 
-/** The rows as a table: one line per resource, its reasons indented below it. */
+/** The widest character set the table shows whole: a header may name anything. */
+const CHARSET_COLUMNS = 12;
+/** Where a row's reasons start, and where a reason goes on when it takes more than one line. */
+const REASON_INDENT = ' '.repeat(9);
+const GOING_ON = ' '.repeat(11);
+
+/**
+ * The rows as a table: one line per resource, its reasons indented below it. A service's texts
+ * are held to their columns: the character set is cut to its column, and each reason is broken
+ * into lines that fit `terminalWidth` columns (the terminal's, 80 where there is none), each indented, so
+ * that no text of the service runs on to the terminal's next line, where it would stand at the
+ * left edge and could pass for a row of its own.
+ */
 export function textReport(
   serviceRows: readonly Row[],
   content: string,
   member: string | undefined,
   colour: boolean,
+  terminalWidth = 80,
 ): string {
+  const reasonWidth = Math.max(terminalWidth - GOING_ON.length, 20);
   const rows = printableValue(serviceRows);
   const paint = (code: string, text: string) => (colour ? `\u001b[${code}m${text}\u001b[0m` : text);
   const cells = rows.map((row) => ({
     verdict: row.verdict.toUpperCase(),
     resource: row.resource,
     status: row.status === null ? '-' : String(row.status),
-    charset: row.status === null ? '-' : (row.charset ?? 'none'),
+    charset: row.status === null ? '-' : cut(row.charset ?? 'none', CHARSET_COLUMNS),
     time: row.ms === null ? '-' : duration(row.ms),
     address:
       row.verdict === 'skip' ? row.address : `POST ${row.address}${row.sent === null ? '' : `  ${shorten(row.sent)}`}`,
@@ -71,22 +85,25 @@ export function textReport(
   ];
   rows.forEach((row, index) => {
     const cell = cells[index]!;
-    lines.push(
-      [
-        paint(COLOURS[row.verdict], cell.verdict.padEnd(7)),
-        cell.resource.padEnd(widths.resource),
-        cell.status.padStart(widths.status),
-        cell.charset.padEnd(widths.charset),
-        cell.time.padStart(widths.time),
-        cell.address,
-      ]
-        .join('  ')
-        .trimEnd(),
-    );
+    const rest = [
+      cell.resource.padEnd(widths.resource),
+      cell.status.padStart(widths.status),
+      cell.charset.padEnd(widths.charset),
+      cell.time.padStart(widths.time),
+      cell.address,
+    ]
+      .join('  ')
+      .trimEnd();
+    // The row's own texts are the check's (the addresses it was given, the bodies it sent): only
+    // the character set is the service's, cut to its column.
+    lines.push(`${paint(COLOURS[row.verdict], cell.verdict.padEnd(7))}  ${rest}`);
     const problems = row.findings.filter((finding) => finding.level !== 'pass');
     const reasons =
       row.verdict === 'skip' ? [row.reason] : (problems.length > 0 ? problems : row.findings).map((f) => f.text);
-    for (const reason of reasons) lines.push(`         ${reason}`);
+    for (const reason of reasons) {
+      const [first = '', ...rest] = wrap(reason, reasonWidth);
+      lines.push(`${REASON_INDENT}${first}`, ...rest.map((part) => `${GOING_ON}${part}`));
+    }
   });
   const summary = summarise(rows);
   const parts = [

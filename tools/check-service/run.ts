@@ -14,6 +14,7 @@ import {
 import { decodeAsTheWebViewDoes } from './encoding.ts';
 import { type Clock, type Exchange, observe, transportFailure } from './exchange.ts';
 import { judge, reasonOf, type Verdict, verdictOf } from './judging.ts';
+import { hidePassword } from './password.ts';
 import {
   aboutReading,
   calendarReading,
@@ -213,9 +214,22 @@ function signInCheck(plan: Plan, base: string, user: string, password: string): 
     run: async (clock) => {
       const request = signInRequest(base, user, password);
       const exchange = await observe((signal) => memberExchange(request, signal), plan.timeoutMs, clock);
-      if (exchange.redirectedTo !== undefined) exchange.redirectedTo = hidePasswordInAddress(exchange.redirectedTo);
+      // What the service sent back may carry the password, in any spelling: a redirect to an
+      // address that holds it, an answer that repeats it. None of it is judged or printed as sent.
+      if (exchange.redirectedTo !== undefined) {
+        exchange.redirectedTo = hidePassword(hidePasswordInAddress(exchange.redirectedTo), password);
+      }
+      if (exchange.text !== undefined) exchange.text = hidePassword(exchange.text, password);
+      if (exchange.failure !== undefined) exchange.failure = hidePassword(exchange.failure, password);
+      if (exchange.charset !== undefined) exchange.charset = hidePassword(exchange.charset, password);
       const [address = request.url, query = ''] = request.url.split(/\?(.*)/s);
-      return row('sign-in', address, hidePasswordInQuery(query), exchange, judge(exchange, signInReading()));
+      return row(
+        'sign-in',
+        address,
+        hidePassword(hidePasswordInQuery(query), password),
+        exchange,
+        judge(exchange, signInReading()),
+      );
     },
   };
 }

@@ -68,13 +68,17 @@ export function inert(): Document {
 
 /**
  * Whether parsing `html` may give an element an inline handler or style (`onclick=`, `style=`:
- * the name after white space, '/' or the quote that ends the value before it).
+ * the name after white space, '/' or the quote that ends the value before it; a handler's name
+ * is `on` and letters, as every event handler attribute's is).
  * Chromium checks each of those against the page's content security policy as it is parsed, even
  * in the inert document, and reports every refusal on the console, at some 70 µs apiece; texts
  * that may hold them are parsed in `unchecked()` instead. A text that passes this test by mistake
  * costs only such a report.
+ * The name is letters only, which no start of the search lies among: each character is read from
+ * one start at most, so the test takes time in proportion to the text (a name read up to the next
+ * '=' was read again from every quote before it: a field of 400 KB of `"on` took seconds).
  */
-export const MAY_HOLD_INLINE = /[\t\n\f\r /"'](?:on[^\t\n\f\r />=]*|style)[\t\n\f\r ]*=/i;
+export const MAY_HOLD_INLINE = /[\t\n\f\r /"'](?:on[a-z]*|style)[\t\n\f\r ]*=/i;
 
 let uncheckedDocument: Document | undefined;
 
