@@ -973,9 +973,8 @@ describe('with --write', () => {
     const asJson = await check([...argv, '--json'], { env });
     // The redirect is reported, not followed; a long address goes on to the next line wherever the line ends.
     expect(received.filter((item) => item.path === '/mobileapp/login2.php')).toHaveLength(0);
-    expect(text.out.replace(/\n {11}/g, '')).toMatch(
-      /a redirect to .*login2\.php\?uname=member%40example\.org&pwd=\(hidden\)/,
-    );
+    expect(unwrapped(text.out)).toContain('a redirect to http');
+    expect(text.out.replace(/\n {11}/g, '')).toContain('login2.php?uname=member%40example.org&pwd=(hidden)');
     for (const output of [text.out, text.err, asJson.out, asJson.err]) {
       for (const form of [PASSWORD, encodeURIComponent(PASSWORD), 'p%26ss']) expect(output).not.toContain(form);
     }
@@ -1030,7 +1029,7 @@ describe('with --write', () => {
     const argv = ['--content', fake.base, '--member', fake.base, '--write', '--member-user', MEMBER];
     const text = await check(argv, { env });
     const asJson = await check([...argv, '--json'], { env });
-    expect(unwrapped(text.out)).toMatch(/redirected to .*\(hidden\)/);
+    expect(unwrapped(text.out)).toMatch(/a redirect to .*\(hidden\)/);
     for (const output of [text.out, text.err, asJson.out, asJson.err])
       expect(decodings(unwrapped(output))).not.toContain(PASSWORD);
   });
