@@ -17,7 +17,7 @@ import {
   openPhone,
   type PhonePage,
 } from '../support/browser/harness.ts';
-import type { HttpCall, MethodHandler, Platform } from '../support/native/fake-native.ts';
+import type { HttpCall, MethodHandler, Platform } from '../support/native/bridge.ts';
 import { PHONE_SERVICES } from '../support/phone-build.ts';
 
 const settings = loadSettings();

@@ -5,7 +5,7 @@ import { type Browser, type BrowserContext, chromium, type Locator, type Page, t
 import { afterAll, afterEach, expect, inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../../../tools/browser/chromium.ts';
 import type { JournalRecord, SimConfig } from '../../../www/platform/simulated/device.ts';
-import { type FakeNative, type FakeNativeOptions, installPhone } from '../native/fake-native.ts';
+import { type FakeNative, type FakeNativeOptions, installPhone } from '../native/bridge.ts';
 import { bridgePatchesFetch, demoServicesAt, insetsHandling } from '../phone-build.ts';
 
 export interface OpenOptions {
