@@ -323,6 +323,23 @@ export async function waitForDoc(app: AppPage, name: string): Promise<void> {
   await app.page.waitForLoadState('domcontentloaded');
 }
 
+/**
+ * Answers the app documents `names` with a plain stand-in page: a host's origin serves only host
+ * documents, so the app documents a host document opens (the home grid after a sign-in, the splash
+ * or the registration after a sign-out) are not there to load.
+ */
+export async function standInAppDocuments(
+  page: Page,
+  names: readonly string[] = ['newgridcenter', 'newsplash', 'register'],
+): Promise<void> {
+  await page.route(new RegExp(`/(${names.join('|')})\\.html$`), (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: '<!doctype html><html lang="en"><title>App document</title><p>App document</p></html>',
+    }),
+  );
+}
+
 /** A JSON answer for `page.route`. */
 export function json(value: unknown, status = 200): { status: number; contentType: string; body: string } {
   return { status, contentType: 'application/json; charset=utf-8', body: JSON.stringify(value) };
