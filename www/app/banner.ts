@@ -8,7 +8,7 @@ import type { BannerOptions } from '../platform/types.ts';
  * platform picks the unit (iOS its own, every other platform Android's). The ads are
  * non-personalised, so the app tracks no one and asks no tracking permission.
  */
-export function bannerOptions(platform: string | undefined): BannerOptions {
+function bannerOptions(platform: string | undefined): BannerOptions {
   return {
     adId: platform === 'iOS' ? __VANTIK_AD_UNIT_IOS__ : __VANTIK_AD_UNIT_ANDROID__,
     position: 'bottom',
@@ -21,7 +21,7 @@ export function bannerOptions(platform: string | undefined): BannerOptions {
 }
 
 /** Configures the advertising service and has it show the banner. */
-export function setupBanner(): void {
+function setupBanner(): void {
   const service = device.banner();
   if (!service) return;
   service.setOptions(bannerOptions(device.platformName()));

@@ -3,8 +3,8 @@
 // usable answer it stays up until the screen is left.
 import { hideLoader, showLoader } from './indicator.ts';
 
-export const SHOW_AFTER_MS = 1;
-export const HIDE_AFTER_MS = 100;
+const SHOW_AFTER_MS = 1;
+const HIDE_AFTER_MS = 100;
 
 /**
  * Starts the indicator's 1 ms timer, then sends the request through `send`. `send` receives

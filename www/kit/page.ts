@@ -71,7 +71,7 @@ function onTap(event: MouseEvent): void {
 }
 
 /** The page of this document: its one `data-role="page"` element. */
-export function pageElement(): HTMLElement | null {
+function pageElement(): HTMLElement | null {
   return document.querySelector<HTMLElement>('[data-role="page"]');
 }
 

@@ -14,10 +14,10 @@ import { atWindowLoad, requestNewsCount } from './homeStart.ts';
 export * from './counters.ts';
 
 /** The update kind whose deny button quits the app. */
-export const FUNCTIONAL = 'Functional';
+const FUNCTIONAL = 'Functional';
 
 /** The labels of the update dialog's two buttons, by update kind. */
-export function updateLabels(kind: string): { accept: string; deny: string } {
+function updateLabels(kind: string): { accept: string; deny: string } {
   return kind === FUNCTIONAL ? { accept: 'Upgrade', deny: 'Quit' } : { accept: 'Upgrade', deny: 'No,thanks' };
 }
 
@@ -89,7 +89,7 @@ export function rateme(): void {
 }
 
 /** What the rating-prompt service is handed. "Great" leads to the store; "Remind Later" waits. */
-export function ratingPrompt(): RatingPrompt {
+function ratingPrompt(): RatingPrompt {
   return {
     title: 'Rate My Fenmarsh',
     message:

@@ -13,12 +13,12 @@ import {
 } from '../services/portal/soap.ts';
 import { anyOf, equalsQuoted } from '../services/portal/where.ts';
 
-export const FILL_KYC = 'Please fill the KYC details from Portal';
-export const UNABLE_TO_FETCH = 'Unable to fetch from server';
-export const BEFORE_POSSESSION =
+const FILL_KYC = 'Please fill the KYC details from Portal';
+const UNABLE_TO_FETCH = 'Unable to fetch from server';
+const BEFORE_POSSESSION =
   'You will be able to raise service requests, complaints, event booking etc. on your flat to DORELM on or after possession date';
 /** The possession-date answer for a flat whose possession date is still to come. */
-export const NOT_CROSSED = 'NotCrossedPdate';
+const NOT_CROSSED = 'NotCrossedPdate';
 
 /** Runs the check once when `COUNT2` holds 1, and disarms it (2) right after sending. */
 export function onLoad1(): void {

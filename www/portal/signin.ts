@@ -15,15 +15,15 @@ import { equalsNumber } from '../services/portal/where.ts';
 
 // Going offline tells the resident and ends the app, as on every screen of the app.
 export { onOffline, onOnline } from '../app/connectivity.ts';
-export { ENTER_EMAIL, ENTER_PASSWORD, forgotpass, SIGN_IN_DELAY_MS } from '../kit/signinForm.ts';
+export { forgotpass } from '../kit/signinForm.ts';
 
-export const EMAIL_WITHOUT_AT = 'Enter Valid Email with @';
-export const EMAIL_WITHOUT_POINT = 'Enter Valid Email with .';
-export const INVALID_LOGIN = 'Invalid login ID or Password';
-export const NO_SERVER = 'Not able to connect to the server1';
-export const FILL_KYC = 'Please fill the KYC details from Portal';
-export const FAMILY = 'Owner Family, Tenant Family';
-export const PARENT_FAILED = 'Failed';
+const EMAIL_WITHOUT_AT = 'Enter Valid Email with @';
+const EMAIL_WITHOUT_POINT = 'Enter Valid Email with .';
+const INVALID_LOGIN = 'Invalid login ID or Password';
+const NO_SERVER = 'Not able to connect to the server1';
+const FILL_KYC = 'Please fill the KYC details from Portal';
+const FAMILY = 'Owner Family, Tenant Family';
+const PARENT_FAILED = 'Failed';
 
 /** The sign-in action: checks the two fields, shows the indicator and, 3000 ms later, sends them. */
 export function a(): void {
