@@ -1,4 +1,5 @@
-// The operations the portal home's two modules (services/home and services/VerInfo) both offer:
+// The operations the portal home's two modules (services/home, homeCounters.ts, and
+// services/VerInfo, homeVersion.ts) both offer:
 // the event, class and notification counters and the operation that stops the
 // `fenmarshlocalcheck` popup from opening again. Each module offers all of them.
 import { device } from '../platform/device.ts';

@@ -1,4 +1,5 @@
-// The emergency call, for a document of the portal app that loads services/Test: the resident's
+// The emergency call (loaded as services/geolocation), for a document of the portal app that loads
+// services/Test (services/portal/addresses.ts): the resident's
 // particulars and position go to the portal, then the phone's dialler opens on the township's
 // emergency desk.
 import { device } from '../platform/device.ts';

@@ -1,4 +1,5 @@
-// The flat possession check, for a document of the portal app that loads services/Test: once
+// The flat possession check (loaded as services/checkposessiondate), for a document of the portal
+// app that loads services/Test (services/portal/addresses.ts): once
 // each time the once-flag `COUNT2` is armed (1), a resident whose single flat has a possession
 // date still to come is told that requests and bookings for it open only from that date.
 // The flat is found through the CRM: resident record, then resident-unit relations.
