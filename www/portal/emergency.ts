@@ -1,7 +1,6 @@
 // The emergency call (loaded as services/geolocation), for a document of the portal app that loads
-// services/Test (services/portal/addresses.ts): the resident's
-// particulars and position go to the portal, then the phone's dialler opens on the township's
-// emergency desk.
+// services/Test (services/portal/addresses.ts): the resident's particulars and position go to the
+// portal, then the phone's dialler opens on the township's emergency desk.
 import { device } from '../platform/device.ts';
 import { portalCall } from '../services/portal/soap.ts';
 

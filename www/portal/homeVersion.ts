@@ -1,6 +1,7 @@
 // The portal home's version check, server date and rating prompt (loaded as services/VerInfo),
 // beside the same counter operations (counters.ts) as services/home (homeCounters.ts), for a home
-// document that loads services/Test (services/portal/addresses.ts) and holds the update dialog `popupDialog` (with `verno`, `accept`, `deny`, `acceptUpdate`, `denyUpdate`) and the popup
+// document that loads services/Test (services/portal/addresses.ts) and holds the update dialog
+// `popupDialog` (with `verno`, `accept`, `deny`, `acceptUpdate`, `denyUpdate`) and the popup
 // `fenmarshlocalcheck`. At window load the app's version is asked for; once it is kept, the store's
 // version record is fetched and, when the store's version is newer, the update dialog opens.
 import { closePopup, onPopupAfterClose, openPopup } from '../kit/popup.ts';

@@ -1,8 +1,8 @@
 // The flat possession check (loaded as services/checkposessiondate), for a document of the portal
-// app that loads services/Test (services/portal/addresses.ts): once
-// each time the once-flag `COUNT2` is armed (1), a resident whose single flat has a possession
-// date still to come is told that requests and bookings for it open only from that date.
-// The flat is found through the CRM: resident record, then resident-unit relations.
+// app that loads services/Test (services/portal/addresses.ts): once each time the once-flag
+// `COUNT2` is armed (1), a resident whose single flat has a possession date still to come is told
+// that requests and bookings for it open only from that date. The flat is found through the CRM:
+// resident record, then resident-unit relations.
 import { device } from '../platform/device.ts';
 import {
   answerText,

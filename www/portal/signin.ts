@@ -1,8 +1,9 @@
 // Resident sign-in to the township portal (loaded as services/settings), for a sign-in document
 // that supplies the fields `email` and `password`, the sign-in form `popupLogin` and the
-// forgotten-password form `forgot`, and loads services/Test (services/portal/addresses.ts). The credentials are checked by the portal (the password only as its
-// MD5 digest), the resident is looked up in the CRM, owners and tenants with missing KYC details
-// are refused, the push registration id is reported, and the home document opens.
+// forgotten-password form `forgot`, and loads services/Test (services/portal/addresses.ts). The
+// credentials are checked by the portal (the password only as its MD5 digest), the resident is
+// looked up in the CRM, owners and tenants with missing KYC details are refused, the push
+// registration id is reported, and the home document opens.
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { load } from '../kit/documentLoad.ts';
