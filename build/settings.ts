@@ -85,6 +85,23 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, { formed = tr
   return settings;
 }
 
+/**
+ * Runs `run` with the environment variables `vars` set (the VANTIK_* overrides a build reads),
+ * and puts each back as it was afterwards, also when `run` fails.
+ */
+export async function withEnvironment<T>(vars: Record<string, string>, run: () => Promise<T>): Promise<T> {
+  const before = Object.keys(vars).map((name) => [name, process.env[name]] as const);
+  Object.assign(process.env, vars);
+  try {
+    return await run();
+  } finally {
+    for (const [name, value] of before) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+}
+
 // ---- the form of each setting ----
 
 /** A check of one setting's form: what is wrong with it, or undefined when it is sound. */
