@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Settings } from '../www/config.ts';
 import { decipherSalted } from '../www/lib/openssl.ts';
+import { asRecord } from '../www/lib/values.ts';
 import { isWebAddress } from '../www/lib/webaddress.ts';
 import { pictureHostSources, videoHostSources } from './csp.ts';
 
@@ -219,13 +220,11 @@ function readContact(text: string): Settings['contact'] {
   } catch {
     throw wrong('is not JSON');
   }
-  const record = (item: unknown) =>
-    item !== null && typeof item === 'object' && !Array.isArray(item) ? (item as Record<string, unknown>) : undefined;
-  const contact = record(value);
+  const contact = asRecord(value);
   if (!contact || typeof contact.phone !== 'string') throw wrong('has no "phone" text');
   if (!Array.isArray(contact.offices) || contact.offices.length === 0) throw wrong('has no "offices" list');
   const offices = contact.offices.map((item) => {
-    const office = record(item);
+    const office = asRecord(item);
     const branches = office?.branches ?? [];
     if (
       !office ||
