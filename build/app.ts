@@ -106,8 +106,12 @@ export function sharedConfig(root: string, outDir: string, options: BuildOptions
         // A document's code comes in as few files as the bundler can make it: each module the
         // documents share is copied into each document's own file rather than kept as a small
         // file of its own, since every file costs the web view a request and a module record
-        // before the first frame. A module that waits at its top level (the markup sanitiser)
-        // stays a file; each document still runs one instance of every module.
+        // before the first frame. Three files stay shared all the same: the bundler's small
+        // runtime, which keeps one instance of every module per document whichever file carries
+        // its copy; DOMPurify, which the markup sanitiser loads on demand; and the markup
+        // sanitiser itself (markup-*.js, with the modules it shares with the documents that show
+        // markup), since under Vite's build a shared module that imports another on demand stays
+        // a file of its own (its style sheet plays no part: without it the file stays too).
         preserveEntrySignatures: false,
         output: { codeSplitting: { inlineChunks: { maxSize: Infinity, maxDuplicatedSize: Infinity } } },
       },

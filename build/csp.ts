@@ -28,6 +28,7 @@ import type { Settings } from '../www/config.ts';
 import { decipherSalted } from '../www/lib/openssl.ts';
 import { isWebAddress } from '../www/lib/webaddress.ts';
 import { CLOSED_STYLE } from '../www/platform/closed.ts';
+import { chunksOf } from './bundle.ts';
 
 export interface PolicyOptions {
   settings: Settings;
@@ -252,18 +253,7 @@ const DOCUMENT_PATH = /^\/(?:hosts\/)?[\w-]+\.html$/;
 function carriesPortal(ctx: IndexHtmlTransformContext): boolean {
   // On the dev server the host documents are served under /hosts/, the screens are not.
   if (!ctx.chunk) return ctx.path.startsWith('/hosts/');
-  const seen = new Set<string>();
-  const modules: string[] = [];
-  const visit = (fileName: string) => {
-    if (seen.has(fileName)) return;
-    seen.add(fileName);
-    const chunk = ctx.bundle?.[fileName];
-    if (chunk?.type !== 'chunk') return;
-    modules.push(...chunk.moduleIds);
-    for (const imported of [...chunk.imports, ...chunk.dynamicImports]) visit(imported);
-  };
-  modules.push(...ctx.chunk.moduleIds);
-  for (const imported of [...ctx.chunk.imports, ...ctx.chunk.dynamicImports]) visit(imported);
+  const modules = chunksOf(ctx.bundle ?? {}, ctx.chunk).flatMap((chunk) => chunk.moduleIds);
   return modules.some((id) => id.replace(/\\/g, '/').endsWith('/www/services/portal/soap.ts'));
 }
 

@@ -3,6 +3,7 @@
 import { build, type Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { projectDir, sharedConfig } from '../../build/app.ts';
+import { chunksOf } from '../../build/bundle.ts';
 import { phoneModules } from '../../build/native.ts';
 
 type Output = Rolldown.RolldownOutput;
@@ -21,20 +22,11 @@ async function bundle(native: boolean): Promise<Output> {
 
 /** Every script each document loads at start: its entry chunk and what that imports. */
 function scriptsOf(output: Output): Map<string, string> {
-  const chunks = new Map(
-    output.output.filter((item) => item.type === 'chunk').map((chunk) => [chunk.fileName, chunk] as const),
-  );
   const perDocument = new Map<string, string>();
-  for (const chunk of chunks.values()) {
-    if (!chunk.isEntry) continue;
-    const seen = new Set<string>();
-    const visit = (name: string) => {
-      if (seen.has(name)) return;
-      seen.add(name);
-      for (const imported of chunks.get(name)?.imports ?? []) visit(imported);
-    };
-    visit(chunk.fileName);
-    perDocument.set(chunk.name, [...seen].map((name) => chunks.get(name)?.code ?? '').join('\n'));
+  for (const chunk of output.output) {
+    if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+    const scripts = chunksOf(output.output, chunk, { dynamic: false }).map((each) => each.code);
+    perDocument.set(chunk.name, scripts.join('\n'));
   }
   return perDocument;
 }
