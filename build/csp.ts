@@ -22,7 +22,7 @@
 import { createHash } from 'node:crypto';
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import type { Settings } from '../www/config.ts';
-import { decipherSalted } from '../www/lib/openssl.ts';
+import { decipherText } from '../www/lib/openssl.ts';
 import { isWebAddress } from '../www/lib/webaddress.ts';
 import { CLOSED_STYLE } from '../www/platform/closed.ts';
 
@@ -111,15 +111,8 @@ function hostSources(text: string, variable: string, example: string): string[] 
  * sends nothing.
  */
 export function portalSource(enciphered: string, passphrase: string): string | undefined {
-  const bytes = decipherSalted(enciphered, passphrase);
-  if (!bytes) return undefined;
-  let address: string;
-  try {
-    address = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return undefined;
-  }
-  return isWebAddress(address) ? originSource(address) : undefined;
+  const address = decipherText(enciphered, passphrase);
+  return address !== undefined && isWebAddress(address) ? originSource(address) : undefined;
 }
 
 /**

@@ -16,7 +16,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { normalizePath, type Plugin } from 'vite';
 import type { Settings } from '../www/config.ts';
-import { decipherSalted } from '../www/lib/openssl.ts';
+import { decipherText } from '../www/lib/openssl.ts';
 import { isWebAddress } from '../www/lib/webaddress.ts';
 
 /** The phone build's web folder, in the project: what `npx cap sync` copies into both projects. */
@@ -309,14 +309,8 @@ export function servicesFileProblems(text: string | undefined, appId: string, re
 
 /** The base address an enciphered setting holds, or undefined when it does not decipher into one. */
 function decipherAddress(enciphered: string, passphrase: string): string | undefined {
-  const bytes = decipherSalted(enciphered, passphrase);
-  if (!bytes) return undefined;
-  try {
-    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    return isWebAddress(text) ? text : undefined;
-  } catch {
-    return undefined;
-  }
+  const text = decipherText(enciphered, passphrase);
+  return text !== undefined && isWebAddress(text) ? text : undefined;
 }
 
 /** Whether a build was asked for in release mode: `--release`, or VANTIK_RELEASE=1. */
