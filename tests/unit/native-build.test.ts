@@ -3,7 +3,7 @@
 import { build, type Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { projectDir, sharedConfig } from '../../build/app.ts';
-import { phoneModules } from '../../build/native.ts';
+import { phoneModules } from '../../build/native/modules.ts';
 
 type Output = Rolldown.RolldownOutput;
 

@@ -4,7 +4,7 @@
 // screen carries the portal's passphrase, enciphered addresses or namespaces.
 import { describe, expect, it } from 'vitest';
 import { projectDir } from '../../build/app.ts';
-import { phoneModules } from '../../build/native.ts';
+import { phoneModules } from '../../build/native/modules.ts';
 import { loadSettings } from '../../build/settings.ts';
 import type { Settings } from '../../www/config.ts';
 import { encipherSalted } from '../../www/lib/openssl.ts';
