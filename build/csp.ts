@@ -174,7 +174,7 @@ export function policyDirectives(options: PolicyOptions): Directives {
       ),
     ],
     ['img-src', sources(...self, ...services, ...pictureHostSources(settings.pictureHosts))],
-    // On the phone the services are called through the shell's own HTTP (services/http.native.ts):
+    // On the phone the services are called through the shell's own HTTP (platform/native/http.ts):
     // each request is a message over Capacitor's bridge, which no policy governs, and its answer
     // comes back the same way. Were the bridge's patched fetch turned on instead (the config's
     // CapacitorHttp.enabled), a request with a body would go the same way and one without a body

@@ -44,7 +44,7 @@ export function capacitorConfig(settings: Pick<Settings, 'startDocument'>, shell
     server: { ...SHELL_SERVER, appStartPath: startPath(settings) },
     plugins: {
       // Every request of the app goes through the phone's own HTTP stack (no CORS, no mixed
-      // content), called by the transport itself (www/services/http.native.ts), which asks for the
+      // content), called by the transport itself (www/platform/native/http.ts), which asks for the
       // answer's bytes. The bridge's patched fetch stays off: it would hand over every answer as
       // UTF-8 text, whatever character set it declares.
       CapacitorHttp: { enabled: false },

@@ -15,28 +15,44 @@ import { normalizePath, type Plugin } from 'vite';
 export const PHONE_PURE_FUNCTIONS = ['registerPlugin'] as const;
 
 /**
- * Resolves each module under `root` that has a phone counterpart beside it (`backend.native.ts`
- * for `backend.ts`, `http.native.ts` for `http.ts`) to that counterpart, so that the phone build
- * carries the shell's code and the web build none of it. The counterpart itself still reaches the
- * module it stands in for. It also has the bundler leave out unused plugin registrations (see
- * PHONE_PURE_FUNCTIONS).
+ * The modules the phone build takes in place of the web build's, by their paths under www/: what
+ * runs in which build, in one place. The backend is the shell's plugins; the transport's wire is
+ * the phone's own HTTP; the push service and the rating prompt, whose web stand-ins are empty (the
+ * simulated phone carries its own), come only with the documents that load them.
+ */
+export const PHONE_SWAPS: Readonly<Record<string, string>> = {
+  'platform/backend.ts': 'platform/backend.native.ts',
+  'services/http.ts': 'platform/native/http.ts',
+  'platform/push.ts': 'platform/native/push.ts',
+  'platform/rating.ts': 'platform/native/rating.ts',
+};
+
+/**
+ * Resolves each module of PHONE_SWAPS under `root` to its phone counterpart, so that the phone
+ * build carries the shell's code and the web build none of it. The counterpart itself still
+ * reaches the module it stands in for. It also has the bundler leave out unused plugin
+ * registrations (see PHONE_PURE_FUNCTIONS).
  */
 export function phoneModules(root: string): Plugin {
   const base = normalizePath(root).replace(/\/?$/, '/');
+  const swaps = new Map(Object.entries(PHONE_SWAPS).map(([web, phone]) => [base + web, base + phone]));
   return {
     name: 'vantik-phone-modules',
     enforce: 'pre',
     config() {
       return { build: { rolldownOptions: { treeshake: { manualPureFunctions: [...PHONE_PURE_FUNCTIONS] } } } };
     },
+    buildStart() {
+      // A misspelt entry would quietly leave the web module in the phone build.
+      const missing = [...swaps].flat().filter((file) => !existsSync(file));
+      if (missing.length > 0) this.error(`the phone build's module table names missing files: ${missing.join(', ')}`);
+    },
     async resolveId(source, importer, options) {
       if (!source.endsWith('.ts')) return null;
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
-      const id = resolved && normalizePath(resolved.id);
-      if (!id?.startsWith(base) || id.endsWith('.native.ts')) return null;
-      const counterpart = id.replace(/\.ts$/, '.native.ts');
-      if (importer && normalizePath(importer) === counterpart) return null;
-      return existsSync(counterpart) ? counterpart : null;
+      const counterpart = resolved ? swaps.get(normalizePath(resolved.id)) : undefined;
+      if (!counterpart || (importer && normalizePath(importer) === counterpart)) return null;
+      return counterpart;
     },
   };
 }

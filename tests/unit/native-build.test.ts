@@ -42,6 +42,14 @@ function scriptsOf(output: Output): Map<string, string> {
 describe('the backend each build carries', () => {
   it('the web build: no document loads the shell plugins; the shell build: every document does, and nothing of the simulated phone', async () => {
     const [web, native] = await Promise.all([bundle(false), bundle(true)]);
+    // No module of the phone's backend reaches the web build, whichever document or chunk.
+    const modulesOf = (output: Output) =>
+      output.output
+        .flatMap((item) => (item.type === 'chunk' ? item.moduleIds : []))
+        .map((id) => id.replace(/\\/g, '/'));
+    const phoneOnly = (output: Output) => modulesOf(output).filter((id) => id.includes('/www/platform/native/'));
+    expect(phoneOnly(web)).toEqual([]);
+    expect(phoneOnly(native)).toEqual(expect.arrayContaining([expect.stringMatching(/\/platform\/native\/http\.ts$/)]));
     const webScripts = scriptsOf(web);
     const nativeScripts = scriptsOf(native);
     expect([...webScripts.keys()].sort()).toEqual([...nativeScripts.keys()].sort());

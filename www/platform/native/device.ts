@@ -1,8 +1,8 @@
 // The phone through the Capacitor shell: the Device every screen uses, mapped onto the shell's
 // plugins. The plugins and the web view's own facilities (webview.ts) come in as arguments
 // (../backend.native.ts passes the real ones), so this module imports none of them and its tests hand
-// it fakes. The push service comes from ../push.native.ts, which only the documents that register for
-// push load (see providePush), the rating prompt from ../rating.native.ts (see provideRating).
+// it fakes. The push service comes from push.ts, which only the documents that register for
+// push load (see providePush), the rating prompt from rating.ts (see provideRating).
 //
 // What the plugins cannot do exactly, and what is done instead:
 // - Registration ids, tokens and message texts reach the console masked (see `masked`).
@@ -95,7 +95,7 @@ export interface PushContext {
 let pushService: ((context: PushContext) => PushService) | undefined;
 
 /**
- * Gives the phone's devices their push service (../push.native.ts does, for the documents that
+ * Gives the phone's devices their push service (push.ts does, for the documents that
  * register for push): the other documents do not carry its code, and their device has no push.
  */
 export function providePush(create: (context: PushContext) => PushService): void {
@@ -113,7 +113,7 @@ export interface RatingContext {
 let ratingService: ((context: RatingContext) => RatingService) | undefined;
 
 /**
- * Gives the phone's devices their rating prompt (../rating.native.ts does, for the portal home, the
+ * Gives the phone's devices their rating prompt (rating.ts does, for the portal home, the
  * one document that asks for a rating): the other documents do not carry the dialog.
  */
 export function provideRating(create: (context: RatingContext) => RatingService): void {

@@ -1,6 +1,6 @@
 // The web view's own facilities as the phone backend uses them: the local store, the message
 // box, the history, addresses handed outside, sound, the closed page and the room kept for a
-// banner or left clear under it (the rating dialog is ../rating.native.ts's). The backend takes
+// banner or left clear under it (the rating dialog is rating.ts's). The backend takes
 // them as an argument, so its tests hand it a fake.
 import { localStore } from '../storage.ts';
 import type { Store } from '../types.ts';
