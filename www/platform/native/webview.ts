@@ -2,6 +2,7 @@
 // box, the history, addresses handed outside, sound, the closed page and the room kept for a
 // banner or left clear under it (the rating dialog is rating.ts's). The backend takes
 // them as an argument, so its tests hand it a fake.
+import { clearAllTimers } from '../../lib/timers.ts';
 import { localStore } from '../storage.ts';
 import type { Store } from '../types.ts';
 
@@ -65,13 +66,7 @@ export function documentView(): WebView {
 }
 
 function closeDocument(): void {
-  // Timer ids count up within a document: clearing the ids below a fresh one clears every timer
-  // still pending (a document of this app makes far fewer than this many).
-  const last = Number(setTimeout(() => {}, 0));
-  for (let id = Math.max(1, last - 10_000); id <= last; id++) {
-    clearTimeout(id);
-    clearInterval(id);
-  }
+  clearAllTimers();
   const main = document.createElement('main');
   main.className = 'app-closed';
   main.style.cssText = 'display:grid;place-items:center;min-height:100vh;margin:0';
