@@ -3,6 +3,7 @@
 // banner or left clear under it (the rating dialog is rating.ts's). The backend takes
 // them as an argument, so its tests hand it a fake.
 import { clearAllTimers } from '../../lib/timers.ts';
+import { CLOSED_TITLE, showNotice } from '../closed.ts';
 import { localStore } from '../storage.ts';
 import type { Store } from '../types.ts';
 
@@ -67,12 +68,6 @@ export function documentView(): WebView {
 
 function closeDocument(): void {
   clearAllTimers();
-  const main = document.createElement('main');
-  main.className = 'app-closed';
-  main.style.cssText = 'display:grid;place-items:center;min-height:100vh;margin:0';
-  const heading = document.createElement('h1');
-  heading.textContent = 'App closed';
-  main.append(heading);
-  document.title = 'App closed';
-  document.body.replaceChildren(main);
+  document.title = CLOSED_TITLE;
+  showNotice(document, CLOSED_TITLE, true);
 }
