@@ -14,8 +14,8 @@
 // The events it delivers are shaped in pushEvents.ts.
 import { messageOf } from '../../lib/values.ts';
 import type { PushOptions, PushService } from '../types.ts';
-import { type PushContext, providePush } from './device.ts';
 import { apnsRecord, gcmMessage } from './pushEvents.ts';
+import { type PushContext, providePush } from './pushOperations.ts';
 
 /** The push service of one phone device. */
 export function createNativePush({ shell, view, exited, deliver, available, fail }: PushContext): PushService {
