@@ -30,17 +30,16 @@ export function providePush(create: (context: PushContext) => PushService): void
 
 /** The push operations of one device: its push service, made on first use, and the event operations. */
 export function pushOperations(context: NativeContext): Pick<Device, 'push' | 'definePushOperation'> {
-  const { shell, view, exited, available, fail } = context;
   const operations = new Map<string, (event: Record<string, unknown>) => void>();
   const deliver = (name: string, event: Record<string, unknown>) => {
-    if (exited()) return;
+    if (context.exited()) return;
     operations.get(name)?.(event);
   };
   let push: PushService | undefined;
   return {
     push() {
-      if (!pushService || !available('PushNotifications')) return undefined;
-      push ??= pushService({ shell, view, exited, deliver, available, fail });
+      if (!pushService || !context.available('PushNotifications')) return undefined;
+      push ??= pushService({ ...context, deliver });
       return push;
     },
     definePushOperation(name, operation) {
