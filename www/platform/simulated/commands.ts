@@ -70,11 +70,9 @@ export function takeCommands({ events, exited, deliverPush }: CommandTargets): (
 
 /** Shows the document's set-up, journal and `send` on `window.vantikSim`. */
 export function showHandle(handle: SimHandle): void {
+  // A handle a script set up before the app's own keeps its object: only these fields change.
   window.vantikSim ??= {};
-  const shown = window.vantikSim;
-  shown.config = handle.config;
-  shown.journal = handle.journal;
-  shown.send = handle.send;
+  Object.assign(window.vantikSim, handle);
 }
 
 /** A command posted by the parent frame: the bare command object, or wrapped as `{ vantikSimCommand }`. */
