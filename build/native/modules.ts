@@ -20,7 +20,7 @@ export const PHONE_PURE_FUNCTIONS = ['registerPlugin'] as const;
  * the phone's own HTTP; the push service and the rating prompt, whose web stand-ins are empty (the
  * simulated phone carries its own), come only with the documents that load them.
  */
-export const PHONE_SWAPS: Readonly<Record<string, string>> = {
+const PHONE_SWAPS: Readonly<Record<string, string>> = {
   'platform/backend.ts': 'platform/backend.native.ts',
   'services/http.ts': 'platform/native/http.ts',
   'platform/push.ts': 'platform/native/push.ts',

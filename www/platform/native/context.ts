@@ -6,7 +6,7 @@ import type { PhoneEvents } from '../listeners.ts';
 import type { ShellNotification } from './pushEvents.ts';
 import type { WebView } from './webview.ts';
 
-export interface Handle {
+interface Handle {
   remove(): Promise<void>;
 }
 

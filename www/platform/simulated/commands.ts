@@ -22,7 +22,7 @@ declare global {
 }
 
 /** What the commands reach of the device. */
-export interface CommandTargets {
+interface CommandTargets {
   events: PhoneEvents;
   exited(): boolean;
   /** Hands a push event to the event operation named at registration; false when there is none. */
