@@ -78,3 +78,17 @@ describe('the backend each build carries', () => {
     ).toEqual([]);
   }, 60_000);
 });
+
+describe('the module table of the phone build', () => {
+  it('stops the build when it names a file that is not there', () => {
+    type Start = (this: { error(message: string): never }) => void;
+    const context = {
+      error(message: string): never {
+        throw new Error(message);
+      },
+    };
+    const start = (root: string) => (phoneModules(root).buildStart as unknown as Start).call(context);
+    expect(() => start(`${projectDir}www`)).not.toThrow();
+    expect(() => start(`${projectDir}dist-test-unused`)).toThrow(/names missing files: .*platform\/backend\.ts/);
+  });
+});
