@@ -16,20 +16,9 @@ import { build } from 'vite';
 import type { Settings } from '../www/config.ts';
 import { documents, projectDir } from './app.ts';
 import { isEntry } from './entry.ts';
-import {
-  httpHostProblems,
-  isRelease,
-  loadShellSettings,
-  PHONE_WEB_DIR,
-  readIosInfo,
-  releaseProblems,
-  SERVICES_FILE,
-  servicesFileProblems,
-  shellFiles,
-  startDocumentProblems,
-  startPath,
-  writeShellFiles,
-} from './native.ts';
+import { PHONE_WEB_DIR, readIosInfo, shellFiles, writeShellFiles } from './native/files.ts';
+import { isRelease, releaseProblems, SERVICES_FILE, servicesFileProblems } from './native/release.ts';
+import { httpHostProblems, loadShellSettings, startDocumentProblems, startPath } from './native/settings.ts';
 import { loadSettings, overrides, SettingsError } from './settings.ts';
 
 const USAGE = 'usage: tsx build/cli.ts native|hosts [--release] [--root <dir>]\n';

@@ -25,7 +25,7 @@
 import { createHash } from 'node:crypto';
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import type { Settings } from '../www/config.ts';
-import { decipherSalted } from '../www/lib/openssl.ts';
+import { decipherText } from '../www/lib/openssl.ts';
 import { isWebAddress } from '../www/lib/webaddress.ts';
 import { CLOSED_STYLE } from '../www/platform/closed.ts';
 import { chunksOf } from './bundle.ts';
@@ -115,15 +115,8 @@ function hostSources(text: string, variable: string, example: string): string[] 
  * sends nothing.
  */
 export function portalSource(enciphered: string, passphrase: string): string | undefined {
-  const bytes = decipherSalted(enciphered, passphrase);
-  if (!bytes) return undefined;
-  let address: string;
-  try {
-    address = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return undefined;
-  }
-  return isWebAddress(address) ? originSource(address) : undefined;
+  const address = decipherText(enciphered, passphrase);
+  return address !== undefined && isWebAddress(address) ? originSource(address) : undefined;
 }
 
 /**
@@ -208,7 +201,7 @@ export function policyDirectives(options: PolicyOptions): Directives {
       ),
     ],
     ['img-src', sources(...self, ...services, ...pictureHostSources(settings.pictureHosts))],
-    // On the phone the services are called through the shell's own HTTP (services/http.native.ts):
+    // On the phone the services are called through the shell's own HTTP (platform/native/http.ts):
     // each request is a message over Capacitor's bridge, which no policy governs, and its answer
     // comes back the same way. Were the bridge's patched fetch turned on instead (the config's
     // CapacitorHttp.enabled), a request with a body would go the same way and one without a body

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Settings } from '../www/config.ts';
-import { decipherSalted } from '../www/lib/openssl.ts';
+import { decipherText } from '../www/lib/openssl.ts';
 import { asRecord } from '../www/lib/values.ts';
 import { isWebAddress } from '../www/lib/webaddress.ts';
 import { variableName } from './constants.ts';
@@ -113,13 +113,7 @@ const serviceBase: FormCheck = (value) => {
 };
 
 const enciphered: FormCheck = (value, settings) => {
-  const bytes = decipherSalted(value, settings.addressPassphrase);
-  let address: string | undefined;
-  try {
-    address = bytes && new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    address = undefined;
-  }
+  const address = decipherText(value, settings.addressPassphrase);
   if (address !== undefined && webAddressOrRootPath(address)) return undefined;
   return 'does not decipher with VANTIK_ADDRESS_PASSPHRASE into an http or https address or a root path (make it with npm run encipher)';
 };

@@ -7,7 +7,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { projectDir, sharedConfig } from '../../build/app.ts';
-import { capacitorConfig, loadShellSettings, phoneModules } from '../../build/native.ts';
+import { capacitorConfig } from '../../build/native/files.ts';
+import { phoneModules } from '../../build/native/modules.ts';
+import { loadShellSettings } from '../../build/native/settings.ts';
 import { loadSettings, withEnvironment } from '../../build/settings.ts';
 import { encipherSalted } from '../../www/lib/openssl.ts';
 

@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { projectDir } from '../../build/app.ts';
-import { phoneModules } from '../../build/native.ts';
+import { phoneModules } from '../../build/native/modules.ts';
 import { formProblems, loadSettings, overrides } from '../../build/settings.ts';
 import type { Settings } from '../../www/config.ts';
 import { encipherSalted } from '../../www/lib/openssl.ts';
