@@ -10,7 +10,7 @@
 // settings.demo.json when it is not set. The same result comes from
 //   printf '%s' "$ADDRESS" | openssl enc -aes-256-cbc -md md5 -a -A -salt -pass "pass:$PASSPHRASE"
 import { isEntry } from '../build/entry.ts';
-import { decipherSalted, encipherSalted } from '../www/lib/openssl.ts';
+import { decipherText, encipherSalted } from '../www/lib/openssl.ts';
 import { isRootPath, isWebAddress } from '../www/lib/webaddress.ts';
 import { checked, readOptions, UsageError } from './cli.ts';
 
@@ -42,8 +42,7 @@ export function encipherAddress(address: string, passphrase: string): Enciphered
     );
   }
   const text = encipherSalted(new TextEncoder().encode(base), passphrase);
-  const back = decipherSalted(text, passphrase);
-  if (!back || new TextDecoder().decode(back) !== base) throw new Error('the enciphered text does not decipher back');
+  if (decipherText(text, passphrase) !== base) throw new Error('the enciphered text does not decipher back');
   return { text, notes };
 }
 
