@@ -11,7 +11,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
 
 /** The headers every answer carries. */
-export const FRAMING_HEADERS: Readonly<Record<string, string>> = {
+const FRAMING_HEADERS: Readonly<Record<string, string>> = {
   'Content-Security-Policy': "frame-ancestors 'self'",
   'X-Frame-Options': 'SAMEORIGIN',
 };
@@ -24,7 +24,7 @@ const FRAME_DESTINATIONS = new Set(['iframe', 'frame', 'fencedframe', 'embed', '
  * through a redirect from one), as the browser's fetch metadata tells. A request without fetch
  * metadata (an older browser, a command-line client) is not refused: the framing headers remain.
  */
-export function framedFromElsewhere(req: IncomingMessage): boolean {
+function framedFromElsewhere(req: IncomingMessage): boolean {
   const destination = req.headers['sec-fetch-dest'];
   const site = req.headers['sec-fetch-site'];
   return (

@@ -17,10 +17,10 @@ function iconButton(icon: keyof typeof icons, label: string, attrs: string): str
   return `<button type="button" class="bar-btn" ${attrs}>${svg(icon)}<span class="visually-hidden">${label}</span></button>`;
 }
 
-export type HeaderVariant = 'standard' | 'home' | 'contact' | 'enquiry' | 'calendar';
+type HeaderVariant = 'standard' | 'home' | 'contact' | 'enquiry' | 'calendar';
 
 /** The header bar of `variant`, with its caption. */
-export function headerBar(variant: HeaderVariant, caption?: string): string {
+function headerBar(variant: HeaderVariant, caption?: string): string {
   const back = iconButton('back', 'back', 'data-action="mainback"');
   const home = iconButton('home', 'home', 'data-action="home"');
   const notification = iconButton('notification', 'Notification', 'data-action="notice"');
@@ -54,7 +54,7 @@ function bar(variant: HeaderVariant, left: string[], caption: string, right: str
 }
 
 /** A small popup holding "Sign Out", whose tap signs out. */
-export function signOutPopup(id: string): string {
+function signOutPopup(id: string): string {
   return (
     `<dialog id="${id}" class="popup popup-signout" aria-label="Sign out">` +
     '<button type="button" class="popup-action" data-action="signout">Sign Out</button></dialog>'
@@ -69,7 +69,7 @@ interface Tile {
   iconOnly: boolean;
 }
 
-export const tiles: Tile[] = [
+const tiles: Tile[] = [
   { caption: 'Team', icon: 'team', action: 'myprofile', iconOnly: true },
   { caption: 'Enquiry', icon: 'enquiry', action: 'register', iconOnly: true },
   { caption: 'GK', icon: 'gk', action: 'gk', iconOnly: true },
@@ -93,7 +93,7 @@ function caption(tile: Tile): string {
 }
 
 /** The eight home tiles: a grid of four rows of two, or a table of badge rows each followed by a caption row. */
-export function homeTiles(layout: 'grid' | 'table'): string {
+function homeTiles(layout: 'grid' | 'table'): string {
   if (layout === 'grid') {
     return `<nav class="tiles tiles-grid" aria-label="Sections">${tiles
       .map((tile, i) => `<div class="tile">${badge(tile, i)}${caption(tile)}</div>`)
@@ -113,7 +113,7 @@ function attribute(tag: string, name: string): string | undefined {
 }
 
 /** Expands `<vantik-header>`, `<vantik-tiles>` and `<vantik-signout>` in a document's markup. */
-export function expandPartials(html: string): string {
+function expandPartials(html: string): string {
   return html
     .replace(/<vantik-header\b([^>]*)><\/vantik-header>/g, (_m, attrs: string) =>
       headerBar((attribute(attrs, 'variant') ?? 'standard') as HeaderVariant, attribute(attrs, 'caption')),

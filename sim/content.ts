@@ -42,7 +42,7 @@ const DATA_DIR = resolve(HERE, 'data', 'content');
 const ASSET_DIR = resolve(HERE, 'assets');
 
 /** The enquiry name that the service turns down, so the app's rejected path can be tried. */
-export const REJECTED_NAME = 'reject';
+const REJECTED_NAME = 'reject';
 const ENQUIRY_FIELDS = ['name', 'email_id', 'mobile_no', 'message'] as const;
 
 /** The kinds of file served under /demo/; any other file is not served. */

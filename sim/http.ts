@@ -8,13 +8,13 @@ import { extname, resolve, sep } from 'node:path';
 /** A connect-style middleware, as the dev and preview servers mount it. */
 export type Handler = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
 
-export const JSON_TYPE = 'application/json; charset=utf-8';
+const JSON_TYPE = 'application/json; charset=utf-8';
 export const TEXT_TYPE = 'text/plain; charset=utf-8';
 
 const bodies = new WeakMap<IncomingMessage, Promise<Buffer>>();
 
 /** The whole body of `req` (read once; every later call gets the same bytes). */
-export function readBodyBytes(req: IncomingMessage): Promise<Buffer> {
+function readBodyBytes(req: IncomingMessage): Promise<Buffer> {
   let body = bodies.get(req);
   if (!body) {
     body = new Promise<Buffer>((resolve) => {

@@ -23,7 +23,7 @@ import { type ShellSettings, startPath } from './settings.ts';
 export const PHONE_WEB_DIR = 'dist-phone';
 
 /** The oldest Android System WebView (or Chrome) major version the app runs on. */
-export const MIN_WEBVIEW = 93;
+const MIN_WEBVIEW = 93;
 
 /** Where the shell serves the documents from: Capacitor's `https://localhost` and `capacitor://localhost`. */
 const SHELL_SERVER: { androidScheme: string; iosScheme?: string; hostname?: string } = { androidScheme: 'https' };

@@ -12,7 +12,7 @@ import { normalizePath, type Plugin } from 'vite';
  * registers the HTTP plugin without one; nothing of the app uses the cookie plugin). A plugin the
  * shell's native side exports stays reachable by name whether or not the page registered it.
  */
-export const PHONE_PURE_FUNCTIONS = ['registerPlugin'] as const;
+const PHONE_PURE_FUNCTIONS = ['registerPlugin'] as const;
 
 /**
  * The modules the phone build takes in place of the web build's, by their paths under www/: what

@@ -16,7 +16,7 @@ const NOT_DEMO = new Set<string>(['startDocument', 'pictureHosts']);
 const TEST_PUBLISHER = '3940256099942544';
 
 /** Whether an AdMob id (app or ad unit) is one of the ad network's published test ids. */
-export function isTestAdId(id: string): boolean {
+function isTestAdId(id: string): boolean {
   return id.startsWith(`ca-app-pub-${TEST_PUBLISHER}`);
 }
 

@@ -42,7 +42,7 @@ export function quietDevice(parts: Partial<Device> = {}): Device {
   };
 }
 
-export type Effect =
+type Effect =
   ['alert', string] | ['exit'] | ['open', string] | ['load', string] | ['clear'] | ['rate', RatingPrompt] | ['version'];
 
 export interface FakePhone {

@@ -15,7 +15,7 @@ export interface Sent {
  * What fetch settles with for `reply`: a response (of the reply's media type, else `contentType`;
  * without a body for 204 and 304, which can carry none), a failed network's TypeError, or nothing.
  */
-export function replyWith(reply: Reply, contentType?: string): Promise<Response> {
+function replyWith(reply: Reply, contentType?: string): Promise<Response> {
   if (reply === 'network-error') return Promise.reject(new TypeError('Failed to fetch'));
   if (reply === 'hang') return new Promise<Response>(() => {});
   const type = reply.contentType ?? contentType;

@@ -14,7 +14,7 @@ import { loadSettings, withEnvironment } from '../../build/settings.ts';
 import { encipherSalted } from '../../www/lib/openssl.ts';
 
 /** The services' addresses in the phone build: every host under SERVICE_DOMAIN. */
-export const SERVICE_DOMAIN = 'vantik.test';
+const SERVICE_DOMAIN = 'vantik.test';
 export const PHONE_SERVICES = {
   content: `http://cms.${SERVICE_DOMAIN}`,
   member: `http://members.${SERVICE_DOMAIN}`,

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type RequestListener, request, type
 import type { AddressInfo } from 'node:net';
 import { type Handler, readBody } from '../../sim/http.ts';
 
-export interface RawAnswer {
+interface RawAnswer {
   status: number;
   type: string | undefined;
   body: string;

@@ -2,11 +2,11 @@
 // with one stroke weight, and shown through a 32-unit window so a glyph fills about 60% of its
 // canvas; the app paints the coloured circle behind them.
 
-export const INDIGO_DEEP = '#1e1b4b';
-export const INDIGO_BRIGHT = '#4f46e5';
-export const TEAL = '#0d9488';
-export const TEAL_DEEP = '#0f766e';
-export const TEAL_LIGHT = '#99f6e4';
+const INDIGO_DEEP = '#1e1b4b';
+const INDIGO_BRIGHT = '#4f46e5';
+const TEAL = '#0d9488';
+const TEAL_DEEP = '#0f766e';
+const TEAL_LIGHT = '#99f6e4';
 
 const STROKE = 1.8;
 

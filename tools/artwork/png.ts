@@ -1,6 +1,6 @@
 // Just enough PNG for the artwork generator: read the 8-bit RGB/RGBA images Chromium writes,
-// and write RGBA or palette images (the palette forms keep the pictures small: a glyph of one
-// colour needs only its coverage, in 16 steps, 4 bits a pixel).
+// and write RGBA, RGB or one-colour palette images (the palette form keeps the pictures small: a
+// glyph of one colour needs only its coverage, in 16 steps, 4 bits a pixel).
 import { deflateSync, inflateSync } from 'node:zlib';
 
 export interface Rgba {
@@ -79,23 +79,6 @@ export function encodeRgbPng(image: Rgba): Uint8Array {
   const rgb = new Uint8Array(image.width * image.height * 3);
   for (let p = 0; p < image.width * image.height; p++) rgb.set(image.data.subarray(p * 4, p * 4 + 3), p * 3);
   return encode(image.width, image.height, 2, 3, rgb, []);
-}
-
-/**
- * Writes a palette PNG. `palette` holds [r, g, b] or [r, g, b, a] entries; `index` is one palette
- * index per pixel.
- */
-export function encodeIndexedPng(width: number, height: number, palette: number[][], index: Uint8Array): Uint8Array {
-  if (palette.length === 0 || palette.length > 256) throw new Error('a PNG palette holds 1 to 256 colours');
-  const plte = new Uint8Array(palette.length * 3);
-  const trns = new Uint8Array(palette.length);
-  palette.forEach((colour, i) => {
-    plte.set([colour[0] ?? 0, colour[1] ?? 0, colour[2] ?? 0], i * 3);
-    trns[i] = colour[3] ?? 255;
-  });
-  const extra: [string, Uint8Array][] = [['PLTE', plte]];
-  if (trns.some((a) => a !== 255)) extra.push(['tRNS', trns]);
-  return encode(width, height, 3, 1, index, extra);
 }
 
 /**

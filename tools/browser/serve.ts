@@ -19,7 +19,7 @@ export interface Served {
  * server (a real origin other than the app's), the security policy of the documents served here
  * lets the player show pages from them.
  */
-export const TEST_VIDEO_HOSTS = ['https://videos.example', 'https://player.example'];
+const TEST_VIDEO_HOSTS = ['https://videos.example', 'https://player.example'];
 
 function address(server: PreviewServer): string {
   const info = server.httpServer.address() as AddressInfo;

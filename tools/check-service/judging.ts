@@ -55,7 +55,7 @@ const MARK_NAMES: Record<string, string> = { 'utf-8': 'UTF-8', 'utf-16le': 'UTF-
  * app decodes by the byte-order mark the answer starts with, if any, then by the declared set,
  * UTF-8 when none is declared or the set is unknown.
  */
-export function charsetFindings(charset: string | undefined, bytes: Uint8Array): { findings: Finding[]; note: string } {
+function charsetFindings(charset: string | undefined, bytes: Uint8Array): { findings: Finding[]; note: string } {
   const mark = byteOrderMark(bytes);
   if (mark) return markFindings(charset, mark, bytes);
   const utf8 = strictUtf8(bytes);

@@ -31,7 +31,7 @@ export interface BaseSettings {
   memberBase: string;
 }
 
-export const DEFAULT_TIMEOUT_SECONDS = 10;
+const DEFAULT_TIMEOUT_SECONDS = 10;
 
 export const USAGE = `Usage: npm run check-service -- [options]
 
@@ -196,7 +196,7 @@ function withoutCredentials(value: string): string {
 }
 
 /** Hosts that are this machine: what is sent to them over plain http does not cross a network. */
-export function isLoopback(address: string): boolean {
+function isLoopback(address: string): boolean {
   const host = new URL(address).hostname;
   return host === 'localhost' || host.endsWith('.localhost') || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
@@ -238,7 +238,7 @@ function daysIn(year: number, month: number): number {
 }
 
 /** The local calendar date, as the phone's date field would give it. */
-export function isoDate(day: Date): string {
+function isoDate(day: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${String(day.getFullYear()).padStart(4, '0')}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 }

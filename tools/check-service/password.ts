@@ -58,7 +58,7 @@ export function readHidden(input: Terminal, output: Prompt, prompt: string): Pro
 // ---- the password kept out of what is printed ----
 
 /** What stands for the password wherever it was found. */
-export const HIDDEN = '(hidden)';
+const HIDDEN = '(hidden)';
 
 /** A byte as percent-encoding writes it, in either case: `%2F` or `%2f`. */
 function escaped(byte: number): string {
@@ -88,7 +88,7 @@ function spellings(char: string): string {
  * a query parameter of any name, or nested in another address's parameter, as a `next=` holds
  * the address it came from).
  */
-export function passwordPattern(password: string): RegExp {
+function passwordPattern(password: string): RegExp {
   return new RegExp([...password].map(spellings).join(''), 'g');
 }
 

@@ -39,13 +39,13 @@ const WIDE =
   /^[\u{1100}-\u{115f}\u{2e80}-\u{303e}\u{3041}-\u{33ff}\u{3400}-\u{4dbf}\u{4e00}-\u{9fff}\u{a000}-\u{a4cf}\u{ac00}-\u{d7a3}\u{f900}-\u{faff}\u{fe30}-\u{fe4f}\u{ff00}-\u{ff60}\u{ffe0}-\u{ffe6}\u{1f300}-\u{1f64f}\u{1f900}-\u{1f9ff}\u{20000}-\u{3fffd}]$|^\p{Extended_Pictographic}$/u;
 
 /** The columns a character takes on a terminal (counted wide where terminals differ). */
-export function columnsOf(char: string): number {
+function columnsOf(char: string): number {
   if (ZERO_WIDTH.test(char)) return 0;
   return WIDE.test(char) ? 2 : 1;
 }
 
 /** The columns a text takes on a terminal. */
-export function columns(text: string): number {
+function columns(text: string): number {
   let total = 0;
   for (const char of text) total += columnsOf(char);
   return total;

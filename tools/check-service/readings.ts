@@ -22,7 +22,7 @@ import {
 } from './words.ts';
 
 /** How a shown field reaches the user: as text (or markup), as a picture's address, as a player's address. */
-export type FieldUse = 'text' | 'picture' | 'link';
+type FieldUse = 'text' | 'picture' | 'link';
 
 /** What one screen does with a list answer. */
 export interface ListReader {

@@ -5,14 +5,14 @@ import type { Verdict } from './judging.ts';
 import { cut, printable, printableValue, wrap } from './printable.ts';
 import type { Row } from './run.ts';
 
-export interface Summary {
+interface Summary {
   pass: number;
   warn: number;
   fail: number;
   skip: number;
 }
 
-export function summarise(rows: readonly Row[]): Summary {
+function summarise(rows: readonly Row[]): Summary {
   const summary: Summary = { pass: 0, warn: 0, fail: 0, skip: 0 };
   for (const row of rows) summary[row.verdict]++;
   return summary;

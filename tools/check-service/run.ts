@@ -65,7 +65,7 @@ interface Check {
 }
 
 /** The marked test enquiry sent with --write: plainly a test, and no one's real address. */
-export function testEnquiry(at: Date): Params {
+function testEnquiry(at: Date): Params {
   return [
     ['name', 'VANTIK service check'],
     ['email_id', 'service-check@example.invalid'],
@@ -78,7 +78,7 @@ export function testEnquiry(at: Date): Params {
 }
 
 /** The checks the plan asks for, in the order the rows are printed. */
-export function checks(plan: Plan, now: Date = new Date()): (Check | Row)[] {
+function checks(plan: Plan, now: Date = new Date()): (Check | Row)[] {
   const sources = plan.pictureSources;
   const policy = sources && ((url: URL) => sources.some((source) => sourceAllows(source, url)));
   const list: (Check | Row)[] = [
@@ -168,7 +168,7 @@ function calendarCheck(plan: Plan, base: string): Check {
 }
 
 /** The most calendar pictures fetched per run; a month rarely has more. */
-export const PICTURES_TRIED = 12;
+const PICTURES_TRIED = 12;
 
 /**
  * Fetches the calendar pictures as the calendar screen's pictures would: a picture that does not

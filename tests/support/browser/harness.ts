@@ -52,7 +52,7 @@ export interface OpenOptions {
   colorScheme?: 'light' | 'dark';
 }
 
-export interface SentRequest {
+interface SentRequest {
   url: string;
   path: string;
   method: string;
@@ -117,7 +117,7 @@ export interface PhonePage extends AppPage {
 
 const CLOCK_INSTALLED = new Date('2026-12-31T09:00:00Z');
 /** Where the fake clock of `clock: true` stands, paused, when the first document loads. */
-export const CLOCK_START = new Date('2026-12-31T09:01:00Z');
+const CLOCK_START = new Date('2026-12-31T09:01:00Z');
 /**
  * Where the screen tests pause the fake clock before they load the document under test: an hour
  * past CLOCK_START, so that every timer of the document opened first has run by then.

@@ -14,9 +14,9 @@ import { FULL } from './robust-kit.ts';
  * - `transport`: no answer at all (connection reset, a body broken off in transport);
  * - `never`: an answer that never comes.
  */
-export type AnswerClass = 'list' | 'wrong' | 'not-json' | 'error' | 'transport' | 'never';
+type AnswerClass = 'list' | 'wrong' | 'not-json' | 'error' | 'transport' | 'never';
 
-export interface Fulfilment {
+interface Fulfilment {
   status: number;
   contentType?: string;
   headers?: Record<string, string>;
@@ -46,7 +46,7 @@ function jsonBody(value: unknown, status = 200): Fulfilment {
 }
 
 /** A value of every JSON type, each once. */
-export const JSON_VALUES: readonly [string, unknown][] = [
+const JSON_VALUES: readonly [string, unknown][] = [
   ['a text with markup', 'Text <b>bold</b> and «Unicode» 😀'],
   ['an integer', 42],
   ['a fraction', -3.25],
@@ -67,7 +67,7 @@ function filled(fields: readonly string[], value: unknown): Record<string, unkno
 }
 
 /** Text of about `bytes` bytes that goes through the sanitiser (a little markup in it). */
-export function bulk(bytes: number): string {
+function bulk(bytes: number): string {
   const piece = 'Lorem ipsum dolor sit amet, <b>consectetur</b> adipiscing elit; ';
   return piece.repeat(Math.ceil(bytes / piece.length)).slice(0, bytes);
 }

@@ -35,7 +35,7 @@ export const HARMLESS =
   '<ol><li>step</li></ol><a href="https://example.org/course">course page</a>';
 export const HARMLESS_LINK = 'https://example.org/course';
 
-export interface ScriptHit {
+interface ScriptHit {
   /** Address of the frame whose script called the binding. */
   frame: string;
   /** Whether that frame is the app's own document. */

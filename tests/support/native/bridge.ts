@@ -29,7 +29,7 @@ export interface NativeCall {
 }
 
 /** An error as a plugin rejects a call with it. */
-export interface NativeError {
+interface NativeError {
   message: string;
   code?: string;
 }
@@ -89,7 +89,7 @@ export interface FakeNativeOptions {
 }
 
 /** Insets of the four edges, in CSS pixels. */
-export interface Insets {
+interface Insets {
   top: number;
   right: number;
   bottom: number;

@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 
 export type Platform = 'android' | 'ios';
 
-export interface MethodHeader {
+interface MethodHeader {
   name: string;
   /** "promise" or "callback"; absent for a method that answers nothing. */
   rtype?: 'promise' | 'callback';
@@ -28,7 +28,7 @@ const projectDir = fileURLToPath(new URL('../../..', import.meta.url));
 const modulesDir = join(projectDir, 'node_modules');
 
 /** The bridge script that `@capacitor/android` ships (iOS ships the same file). */
-export const BRIDGE_SCRIPT_PATH = join(modulesDir, '@capacitor/android/capacitor/src/main/assets/native-bridge.js');
+const BRIDGE_SCRIPT_PATH = join(modulesDir, '@capacitor/android/capacitor/src/main/assets/native-bridge.js');
 
 /** Where each platform serves the app's documents from. */
 export const SERVER_URL: Record<Platform, string> = {
@@ -48,7 +48,7 @@ function sourceFiles(dir: string, extension: string): string[] {
 }
 
 /** The plugin packages the app installs: its dependencies that carry native code for `platform`. */
-export function pluginPackages(platform: Platform): string[] {
+function pluginPackages(platform: Platform): string[] {
   const pkg = JSON.parse(readFileSync(join(projectDir, 'package.json'), 'utf8')) as {
     dependencies?: Record<string, string>;
     devDependencies?: Record<string, string>;

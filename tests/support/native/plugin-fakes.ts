@@ -5,7 +5,7 @@ import type { Ask } from '../../../www/platform/native/rating.ts';
 import type { WebView } from '../../../www/platform/native/webview.ts';
 import { memoryStore } from '../fake-phone.ts';
 
-export type Call = [what: string, ...details: unknown[]];
+type Call = [what: string, ...details: unknown[]];
 type Fn = (data?: unknown) => void;
 
 export interface Fake {
