@@ -1,7 +1,16 @@
 // Measuring for the benchmark: loads of every document against its floor, fills of long answers
 // against theirs, and the heap after a fill, in pages the command hands in.
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { answerText, BAD_ANSWERS, type BadAnswer, badAnswer, FILL_SCREENS, type FillScreen } from './answers.ts';
+import {
+  answerText,
+  BAD_ANSWERS,
+  type BadAnswer,
+  badAnswer,
+  FILL_SCREENS,
+  type FillScreen,
+  fieldsOf,
+  oneFieldAnswer,
+} from './answers.ts';
 import { frameworkPath } from './frameworks.ts';
 import { type BenchServer, floorPath } from './server.ts';
 import { median } from './stats.ts';
@@ -180,6 +189,29 @@ export function badCases(payloads: readonly string[]): FillCase[] {
       return { screen, bad: BAD_ANSWERS[kind], items, body: text };
     }),
   );
+}
+
+/** Fields whose text the screens show as markup: the only ones an editor's paste reaches. */
+const MARKUP_FIELDS = new Set(['description', 'answer', 'heading', 'name']);
+
+/**
+ * The hostile and the pasted answer of the notifications and the questions one field at a time:
+ * the realistic 10,000 elements with only that field bad (pasted: the fields that hold markup).
+ */
+export function fieldCases(payloads: readonly string[]): FillCase[] {
+  return (['notice', 'mcq'] as const).flatMap((screen) => [
+    { screen, bad: 'realistic: no field bad', items: 10_000, body: answerText(screen, 10_000) },
+    ...(['hostile', 'pasted'] as const).flatMap((kind) =>
+      fieldsOf(screen)
+        .filter((field) => kind === 'hostile' || MARKUP_FIELDS.has(field))
+        .map((field) => ({
+          screen,
+          bad: `${BAD_ANSWERS[kind]}: ${field} only`,
+          items: 10_000,
+          body: oneFieldAnswer(screen, kind, field, payloads),
+        })),
+    ),
+  ]);
 }
 
 export interface FillRow {

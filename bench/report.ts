@@ -6,6 +6,7 @@ import type { Browser } from 'playwright-core';
 import { type Build, MARKUP_DOCUMENTS, WEIGHT_GOALS, weightBudget, weightGoal } from './budgets.ts';
 import { FRAMEWORKS } from './frameworks.ts';
 import type { FillRow, LoadRow, MemoryRow } from './measure.ts';
+import type { DocumentModules } from './modules.ts';
 import { table } from './stats.ts';
 import type { LoadParts } from './trace.ts';
 import type { Weight } from './weight.ts';
@@ -59,6 +60,10 @@ export interface BuildReport {
   weights: Map<string, { own: Weight; dompurify?: Weight }>;
   /** Where each document's load goes, from traced loads. */
   loadParts: LoadParts[];
+  /** The bad answers one field at a time. */
+  fields: Map<Path, FillRow[]>;
+  /** What each document's scripts are made of. */
+  modules: DocumentModules[];
 }
 
 const gzip = (weight: Weight): number => weight.jsGzip + weight.cssGzip;
@@ -221,6 +226,56 @@ function fillTable(report: BuildReport, paths: Path[], runs: number): string {
     ],
     rows,
     `Fill: the answer's last byte to the items in place (and to the frame that shows them); median of ${runs} fills each, and of each fill's ratio to its floor. Floor: the same answer parsed and the same final markup set in one assignment, unsanitised, in the same page. The sanitiser paths take turns. Goals, at 10,000 items and for every bad answer: within ${GOALS.fillRatio}x of the floor, painted within ${GOALS.fillMs / 1000} s, growth from 1,000 to 10,000 at most ${GOALS.growth}x, no script of the answer run; an answer of which nothing can be listed lists nothing, quietly (its time runs to the indicator's hiding, 100 ms after the answer was read).`,
+  );
+}
+
+function fieldTable(report: BuildReport, paths: Path[], runs: number): string {
+  const rows = paths.flatMap((path) =>
+    (report.fields.get(path) ?? []).map((row) => [
+      row.screen,
+      row.bad ?? '',
+      PATH_NAMES[path],
+      ms(row.app),
+      ms(row.floor),
+      ratio(row.ratio),
+      ms(row.painted),
+      String(row.ran),
+    ]),
+  );
+  return table(
+    ['screen', 'answer', 'sanitiser', 'fill (ms)', 'floor (ms)', 'ratio', 'painted (ms)', 'scripts run'],
+    rows,
+    `Field by field: the realistic 10,000 notifications or questions with one field bad in every element (a payload of the hostile corpus; or, in the fields that hold markup, the text as an editor pastes it), every other field as the service sends it; measured as the fills above (median of ${runs}). Next to the realistic answer's fill, the difference is what that field costs of the whole bad answer.`,
+  );
+}
+
+function modulesTable(report: BuildReport): string {
+  const byModule = new Map<string, { documents: string[]; gzip: number[] }>();
+  for (const { document, modules } of report.modules) {
+    for (const share of modules) {
+      const entry = byModule.get(share.module) ?? { documents: [], gzip: [] };
+      entry.documents.push(document);
+      entry.gzip.push(share.gzip);
+      byModule.set(share.module, entry);
+    }
+  }
+  const all = report.modules.length;
+  const bytes = (value: number): string => `${Math.round(value)} B`;
+  const rows = [...byModule]
+    .sort((a, b) => Math.max(...b[1].gzip) - Math.max(...a[1].gzip))
+    .map(([module, { documents, gzip }]) => {
+      const low = Math.min(...gzip);
+      const high = Math.max(...gzip);
+      return [
+        module,
+        documents.length === all ? `all ${all}` : documents.join(', '),
+        low === high || Math.round(low) === Math.round(high) ? bytes(high) : `${bytes(low)} to ${bytes(high)}`,
+      ];
+    });
+  return table(
+    ['module', 'in the documents', 'gzip share'],
+    rows,
+    `Module map: each document's statically loaded scripts (${report.dist}/ built again with source maps), by the source module their bytes come from; a module's share of a file's gzip size is its share of the file's bytes, so the shares are estimates. Per document, JS gzip: ${report.modules.map((row) => `${row.document} ${kb(row.jsGzip)}`).join(', ')}.`,
   );
 }
 
@@ -410,7 +465,9 @@ export function buildReport(
   if (beside) out.push(beside, '');
   if (report.loadParts.length > 0) out.push(partsTable(report, runs.traces), '');
   if (report.fills.size > 0) out.push(fillTable(report, paths, runs.fills), '');
+  if (report.fields.size > 0) out.push(fieldTable(report, paths, runs.fills), '');
   if (report.weights.size > 0) out.push(weightTable(report), '');
+  if (report.modules.length > 0) out.push(modulesTable(report), '');
   if (report.memory.size > 0) out.push(memoryTable(report, paths), '');
   const goals = verdicts(report, paths);
   if (goals.length > 0) {

@@ -8,7 +8,7 @@
 // Sanitizer API, and with it hidden, as in a web view without one, where DOMPurify does the work.
 //
 // Options: --runs N (loads per document, default 25), --fill-runs N (fills per answer, default 7),
-// --build (build even when a build is fresh), --only load,trace,fill,bad,weight,memory, --builds
+// --build (build even when a build is fresh), --only load,trace,fill,bad,fields,weight,memory,modules, --builds
 // web,phone, --paths own,dompurify (--dompurify: DOMPurify's only), --dist DIR and --phone-dist DIR
 // (build into and measure these instead, to compare builds or to leave dist/ alone), --screens
 // notice,profile,mcq,gk,video (the screens whose fill is measured), --frameworks jqm,onsen,f7 or
@@ -33,6 +33,7 @@ import {
 } from './frameworks.ts';
 import {
   badCases,
+  fieldCases,
   fillCases,
   type Lane,
   measureFills,
@@ -41,6 +42,7 @@ import {
   type Seen,
   type Site,
 } from './measure.ts';
+import { documentModules } from './modules.ts';
 import { PROBE } from './probe.ts';
 import { type BuildReport, buildReport, machine, machineLoad, type Path } from './report.ts';
 import { type BenchServer, floorDocument, floorPath, startServer } from './server.ts';
@@ -56,7 +58,9 @@ const SOURCES = ['www', 'build', 'settings.demo.json', ...Object.values(CONFIGS)
 const UNPACED = ['--disable-gpu-vsync', '--disable-frame-rate-limit'];
 /** Before the document's own scripts: the markup module then finds no HTML Sanitizer API. */
 const WITHOUT_SANITIZER = 'delete window.Sanitizer;';
-const PARTS = ['load', 'trace', 'fill', 'bad', 'weight', 'memory'];
+const PARTS = ['load', 'trace', 'fill', 'bad', 'fields', 'weight', 'memory', 'modules'];
+/** What runs without --only: the module map (a build of its own with source maps) only when asked for. */
+const DEFAULT_PARTS = PARTS.filter((part) => part !== 'modules');
 /** Traced loads per document and floor, for where the load goes (tracing slows a load: few suffice). */
 const TRACED_LOADS = 5;
 
@@ -76,7 +80,9 @@ const USAGE = `usage: npm run bench -- [options]
   --runs N            loads per document (default 25)
   --fill-runs N       fills per answer (default 7)
   --build             build even when a build is fresh
-  --only LIST         of ${PARTS.join(',')} (default all; trace: where the load goes)
+  --only LIST         of ${PARTS.join(',')} (default all but modules; trace: where
+                      the load goes; fields: the hostile and pasted answers one field at a time;
+                      modules: what each document's scripts are made of, from a build with source maps)
   --builds LIST       of web,phone (default both)
   --paths LIST        of own,dompurify: the sanitiser paths (default both)
   --dompurify         DOMPurify's path only (the HTML Sanitizer API hidden)
@@ -100,7 +106,7 @@ function options(): Options {
     runs: { type: 'string', default: '25' },
     'fill-runs': { type: 'string', default: '7' },
     build: { type: 'boolean', default: false },
-    only: { type: 'string', default: PARTS.join(',') },
+    only: { type: 'string', default: DEFAULT_PARTS.join(',') },
     builds: { type: 'string', default: 'web,phone' },
     paths: { type: 'string', default: 'own,dompurify' },
     dompurify: { type: 'boolean', default: false },
@@ -221,11 +227,13 @@ async function measureBuild(browser: Browser, which: Build, opts: Options, probl
     memory: new Map(),
     weights: new Map(),
     loadParts: [],
+    fields: new Map(),
+    modules: [],
   };
   // The phone build is measured for its loads and weights; the fills and the heap are the web build's.
   const parts =
     which === 'phone'
-      ? new Set([...opts.only].filter((part) => ['load', 'trace', 'weight'].includes(part)))
+      ? new Set([...opts.only].filter((part) => ['load', 'trace', 'weight', 'modules'].includes(part)))
       : opts.only;
   const seen = new Map<Path, Seen>(opts.paths.map((path) => [path, new Map()]));
   /**
@@ -269,9 +277,13 @@ async function measureBuild(browser: Browser, which: Build, opts: Options, probl
     if (cases.length > 0) {
       report.fills = await inFreshPages((lanes) => measureFills(lanes, server, cases, opts.fillRuns));
     }
+    if (parts.has('fields')) {
+      report.fields = await inFreshPages((lanes) => measureFills(lanes, server, fieldCases(PAYLOADS), opts.fillRuns));
+    }
     if (parts.has('memory')) {
       for (const path of opts.paths) report.memory.set(path, await measureMemory(browser, server, pageScripts(path)));
     }
+    if (parts.has('modules')) report.modules = await documentModules(CONFIGS[which], server.documents);
     if (parts.has('weight')) {
       // DOMPurify loads only once a text needs it: a document that shows service markup is weighed
       // with it too, whether or not this run's answers needed it.
