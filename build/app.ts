@@ -9,6 +9,7 @@ import { settingConstants } from './constants.ts';
 import { securityPolicy } from './csp.ts';
 import { framingHeaders } from './framing.ts';
 import { partials } from './partials.ts';
+import { buildPerDocument } from './perDocument.ts';
 import { firstFrameAfterScripts } from './scripts.ts';
 import { loadSettings } from './settings.ts';
 
@@ -88,6 +89,7 @@ export function sharedConfig(root: string, outDir: string, options: BuildOptions
     appType: 'mpa',
     define: defines(settings),
     plugins: [
+      buildPerDocument(documents(root)),
       framingHeaders(),
       partials(),
       firstFrameAfterScripts(),
@@ -101,16 +103,8 @@ export function sharedConfig(root: string, outDir: string, options: BuildOptions
       target: 'es2022',
       modulePreload: { polyfill: false },
       assetsInlineLimit: 0,
-      rolldownOptions: {
-        input: documents(root),
-        // A document's code comes in as few files as the bundler can make it: each module the
-        // documents share is copied into each document's own file rather than kept as a small
-        // file of its own, since every file costs the web view a request and a module record
-        // before the first frame. A module that waits at its top level (the markup sanitiser)
-        // stays a file; each document still runs one instance of every module.
-        preserveEntrySignatures: false,
-        output: { codeSplitting: { inlineChunks: { maxSize: Infinity, maxDuplicatedSize: Infinity } } },
-      },
+      // Each document is built on its own (buildPerDocument): its code in one file.
+      rolldownOptions: { preserveEntrySignatures: false },
     },
   };
 }
