@@ -18,7 +18,8 @@ import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 import { build } from 'vite';
 import corpus from '../tests/fixtures/robust/payloads.json' with { type: 'json' };
-import { installPhone, SERVED_ORIGIN } from '../tests/support/native/fake-native.ts';
+import { installPhone } from '../tests/support/native/bridge.ts';
+import { SERVED_ORIGIN } from '../tests/support/native/serve.ts';
 import { CHROMIUM_ARGS, findChromium } from '../tools/browser/chromium.ts';
 import { checked, readOptions, UsageError } from '../tools/cli.ts';
 import { FILL_SCREENS, type FillScreen } from './answers.ts';
@@ -184,7 +185,7 @@ function pageScripts(path: Path): string[] {
 
 /**
  * The phone in `context`: the phone build's documents from the shell's origin with Capacitor's own
- * bridge and the fake native side (tests/support/native/fake-native.ts), whose network reaches the
+ * bridge and the fake native side (tests/support/native/bridge.ts), whose network reaches the
  * services at the bench server, and each document's floor beside it.
  */
 async function phoneIn(context: BrowserContext, dist: string, server: BenchServer, cache?: string): Promise<void> {
@@ -332,7 +333,7 @@ async function main(): Promise<void> {
       const out = [
         report.build === 'web'
           ? `Web build (${report.dist}/, \`npm run build\`)`
-          : `Phone build (\`npm run build:native\`'s documents, built into ${report.dist}/), served from the shell's origin with Capacitor's own bridge and a fake native side (tests/support/native/fake-native.ts), as in the phone shell`,
+          : `Phone build (\`npm run build:native\`'s documents, built into ${report.dist}/), served from the shell's origin with Capacitor's own bridge and a fake native side (tests/support/native/bridge.ts), as in the phone shell`,
         '',
         buildReport(report, opts.paths, { loads: opts.runs, fills: opts.fillRuns, traces: TRACED_LOADS }),
       ];

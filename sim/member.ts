@@ -18,11 +18,11 @@ import { fileURLToPath } from 'node:url';
 import type { Answer, Handler } from './http.ts';
 import { fileInside, json, notAllowed, notFound, readForm, readJsonFile, send, serviceError, text } from './http.ts';
 
-export const LOGIN_PATH = '/mobileapp/login.php';
-export const CALENDAR_PATH = '/mobileapp/calender.php';
-export const PICTURE_PREFIX = '/logo/calendar/';
+const LOGIN_PATH = '/mobileapp/login.php';
+const CALENDAR_PATH = '/mobileapp/calender.php';
+const PICTURE_PREFIX = '/logo/calendar/';
 /** The sign-in answer for a wrong e-mail address or password. */
-export const REFUSED = 'fail';
+const REFUSED = 'fail';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const DATA_DIR = resolve(HERE, 'data');

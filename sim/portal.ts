@@ -28,15 +28,15 @@ import { fileURLToPath } from 'node:url';
 import { loadSettings } from '../build/settings.ts';
 import { type Answer, type Handler, readBody, send, TEXT_TYPE } from './http.ts';
 
-export const PORTAL_PREFIX = '/portal/services/';
-export const CRM_PREFIX = '/crm/services/';
-export const SOAP_ENVELOPE_NS = 'http://schemas.xmlsoap.org/soap/envelope/';
+const PORTAL_PREFIX = '/portal/services/';
+const CRM_PREFIX = '/crm/services/';
+const SOAP_ENVELOPE_NS = 'http://schemas.xmlsoap.org/soap/envelope/';
 /** The filters the portal's services take; any other where clause on them is a fault. */
-export const NEWS_FILTER =
+const NEWS_FILTER =
   "o.expiryDate>=trunc(sysdate) and (o.isEvent NOT IN ('A') or o.isEvent is null)  and o.recordStatus=1 order by o.newsdate desc";
-export const VERSION_FILTER = "o.flag2='ACTIVE' and o.recordStatus=1";
+const VERSION_FILTER = "o.flag2='ACTIVE' and o.recordStatus=1";
 /** How long the emergency request with the resident id "hang" waits before it is answered. */
-export const HANG_MS = 30_000;
+const HANG_MS = 30_000;
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const DATA_FILE = resolve(HERE, 'data', 'portal.json');
@@ -87,7 +87,7 @@ interface Version {
   updateInfo: string;
   updateSummary: string;
 }
-export interface PortalData {
+interface PortalData {
   users: User[];
   residents: Resident[];
   units: Unit[];
@@ -99,7 +99,7 @@ export interface PortalData {
 }
 
 /** One SOAP request as the service reads it. */
-export interface SoapRequest {
+interface SoapRequest {
   namespace: string;
   operation: string;
   args: string[];
@@ -298,7 +298,7 @@ function unquote(literal: string): string {
  * The operation, its namespace and its arguments `arg0`, `arg1` ... in order. The service reads
  * just enough XML for this: a request it cannot read this way is a fault.
  */
-export function readRequest(body: string): SoapRequest {
+function readRequest(body: string): SoapRequest {
   if (/<!DOCTYPE|<!ENTITY/i.test(body)) throw new Fault('A SOAP message must not hold a document type declaration');
   const root = /^\s*(?:<\?xml[^>]*\?>\s*)?<([\w.-]+):Envelope\b([^>]*)>/.exec(body);
   if (!root) throw new Fault('The body is not a SOAP envelope');

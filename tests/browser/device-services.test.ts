@@ -1,6 +1,7 @@
 // The services most documents start: the connectivity watch and the ad banner set-up, on the
 // built app in Chromium, read off the simulated phone's journal.
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { documents, projectDir } from '../../build/app.ts';
 import { loadSettings } from '../../build/settings.ts';
 import { type AppPage, expectVisible, openApp, sendToPhone, waitForDoc } from '../support/browser/harness.ts';
 import { listen } from '../support/server.ts';
@@ -8,34 +9,12 @@ import { listen } from '../support/server.ts';
 const settings = loadSettings();
 const OFFLINE = 'Please check your internet connection and try again';
 
-const watched = [
-  'newgridcenter',
-  'index',
-  'profile',
-  'register',
-  'gk',
-  'mcq',
-  'notice',
-  'event',
-  'contactus',
-  'video',
-  'fullvideo',
-  'about',
-];
-const withBanner = [
-  'newgridcenter',
-  'index',
-  'profile',
-  'register',
-  'gk',
-  'mcq',
-  'notice',
-  'event',
-  'contactus',
-  'video',
-  'about',
-  'calender',
-];
+/** Every document of the app: a new one starts both services unless it is named below. */
+const APP_DOCUMENTS = Object.keys(documents(`${projectDir}www`)).sort();
+/** The splash and the calendar start no connectivity watch. */
+const watched = APP_DOCUMENTS.filter((doc) => !['newsplash', 'calender'].includes(doc));
+/** The splash and the full-screen player set up no banner. */
+const withBanner = APP_DOCUMENTS.filter((doc) => !['newsplash', 'fullvideo'].includes(doc));
 
 async function types(app: AppPage): Promise<string[]> {
   return (await app.journal()).map((record) => record.type);

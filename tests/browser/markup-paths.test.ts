@@ -1,8 +1,3 @@
-// The two sanitisers behind service markup, in Chromium: the web view's own (the HTML Sanitizer
-// API) and DOMPurify, which a web view without one loads on demand. Both take the hostile corpus
-// through the notifications screen; both must leave nothing unsafe, make the same nodes of every
-// text, and fill the screen with the loading indicator's timing the screens need.
-import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { GONE_WHOLE, UNWRAPPED } from '../fixtures/markup-cases.ts';
 import corpus from '../fixtures/robust/payloads.json';
@@ -10,6 +5,7 @@ import {
   type AppPage,
   expectCount,
   expectVisible,
+  type Fulfil,
   json,
   type OpenOptions,
   openApp,
@@ -17,8 +13,6 @@ import {
 import { deferred } from '../support/promises.ts';
 
 type Path = 'native' | 'dompurify';
-type Fulfil = Parameters<Route['fulfill']>[0];
-
 const PAYLOADS: readonly string[] = (corpus as { payload: string }[]).map((entry) => entry.payload);
 
 /** Markup that must come through whole: formatting, a list, a table, a picture and a link. */

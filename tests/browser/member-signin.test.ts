@@ -1,7 +1,14 @@
 // The member sign-in host document against the demo member service: the 3000 ms wait under
 // Playwright's clock, the query as the service decodes it, what is stored, the sign-out.
 import { describe, expect, it } from 'vitest';
-import { type AppPage, countRestores, expectVisible, openApp, waitForDoc } from '../support/browser/harness.ts';
+import {
+  type AppPage,
+  countRestores,
+  expectVisible,
+  openApp,
+  standInAppDocuments,
+  waitForDoc,
+} from '../support/browser/harness.ts';
 
 const MEMBER = { email: 'meera.iyer+sorvani@example.in', password: 'monsoon & mango #42' };
 
@@ -14,19 +21,6 @@ const RECORD = {
   company: 'Iyer & Rao Associates',
   phone: '+91 98450 22117',
 };
-
-/**
- * The host's origin serves only host documents: the app documents that the sign-in and the
- * sign-out open are answered by a plain stand-in page here.
- */
-async function standInAppDocuments(app: AppPage): Promise<void> {
-  await app.page.route(/\/(newgridcenter|newsplash|register)\.html$/, (route) =>
-    route.fulfill({
-      contentType: 'text/html; charset=utf-8',
-      body: '<!doctype html><html lang="en"><title>App document</title><p>App document</p></html>',
-    }),
-  );
-}
 
 async function type(app: AppPage, email: string, password: string): Promise<void> {
   await app.page.getByLabel('E-mail address', { exact: true }).fill(email);
@@ -59,7 +53,7 @@ describe('the sign-in host document', () => {
 describe('login', () => {
   it('shows "Loading" with the spinner at once, sends 3000 ms after the press, and signs the member in', async () => {
     const app = await openApp('member-signin', { hosts: true, clock: true });
-    await standInAppDocuments(app);
+    await standInAppDocuments(app.page);
     await type(app, MEMBER.email, MEMBER.password);
     await loginButton(app).click();
 
@@ -170,7 +164,7 @@ describe('login', () => {
 
   it('signs in with the Enter key in the password field, sending once', async () => {
     const app = await openApp('member-signin', { hosts: true, clock: true });
-    await standInAppDocuments(app);
+    await standInAppDocuments(app.page);
     await type(app, 'zoe.dsouza@example.com', 'kadamba-2026');
     await app.page.getByLabel('Password', { exact: true }).press('Enter');
     await app.page.clock.runFor(3000);
@@ -201,7 +195,7 @@ describe('signout', () => {
       clock: true,
       store: { GCMID: 'APA91b-demo', url: 'https://video.example/1', month: '3', year: '2027' },
     });
-    await standInAppDocuments(app);
+    await standInAppDocuments(app.page);
     await type(app, MEMBER.email, MEMBER.password);
     await loginButton(app).click();
     await app.page.clock.runFor(3000);
@@ -228,7 +222,7 @@ describe('signout', () => {
 
   it('register opens the enquiry screen', async () => {
     const app = await openApp('member-signin', { hosts: true });
-    await standInAppDocuments(app);
+    await standInAppDocuments(app.page);
     await app.page.getByRole('button', { name: 'Become a member', exact: true }).click();
     await waitForDoc(app, 'register');
   });

@@ -1,6 +1,6 @@
 // The phone build on Capacitor's own bridge: the documents of `npm run build:native` from the
 // shell's origin, with the bridge script of @capacitor/android injected at document start and a
-// fake native side (tests/support/native/fake-native.ts). Each device effect is read off the plugin call
+// fake native side (tests/support/native/bridge.ts). Each device effect is read off the plugin call
 // the bridge posts, each plugin event is sent the way the native side sends it.
 import { describe, expect, it } from 'vitest';
 import { documents, projectDir } from '../../build/app.ts';
@@ -14,8 +14,9 @@ import {
   type PhonePage,
   waitForDoc,
 } from '../support/browser/harness.ts';
+import type { Answer, NativeCall } from '../support/native/bridge.ts';
 import { pluginHeaders } from '../support/native/capacitor-injection.ts';
-import { type Answer, type NativeCall, pushStandIn } from '../support/native/fake-native.ts';
+import { pushStandIn } from '../support/native/push-stand-in.ts';
 
 const settings = loadSettings();
 const OFFLINE = 'Please check your internet connection and try again';

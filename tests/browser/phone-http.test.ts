@@ -16,8 +16,9 @@ import {
   openApp,
   openPhone,
   type PhonePage,
+  standInAppDocuments,
 } from '../support/browser/harness.ts';
-import type { HttpCall, MethodHandler, Platform } from '../support/native/fake-native.ts';
+import type { HttpCall, MethodHandler, Platform } from '../support/native/bridge.ts';
 import { PHONE_SERVICES } from '../support/phone-build.ts';
 
 const settings = loadSettings();
@@ -145,12 +146,7 @@ describe('every request goes through the phone’s HTTP', () => {
 
   it('the member sign-in sends the values in the query, no body and no content type, and keeps the record', async () => {
     const phone = await openPhone('member-signin', { hosts: true, clock: true });
-    await phone.page.route(/\/newgridcenter\.html$/, (route) =>
-      route.fulfill({
-        contentType: 'text/html; charset=utf-8',
-        body: '<!doctype html><html lang="en"><title>App</title></html>',
-      }),
-    );
+    await standInAppDocuments(phone.page, ['newgridcenter']);
     await phone.page.getByLabel('E-mail address', { exact: true }).fill('meera.iyer+sorvani@example.in');
     await phone.page.getByLabel('Password', { exact: true }).fill('monsoon & mango #42');
     await phone.page.getByRole('button', { name: 'Sign in', exact: true }).click();

@@ -1,21 +1,11 @@
 // The resident sign-in host document against the demo portal and CRM services: the 3000 ms wait
 // under Playwright's clock, the requests as sent, the KYC refusal and the family path.
 import { describe, expect, it } from 'vitest';
-import { type AppPage, expectVisible, openApp, waitForDoc } from '../support/browser/harness.ts';
+import { type AppPage, expectVisible, openApp, standInAppDocuments, waitForDoc } from '../support/browser/harness.ts';
 
 const PASSWORD = 'Dorelm@2026';
 const PASSWORD_MD5 = 'b60b648b1414dc9f9fbdaeac3b268df4';
 const PUSH_ID = 'APA91bStoredRegistration-0042';
-
-/** The host's origin serves only host documents: the app's home document is a stand-in here. */
-async function standInHome(app: AppPage): Promise<void> {
-  await app.page.route(/\/newgridcenter\.html$/, (route) =>
-    route.fulfill({
-      contentType: 'text/html; charset=utf-8',
-      body: '<!doctype html><html lang="en"><title>Home</title><p>Home</p></html>',
-    }),
-  );
-}
 
 async function signIn(app: AppPage, email: string, password = PASSWORD): Promise<void> {
   await app.page.getByLabel('E-mail address', { exact: true }).fill(email);
@@ -50,7 +40,7 @@ describe('the sign-in host document', () => {
 describe('a', () => {
   it('shows "Loading" with the spinner, sends after 3000 ms, and a passing owner reaches the home document', async () => {
     const app = await openApp('portal-signin', { hosts: true, clock: true, store: { GCMID: PUSH_ID } });
-    await standInHome(app);
+    await standInAppDocuments(app.page, ['newgridcenter']);
     await signIn(app, 'asha.rao@fenmarsh.example');
 
     const loader = app.page.getByRole('status');
@@ -112,7 +102,7 @@ describe('a', () => {
 
   it('shows a family member the two messages one after the other, then looks up the parent and goes home', async () => {
     const app = await openApp('portal-signin', { hosts: true });
-    await standInHome(app);
+    await standInAppDocuments(app.page, ['newgridcenter']);
     await app.page.clock.install();
     await signIn(app, 'kavya.rao@fenmarsh.example');
     await app.page.clock.runFor(3000);

@@ -14,7 +14,7 @@ import {
   openPhone,
   type PhonePage,
 } from '../support/browser/harness.ts';
-import type { Platform } from '../support/native/fake-native.ts';
+import type { Platform } from '../support/native/bridge.ts';
 import { demoServicesAt } from '../support/phone-build.ts';
 import { type Listening, listen } from '../support/server.ts';
 

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { type AppPage, openApp } from '../support/browser/harness.ts';
 import { type AnswerCase, answerWith, listCases, recordCases, textCases } from '../support/browser/robust-cases.ts';
-import { countExchanges, exchangesSettled, loaderUp, setStore } from '../support/browser/robust-kit.ts';
+import { countExchanges, exchangesSettled, loaderUp, setStore, settleCase } from '../support/browser/robust-kit.ts';
 
 /** What the local store holds before every case; no content answer may change it. */
 const SEED: Record<string, string> = {
@@ -91,17 +91,7 @@ async function loadCase(app: AppPage, doc: string, current: AnswerCase, counter:
   await setStore(app.page, SEED);
   counter.seen = 0;
   await app.goto(doc);
-  await settle(app, current, counter, exchanges);
-}
-
-async function settle(app: AppPage, current: AnswerCase, counter: { seen: number }, exchanges: number) {
-  if (current.class === 'never') {
-    await expect.poll(() => counter.seen).toBeGreaterThan(0);
-  } else {
-    await exchangesSettled(app.page, exchanges);
-  }
-  // Past the indicator's 1 ms and 100 ms timers (ten minutes for an answer that never comes).
-  await app.page.clock.runFor(current.class === 'never' ? 600_000 : 200);
+  await settleCase(app, current, counter, exchanges);
 }
 
 /** The screen's visible text and its pictures' text alternatives. */
@@ -217,7 +207,7 @@ describe('search_mcq/', () => {
         expect.soft(await app.page.locator(screen.items).count(), `${label}: the full list first`).toBe(1);
         counter.seen = 0;
         await app.page.locator('input[type="date"]').fill('2026-11-03');
-        await settle(app, each, counter, 2);
+        await settleCase(app, each, counter, 2);
         const items = await app.page.locator(screen.items).count();
         const heading = await app.page.locator('#set h2', { hasText: 'No Result Found' }).count();
         const up = await loaderUp(app.page);
@@ -266,7 +256,7 @@ describe('contact', () => {
       app.dialogs.length = 0;
       counter.seen = 0;
       await app.page.getByRole('button', { name: 'Submit' }).click();
-      await settle(app, each, counter, 1);
+      await settleCase(app, each, counter, 1);
       const values = await app.page.evaluate(
         (ids) => ids.map((id) => (document.getElementById(id) as HTMLInputElement).value),
         Object.keys(entries),

@@ -3,7 +3,14 @@
 // button that sends. No exception, nothing lost, and each answer or press does what it must.
 import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, expectVisible, json, openApp, waitForDoc } from '../support/browser/harness.ts';
+import {
+  type AppPage,
+  expectVisible,
+  json,
+  openApp,
+  standInAppDocuments,
+  waitForDoc,
+} from '../support/browser/harness.ts';
 
 const OFFLINE = 'Please check your internet connection and try again';
 const SEED = {
@@ -45,16 +52,6 @@ async function expectEnded(app: AppPage, before: string[] = []): Promise<void> {
 async function shown(app: AppPage, name: string): Promise<void> {
   await expect.poll(() => app.doc(), { timeout: 10_000 }).toBe(name);
   await app.page.waitForLoadState('domcontentloaded');
-}
-
-/** A stand-in for the app documents that host documents open (their origin serves only hosts). */
-async function standInAppDocuments(app: AppPage): Promise<void> {
-  await app.page.route(/\/(newgridcenter|newsplash|register)\.html$/, (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: '<!doctype html><html lang="en"><title>App</title><p>App</p></html>',
-    }),
-  );
 }
 
 interface Outstanding {
@@ -159,7 +156,7 @@ describe('offline while a request is outstanding', () => {
     'on %s, with its request outstanding: the app ends and the late answer keeps nothing',
     async (doc, button, pattern, answer) => {
       const app = await openApp(doc, { hosts: true, clock: true, store: SEED, allowNetworkErrors: true });
-      await standInAppDocuments(app);
+      await standInAppDocuments(app.page);
       const pending = await hold(app, pattern);
       await app.page.getByLabel('E-mail address', { exact: true }).fill('asha.rao@fenmarsh.example');
       await app.page.getByLabel('Password', { exact: true }).fill('Dorelm@2026');
@@ -259,7 +256,7 @@ describe('leaving a screen with requests outstanding', () => {
 
   it('from the member sign-in during its wait: nothing is sent afterwards', async () => {
     const app = await openApp('member-signin', { hosts: true, clock: true, store: SEED });
-    await standInAppDocuments(app);
+    await standInAppDocuments(app.page);
     await app.page.getByLabel('E-mail address', { exact: true }).fill('meera.iyer+sorvani@example.in');
     await app.page.getByLabel('Password', { exact: true }).fill('pw');
     await app.page.getByRole('button', { name: 'Sign in', exact: true }).click();
@@ -310,7 +307,7 @@ describe('two quick presses of every button that sends', () => {
 
   it('member login: two sign-ins 3000 ms later; the first record is kept once and the home grid opens', async () => {
     const app = await openApp('member-signin', { hosts: true, clock: true, store: SEED });
-    await standInAppDocuments(app);
+    await standInAppDocuments(app.page);
     await app.page.getByLabel('E-mail address', { exact: true }).fill('meera.iyer+sorvani@example.in');
     await app.page.getByLabel('Password', { exact: true }).fill('monsoon & mango #42');
     await app.page.getByRole('button', { name: 'Sign in', exact: true }).click({ clickCount: 2 });
@@ -324,7 +321,7 @@ describe('two quick presses of every button that sends', () => {
 
   it('portal sign-in a: two chains of calls, and the resident reaches the home document', async () => {
     const app = await openApp('portal-signin', { hosts: true, clock: true, store: SEED });
-    await standInAppDocuments(app);
+    await standInAppDocuments(app.page);
     await app.page.getByLabel('E-mail address', { exact: true }).fill('asha.rao@fenmarsh.example');
     await app.page.getByLabel('Password', { exact: true }).fill('Dorelm@2026');
     await app.page.getByRole('button', { name: 'Sign in', exact: true }).click({ clickCount: 2 });

@@ -2,9 +2,9 @@
 // failure handling says, no exception escapes, and the local store gains nothing but what a
 // sign-in keeps.
 import { describe, expect, it } from 'vitest';
-import { type AppPage, openApp } from '../support/browser/harness.ts';
+import { openApp, standInAppDocuments } from '../support/browser/harness.ts';
 import { type AnswerCase, answerWith, arrayCases, recordCases, textCases } from '../support/browser/robust-cases.ts';
-import { countExchanges, exchangesSettled, loaderUp, setStore } from '../support/browser/robust-kit.ts';
+import { countExchanges, exchangesSettled, loaderUp, setStore, settleCase } from '../support/browser/robust-kit.ts';
 
 const SEED: Record<string, string> = {
   GCMID: 'APA91b-robust-device',
@@ -23,12 +23,6 @@ function kept(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return String(value);
   return undefined;
-}
-
-async function settle(app: AppPage, current: AnswerCase, counter: { seen: number }, exchanges: number) {
-  if (current.class === 'never') await expect.poll(() => counter.seen).toBeGreaterThan(0);
-  else await exchangesSettled(app.page, exchanges);
-  await app.page.clock.runFor(current.class === 'never' ? 600_000 : 200);
 }
 
 describe('the sign-in (login.php)', () => {
@@ -61,10 +55,7 @@ describe('the sign-in (login.php)', () => {
     let current = cases[0]!;
     const app = await openApp('member-signin', { hosts: true, clock: true, allowNetworkErrors: true });
     await app.context.addInitScript(countExchanges);
-    // The host's origin holds no app documents: the home grid is a stand-in page here.
-    await app.page.route(/\/newgridcenter\.html$/, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>home</title><p>home</p>' }),
-    );
+    await standInAppDocuments(app.page, ['newgridcenter']);
     const counter = await answerWith(app.page, '**/mobileapp/login.php*', () => current);
     for (const each of cases) {
       current = each;
@@ -96,7 +87,7 @@ describe('the sign-in (login.php)', () => {
           .toEqual([]);
         expect.soft(app.dialogs, `${label}: no message`).toEqual([]);
       } else {
-        await settle(app, each, counter, 1);
+        await settleCase(app, each, counter, 1);
         expect.soft(app.doc(), `${label}: the sign-in stays`).toBe('member-signin');
         expect.soft(await app.store(), `${label}: only the e-mail text is new`).toEqual(store);
         expect
@@ -145,7 +136,7 @@ describe('the calendar (calender.php)', () => {
       expect.soft(await pictures.count(), `${label}: two pictures first`).toBe(2);
       counter.seen = 0;
       await app.page.getByRole('button', { name: 'Submit' }).click();
-      await settle(app, each, counter, 2);
+      await settleCase(app, each, counter, 2);
       const count = await pictures.count();
       if (each.class === 'list') expect.soft(count, `${label}: pictures`).toBe(each.items);
       else if (each.class === 'error' || each.class === 'transport' || each.class === 'never') {

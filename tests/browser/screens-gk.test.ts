@@ -1,9 +1,12 @@
-import type { Request, Route } from 'playwright-core';
+import type { Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   type AppPage,
+  DOCUMENT_START,
   expectCount,
   expectVisible,
+  type Fulfil,
+  html,
   json,
   type OpenOptions,
   openApp,
@@ -11,10 +14,6 @@ import {
 } from '../support/browser/harness.ts';
 import { deferred } from '../support/promises.ts';
 
-type Fulfil = Parameters<Route['fulfill']>[0];
-
-const START = new Date('2026-12-31T10:00:00Z');
-const text = (body: string, status = 200): Fulfil => ({ status, contentType: 'text/html; charset=utf-8', body });
 const entry = (n: number, date = '2026-11-03') => ({
   date,
   description: `<b>Q${n}.</b> Question ${n}?`,
@@ -45,7 +44,7 @@ async function openGk(
     );
   }
   const listed = exchanged(app, 'mcq');
-  if (options.clock) await app.page.clock.pauseAt(START);
+  if (options.clock) await app.page.clock.pauseAt(DOCUMENT_START);
   await app.goto('gk');
   return Object.assign(app, { listed });
 }
@@ -134,7 +133,7 @@ describe('GK screen', () => {
       await gate.promise;
       await route.fulfill(json({ events: [entry(1)] })).catch(() => {});
     });
-    await app.page.clock.pauseAt(START);
+    await app.page.clock.pauseAt(DOCUMENT_START);
     await app.goto('gk');
     const loader = app.page.locator('.loader');
     expect(await loader.isVisible()).toBe(false);
@@ -150,9 +149,9 @@ describe('GK screen', () => {
 
   it.each<[string, 'mcq' | 'search', Fulfil | 'abort', number]>([
     ['the list fails in transport', 'mcq', 'abort', 0],
-    ['the list answer is not JSON', 'mcq', text('<p>x</p>'), 0],
-    ['a search fails with an error status: the set stays', 'search', text('0', 500), 10],
-    ['a search answer is "0" and a line break: the set is emptied', 'search', text('0\n'), 0],
+    ['the list answer is not JSON', 'mcq', html('<p>x</p>'), 0],
+    ['a search fails with an error status: the set stays', 'search', html('0', 500), 10],
+    ['a search answer is "0" and a line break: the set is emptied', 'search', html('0\n'), 0],
   ])('when %s, the indicator stays up', async (_case, which, answer, left) => {
     const app = await openGk(which === 'mcq' ? { mcq: answer } : { search: answer }, {
       clock: true,

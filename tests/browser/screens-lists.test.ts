@@ -1,10 +1,12 @@
-import type { Request, Route } from 'playwright-core';
+import type { Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   type AppPage,
+  DOCUMENT_START,
   expectCount,
   expectHiddenAsTimePasses,
   expectVisible,
+  type Fulfil,
   json,
   type OpenOptions,
   openApp,
@@ -12,10 +14,6 @@ import {
   waitForDoc,
 } from '../support/browser/harness.ts';
 import { deferred } from '../support/promises.ts';
-
-type Fulfil = Parameters<Route['fulfill']>[0];
-
-const START = new Date('2026-12-31T10:00:00Z');
 
 interface Screen extends AppPage {
   /** Resolves once the faked resource's answer has been read (or its request has failed) the first time. */
@@ -38,7 +36,7 @@ async function openWith(
   const ours = (request: Request) => new URL(request.url()).pathname.endsWith(`/mobile/${resource}`);
   app.page.on('requestfinished', (request) => ours(request) && served.resolve());
   app.page.on('requestfailed', (request) => ours(request) && served.resolve());
-  if (options.clock) await app.page.clock.pauseAt(START);
+  if (options.clock) await app.page.clock.pauseAt(DOCUMENT_START);
   await app.goto(doc);
   return Object.assign(app, { served: served.promise });
 }

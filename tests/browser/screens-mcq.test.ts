@@ -1,9 +1,12 @@
-import type { Request, Route } from 'playwright-core';
+import type { Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   type AppPage,
+  DOCUMENT_START,
   expectCount,
   expectVisible,
+  type Fulfil,
+  html,
   json,
   type OpenOptions,
   openApp,
@@ -11,10 +14,6 @@ import {
 } from '../support/browser/harness.ts';
 import { deferred } from '../support/promises.ts';
 
-type Fulfil = Parameters<Route['fulfill']>[0];
-
-const START = new Date('2026-12-31T10:00:00Z');
-const text = (body: string, status = 200): Fulfil => ({ status, contentType: 'text/html; charset=utf-8', body });
 const question = (n: number, date = '2026-11-03') => ({
   id: String(n),
   heading: `Heading ${n}`,
@@ -56,7 +55,7 @@ async function openMcq(answers: Answers, options: Pick<OpenOptions, 'clock' | 'a
   const ours = (request: Request) => request.url().endsWith('/mobile/mcq');
   app.page.on('requestfinished', (request) => ours(request) && ended.resolve());
   app.page.on('requestfailed', (request) => ours(request) && ended.resolve());
-  if (options.clock) await app.page.clock.pauseAt(START);
+  if (options.clock) await app.page.clock.pauseAt(DOCUMENT_START);
   await app.goto('mcq');
   return Object.assign(app, { listed: ended.promise });
 }
@@ -145,8 +144,8 @@ describe('getgkdetails', () => {
 
   it.each<[string, Fulfil | 'abort']>([
     ['a transport failure', 'abort'],
-    ['an error status', text('{"events":[]}', 500)],
-    ['an answer that is not JSON', text('0')],
+    ['an error status', html('{"events":[]}', 500)],
+    ['an answer that is not JSON', html('0')],
     ['an answer without the events array', json({ mcq: [] })],
   ])('after %s lists nothing and keeps the indicator up', async (_case, answer) => {
     const app = await openMcq({ mcq: answer }, { clock: true, allowNetworkErrors: true });
@@ -302,7 +301,7 @@ describe('getdatetime', () => {
   });
 
   it('shows the indicator 1 ms after the change and hides it 100 ms after the answer', async () => {
-    const app = await openMcq({ search: () => text('0') }, { clock: true });
+    const app = await openMcq({ search: () => html('0') }, { clock: true });
     await app.page.clock.runFor(200);
     await expectCount(items(app), 10);
     await app.page.clock.runFor(200);
@@ -334,9 +333,9 @@ describe('getdatetime', () => {
 
   it.each<[string, Fulfil | 'abort', number]>([
     ['a transport failure keeps the list', 'abort', 10],
-    ['an error status keeps the list', text('0', 500), 10],
-    ['"0" and a line break empties the list', text('0\n'), 0],
-    ['an empty body empties the list', text(''), 0],
+    ['an error status keeps the list', html('0', 500), 10],
+    ['"0" and a line break empties the list', html('0\n'), 0],
+    ['an empty body empties the list', html(''), 0],
     ['an answer without the events array empties the list', json({ mcq: [question(1)] }), 0],
   ])('%s, and the indicator stays up', async (_case, answer, left) => {
     const app = await openMcq({ search: () => answer }, { clock: true, allowNetworkErrors: true });
@@ -394,7 +393,7 @@ describe('answers in the order they arrive', () => {
 
   it('a late mcq answer after "No Result Found" appends below the heading', async () => {
     const late = held(json({ events: [question(1)] }));
-    const app = await openMcq({ mcq: late.answer, search: () => text('0') });
+    const app = await openMcq({ mcq: late.answer, search: () => html('0') });
     await date(app).fill('2026-11-03');
     await expectVisible(app.page.getByRole('heading', { name: 'No Result Found' }));
     late.release();

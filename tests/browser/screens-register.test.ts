@@ -1,9 +1,6 @@
-import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, expectVisible, openApp } from '../support/browser/harness.ts';
+import { type AppPage, expectVisible, type Fulfil, openApp } from '../support/browser/harness.ts';
 import { deferred } from '../support/promises.ts';
-
-type Fulfil = Parameters<Route['fulfill']>[0];
 
 const IDS = ['regname', 'regmailid', 'regmob', 'presentaddress'] as const;
 const FILLED = ['Kavya Nair', 'kavya@example.com', '98450 12345', 'Weekend batches?'] as const;

@@ -1,6 +1,9 @@
 // @vitest-environment node
 // The service check, run through its main function over real HTTP: against the demo services
-// (everything passes) and against a small fake service that breaks one rule at a time.
+// (everything passes) and against a small fake service that breaks one rule at a time, where the
+// exchange itself decides the verdict (time limits, answers that break off, redirects, status and
+// headers, the calendar's pictures); the readings of the answers are judged on their own in
+// check-service-readings.test.ts. Then --write, the password, the terminal and the settings.
 import { execFile } from 'node:child_process';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -12,6 +15,7 @@ import type { Row } from '../../tools/check-service/run.ts';
 import { main } from '../../tools/check-service.ts';
 import { buildRequest } from '../../www/services/content.ts';
 import { calendarRequest } from '../../www/services/member.ts';
+import { READ_AS_MEANT, readingFault } from '../support/check-service-answers.ts';
 import { type Listening, listen, mounted } from '../support/server.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -402,16 +406,6 @@ describe('the requests', () => {
 
 // ---- the faults ----
 
-const latin1 = (text: string) => Uint8Array.from([...text].map((char) => char.charCodeAt(0)));
-/** `text` as UTF-16LE after its byte-order mark (a lone surrogate in the text is written as it is). */
-const utf16le = (text: string) =>
-  Uint8Array.from([
-    0xff,
-    0xfe,
-    ...[...Array(text.length).keys()].flatMap((i) => [text.charCodeAt(i) & 0xff, text.charCodeAt(i) >> 8]),
-  ]);
-const UTF8_MARK = [0xef, 0xbb, 0xbf];
-
 /** A reply that starts the answer (status, headers and some of the body) and then stops. */
 const stalls: Reply = (_req, res) => {
   res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Length': 400 });
@@ -430,247 +424,31 @@ interface Fault {
   expireAfterHeaders?: boolean;
 }
 
+/** Where the fake service answers each resource of the check. */
+const pathOf = (resource: string) => (resource === 'calendar' ? CALENDAR : cms(resource));
+
+/**
+ * Answers whose reading the readings' own tests judge (check-service-readings.test.ts), served here
+ * too: the status, the declared character set and the bytes must come through the exchange as sent.
+ */
+const THROUGH_THE_EXCHANGE = [
+  'status 404',
+  'status 500 on the about record',
+  'a search that fails with an error status',
+  'a calendar that fails with an error status',
+  'a character set the app does not know',
+  'a Latin-1 label on a UTF-8 text, shown as the web view reads the label (windows-1252)',
+  'no character set and a text that is not UTF-8',
+  'a byte-order mark that contradicts the declared character set',
+  'a UTF-16 answer by its byte-order mark that is not valid UTF-16',
+  'a two-byte character set that turns the text into something else',
+];
+
 const FAULTS: Fault[] = [
-  {
-    fault: 'the list array is missing',
-    resource: 'notification',
-    path: cms('notification'),
-    reply: json({ status: '1' }),
-    verdict: 'fail',
-    reason:
-      /^the `notification` array is missing \(the answer holds `status`\), so the notice screen stays empty with its loading indicator up$/,
-  },
-  {
-    fault: 'the list array has another name',
-    resource: 'team',
-    path: cms('team'),
-    reply: json({ members: [{ name: 'Asha' }] }),
-    verdict: 'fail',
-    reason:
-      /^the `team` array is missing \(the answer holds the array `members`\), so the team screen stays empty with its loading indicator up$/,
-  },
-  {
-    fault: 'the list member is not an array',
-    resource: 'notification',
-    path: cms('notification'),
-    reply: json({ notification: { 1: { name: 'x' } } }),
-    verdict: 'fail',
-    reason: /^`notification` is an object, not an array, so the notice screen stays empty/,
-  },
-  {
-    fault: 'the answer is not JSON',
-    resource: 'gallery',
-    path: cms('gallery'),
-    reply: { type: 'text/html', body: '<br />\n<b>Warning</b>: mysqli_connect(): access denied{"gallery":[]}' },
-    verdict: 'fail',
-    reason:
-      /^not valid JSON: it begins "<br \/>\\n<b>Warning<\/b>: mysqli_connect\(\): access denied\{\\"gall"\.\.\. \([^\n]+\), so the events screen stays empty with its loading indicator up$/,
-  },
-  {
-    fault: 'the answer is empty',
-    resource: 'video',
-    path: cms('video'),
-    reply: { body: '' },
-    verdict: 'fail',
-    reason: /^the answer is empty, not JSON, so the video screen stays empty with its loading indicator up$/,
-  },
-  {
-    fault: 'status 404',
-    resource: 'video',
-    path: cms('video'),
-    reply: { status: 404, type: 'text/html', body: '<h1>Not Found</h1>' },
-    verdict: 'fail',
-    reason: /^status 404: the video screen stays empty with its loading indicator up$/,
-  },
-  {
-    fault: 'status 500 on the about record',
-    resource: 'about',
-    path: cms('about'),
-    reply: { status: 500, body: JSON.stringify({ name: 'never read', content: 'never read' }) },
-    verdict: 'fail',
-    reason: /^status 500: the about screen shows nothing below its header$/,
-  },
-  {
-    fault: 'an about answer that is not a record',
-    resource: 'about',
-    path: cms('about'),
-    reply: json([{ name: 'About' }]),
-    verdict: 'fail',
-    reason: /^the answer is an array, not the about record, so the about screen shows nothing below its header$/,
-  },
-  {
-    fault: 'a character set the app does not know',
-    resource: 'notification',
-    path: cms('notification'),
-    reply: { type: 'application/json; charset=utf8mb4', body: JSON.stringify({ notification: [] }) },
-    verdict: 'warn',
-    reason: /^the declared character set "utf8mb4" is unknown to the app, which reads the answer as UTF-8$/,
-  },
-  {
-    fault: 'a character set that does not match the text',
-    resource: 'team',
-    path: cms('team'),
-    reply: {
-      type: 'application/json; charset=ISO-8859-1',
-      body: JSON.stringify({
-        team: [{ name: 'Zoë', dept: 'Physics', designation: 'Tutor', image: '/t.svg', email: 'z@x' }],
-      }),
-    },
-    verdict: 'warn',
-    reason:
-      /^the answer declares "iso-8859-1" but its text is UTF-8: the app reads it as windows-1252, so "ë" shows as "Ã«"$/,
-  },
-  {
-    fault: 'a Latin-1 label on a UTF-8 text, shown as the web view reads the label (windows-1252)',
-    resource: 'notification',
-    path: cms('notification'),
-    reply: {
-      type: 'application/json; charset=ISO-8859-1',
-      body: JSON.stringify({ notification: [{ name: 'Fees — 2027', description: 'x', date: '1 Jan' }] }),
-    },
-    verdict: 'warn',
-    reason:
-      /^the answer declares "iso-8859-1" but its text is UTF-8: the app reads it as windows-1252, so "—" shows as "â€”"$/,
-  },
-  {
-    fault: 'no character set and a text that is not UTF-8',
-    resource: 'about',
-    path: cms('about'),
-    reply: { type: 'application/json', body: latin1('{"name":"Café","content":"ok"}') },
-    verdict: 'warn',
-    reason: /^the answer declares no character set, so the app reads it as UTF-8, but it is not valid UTF-8: /,
-  },
-  {
-    fault: 'a byte-order mark that contradicts the declared character set',
-    resource: 'team',
-    path: cms('team'),
-    reply: {
-      type: 'application/json; charset=ISO-8859-1',
-      body: Uint8Array.from([
-        ...UTF8_MARK,
-        ...new TextEncoder().encode(
-          JSON.stringify({
-            team: [{ name: 'Zoë', dept: 'Physics', designation: 'Tutor', image: '/t.svg', email: 'z@x' }],
-          }),
-        ),
-      ]),
-    },
-    verdict: 'warn',
-    reason: /^the answer declares "iso-8859-1" but starts with a UTF-8 byte-order mark, which the app goes by$/i,
-  },
-  {
-    fault: 'a UTF-16 answer by its byte-order mark that is not valid UTF-16',
-    resource: 'about',
-    path: cms('about'),
-    reply: { type: 'application/json', body: utf16le('{"name":"Caf\ud800","content":"ok"}') },
-    verdict: 'warn',
-    reason: /^the answer starts with a UTF-16LE byte-order mark but is not valid UTF-16LE: /,
-  },
-  {
-    fault: 'a two-byte character set that turns the text into something else',
-    resource: 'mcq',
-    path: cms('mcq'),
-    reply: { type: 'application/json; charset=utf-16', body: JSON.stringify({ events: [] }) },
-    verdict: 'fail',
-    reason: /^not valid JSON \(read as utf-16le, the character set it declares\): .*, so the MCQ screen stays empty/,
-  },
-  {
-    fault: 'a shown field that is a number',
-    resource: 'notification',
-    path: cms('notification'),
-    reply: json({ notification: [{ name: 'Exam', description: 'Hall 2', date: 20261103 }] }),
-    verdict: 'warn',
-    reason: /^field `date` is a number: shown as its text$/,
-  },
-  {
-    fault: 'a shown field that is null, another missing in some elements',
-    resource: 'team',
-    path: cms('team'),
-    reply: json({
-      team: [
-        { name: 'Asha', dept: null, designation: 'Head', image: '/1.svg', email: 'a@x' },
-        { name: 'Ravi', dept: null, designation: 'Tutor', image: '/2.svg' },
-      ],
-    }),
-    verdict: 'warn',
-    reason: /^field `dept` is null: shown as empty; field `email` is missing in 1 of 2 team members: shown as empty$/,
-  },
-  {
-    fault: 'a picture field that is missing',
-    resource: 'video',
-    path: cms('video'),
-    reply: json({ video: [{ image: '/1.svg', link: '/p.html' }, { link: '/q.html' }] }),
-    verdict: 'warn',
-    reason: /^field `image` is missing in 1 of 2 videos: no picture can load$/,
-  },
-  {
-    fault: 'elements that are not objects',
-    resource: 'mcq',
-    path: cms('mcq'),
-    reply: json({ events: [{ description: 'Q', answer: 'A', date: '2026-11-03' }, 5, 'Q2'] }),
-    verdict: 'warn',
-    reason: /^2 of 3 elements are not objects \(a number, a text, at indexes 1, 2\): the MCQ screen skips them$/,
-  },
-  {
-    fault: 'no element is an object',
-    resource: 'gallery',
-    path: cms('gallery'),
-    reply: json({ gallery: ['/1.svg', '/2.svg'] }),
-    verdict: 'fail',
-    reason: /^none of the 2 elements is an object \(a text\), so the events screen lists nothing$/,
-  },
-  {
-    fault: 'no element holds any shown field',
-    resource: 'gallery',
-    path: cms('gallery'),
-    reply: json({ gallery: [{ picture: '/1.svg' }] }),
-    verdict: 'fail',
-    reason: /^no event picture has the field `image` \(it holds `picture`\), so the events screen shows no pictures$/,
-  },
-  {
-    fault: '"0" for a list resource',
-    resource: 'mcq',
-    path: cms('mcq'),
-    reply: { type: 'text/plain', body: '0' },
-    verdict: 'fail',
-    reason:
-      /^the answer is a number, not an object holding the `events` array, so the MCQ screen stays empty with its loading indicator up$/,
-  },
-  {
-    fault: 'a search answer that is neither "0" nor a list',
-    resource: 'search_mcq/',
-    path: cms('search_mcq/'),
-    reply: json({ questions: [] }),
-    verdict: 'fail',
-    reason:
-      /^`search_mcq\/` answered neither "0" nor a list \(the `events` array is missing \(the answer holds the array `questions`\)\): the MCQ list is emptied and the indicator stays up$/,
-  },
-  {
-    fault: 'a search answer "0" with a line break',
-    resource: 'search_mcq/',
-    path: cms('search_mcq/'),
-    reply: { type: 'text/plain', body: '0\n' },
-    verdict: 'fail',
-    reason:
-      /^`search_mcq\/` answered neither "0" nor a list \(.*; only "0" with nothing before or after it means no result\): the MCQ list is emptied/,
-  },
-  {
-    fault: 'an empty search list where "0" is meant',
-    resource: 'search_mcq/',
-    path: cms('search_mcq/'),
-    reply: json({ events: [] }),
-    verdict: 'warn',
-    reason:
-      /^the `events` array is empty: the MCQ list is emptied without "No Result Found"; for a day without questions the app expects "0"$/,
-  },
-  {
-    fault: 'a search that fails with an error status',
-    resource: 'search_mcq/',
-    path: cms('search_mcq/'),
-    reply: { status: 503, body: '' },
-    verdict: 'fail',
-    reason: /^status 503: the MCQ list keeps what it showed and the indicator stays up$/,
-  },
+  ...THROUGH_THE_EXCHANGE.map((name): Fault => {
+    const { fault, resource, reply, verdict, reason } = readingFault(name);
+    return { fault, resource, path: pathOf(resource), reply, verdict, reason };
+  }),
   {
     fault: 'an answer that never comes within the time limit',
     resource: 'notification',
@@ -716,42 +494,6 @@ const FAULTS: Fault[] = [
       /^status 307, a redirect to http:\/\/127\.0\.0\.1:\d+\/cms\/index\.php\/mobile\/notification-moved: the app follows no redirect \(.*\), so the notice screen stays empty with its loading indicator up$/,
   },
   {
-    fault: 'a calendar answer that is an object, not an array',
-    resource: 'calendar',
-    path: CALENDAR,
-    reply: json({ calendar: [{ calendar_image: 'a.png' }] }),
-    verdict: 'fail',
-    reason:
-      /^the answer is an object \(the answer holds the array `calendar`\), not an array, so the calendar shows no pictures$/,
-  },
-  {
-    fault: 'a calendar answer that is not JSON',
-    resource: 'calendar',
-    path: CALENDAR,
-    reply: { type: 'text/html', body: 'No pictures' },
-    verdict: 'fail',
-    reason:
-      /^not valid JSON: it is "No pictures" \([^\n]+\), so the calendar's pictures are cleared and none is shown$/,
-  },
-  {
-    fault: 'calendar entries that name no picture',
-    resource: 'calendar',
-    path: CALENDAR,
-    reply: json([{ calendar_image: 'january-1.png' }, { image: 'b.png' }, { calendar_image: null }, 'c.png']),
-    verdict: 'warn',
-    reason:
-      /^3 of 4 entries name no picture \(`calendar_image` missing, `calendar_image` null, a text, not an object\): the calendar skips them$/,
-  },
-  {
-    fault: 'no calendar entry names a picture',
-    resource: 'calendar',
-    path: CALENDAR,
-    reply: json([{ image: 'a.png' }, { calendar_image: '..' }]),
-    verdict: 'fail',
-    reason:
-      /^none of the 2 entries names a picture \(`calendar_image` missing, `calendar_image` ".."\) \(it holds `image`\), so the calendar shows no pictures$/,
-  },
-  {
     fault: 'a calendar picture that is not there',
     resource: 'calendar',
     path: picture('january 2.png'),
@@ -775,14 +517,6 @@ const FAULTS: Fault[] = [
     reply: json([{ calendar_image: 'gone.png' }]),
     verdict: 'fail',
     reason: /^no calendar picture loads: `gone\.png` answered status 404, so every picture shows broken$/,
-  },
-  {
-    fault: 'a calendar that fails with an error status',
-    resource: 'calendar',
-    path: CALENDAR,
-    reply: { status: 404, body: 'gone' },
-    verdict: 'fail',
-    reason: /^status 404: the calendar keeps the pictures it showed$/,
   },
 ];
 
@@ -818,33 +552,16 @@ describe('against a service that breaks one rule', () => {
     },
   );
 
-  it.each([
-    [
-      'notification',
-      cms('notification'),
-      json({ notification: [] }),
-      'the `notification` array is empty: the notice screen shows only its heading',
-    ],
-    ['mcq', cms('mcq'), json({ events: [] }), 'the `events` array is empty: the MCQ screen shows only its date field'],
-    ['calendar', CALENDAR, json([]), 'no calendar pictures for December 2026: the calendar shows none'],
-    [
-      'about',
-      cms('about'),
-      { type: 'text/html', body: '\uFEFF{"name":"About","content":"x"}' },
-      'the about screen shows its name and contents',
-    ],
-    [
-      'about',
-      cms('about'),
-      { type: 'application/json', body: utf16le('{"name":"Café","content":"x"}') },
-      'the about screen shows its name and contents',
-    ],
-  ] as const)('passes an answer that is odd but read as meant: %s', async (resource, path, reply, reason) => {
-    overrides = { [path]: reply };
-    const { code, row } = await checkJson(['--content', fake.base, '--member', fake.base]);
-    expect(code).toBe(0);
-    expect(row(resource)).toMatchObject({ verdict: 'pass', reason });
-  });
+  // Of the answers read as meant, those whose bytes must come through as sent: byte-order marks.
+  it.each(READ_AS_MEANT.filter(([, reply]) => typeof reply.body !== 'string' || reply.body.startsWith('\uFEFF')))(
+    'passes an answer that is odd but read as meant: %s',
+    async (resource, reply, reason) => {
+      overrides = { [pathOf(resource)]: reply };
+      const { code, row } = await checkJson(['--content', fake.base, '--member', fake.base]);
+      expect(code).toBe(0);
+      expect(row(resource)).toMatchObject({ verdict: 'pass', reason });
+    },
+  );
 
   it('fails every resource, naming the cause, when nothing listens at the address', async () => {
     const gone = await serve([]);
@@ -973,9 +690,8 @@ describe('with --write', () => {
     const asJson = await check([...argv, '--json'], { env });
     // The redirect is reported, not followed; a long address goes on to the next line wherever the line ends.
     expect(received.filter((item) => item.path === '/mobileapp/login2.php')).toHaveLength(0);
-    expect(text.out.replace(/\n {11}/g, '')).toMatch(
-      /a redirect to .*login2\.php\?uname=member%40example\.org&pwd=\(hidden\)/,
-    );
+    expect(unwrapped(text.out)).toContain('a redirect to http');
+    expect(text.out.replace(/\n {11}/g, '')).toContain('login2.php?uname=member%40example.org&pwd=(hidden)');
     for (const output of [text.out, text.err, asJson.out, asJson.err]) {
       for (const form of [PASSWORD, encodeURIComponent(PASSWORD), 'p%26ss']) expect(output).not.toContain(form);
     }
@@ -1030,7 +746,7 @@ describe('with --write', () => {
     const argv = ['--content', fake.base, '--member', fake.base, '--write', '--member-user', MEMBER];
     const text = await check(argv, { env });
     const asJson = await check([...argv, '--json'], { env });
-    expect(unwrapped(text.out)).toMatch(/redirected to .*\(hidden\)/);
+    expect(unwrapped(text.out)).toMatch(/a redirect to .*\(hidden\)/);
     for (const output of [text.out, text.err, asJson.out, asJson.err])
       expect(decodings(unwrapped(output))).not.toContain(PASSWORD);
   });

@@ -6,8 +6,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { iosInfoPlist, loadShellSettings, networkSecurityConfig, shellDemo, shellFiles } from '../../build/native.ts';
-import { pushStandIn } from '../../tools/browser/push-stand-in.ts';
 import { templateFiles } from '../support/capacitor-templates.ts';
+import { pushStandIn } from '../support/native/push-stand-in.ts';
 import { openStepPlist, type PlistValue, parseXml, plist } from '../support/native-formats.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');

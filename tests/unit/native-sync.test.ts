@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // `npm run build:native`, then `npx cap sync`, in a copy of the project: what the build refuses,
 // and what Capacitor copies into the two native projects: the documents, the config with the
-// start document and native HTTP on, the plugin list.
+// start document and the bridge's fetch patch off (the transport calls the HTTP plugin itself), the
+// plugin list.
 import { execFile } from 'node:child_process';
 import {
   cpSync,
@@ -225,7 +226,7 @@ describe('npm run build:native, then npx cap sync', () => {
     VANTIK_HTTP_HOSTS: '10.0.2.2',
   };
 
-  it('copies the documents, the config with the start document and native HTTP on, and the plugin list', async () => {
+  it("copies the documents, the config with the start document and the bridge's fetch patch off, and the plugin list", async () => {
     const root = projectCopy();
     const built = await cli(['native'], root, settings);
     expect(built.code, built.stderr).toBe(0);

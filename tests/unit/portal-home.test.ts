@@ -30,10 +30,17 @@ const version = (andriodId: string, updateInfo: string) =>
     `<return><andriodId>${andriodId}</andriodId><updateInfo>${updateInfo}</updateInfo><updateSummary>Faster</updateSummary></return>`,
   );
 
-async function open<T>(module: 'home' | 'VerInfo', store: Record<string, string>, respond: (call: SoapCall) => Reply) {
+/** The portal home's two modules, by the names the host documents load them under. */
+const MODULES = { home: '../../www/portal/homeCounters.ts', VerInfo: '../../www/portal/homeVersion.ts' } as const;
+
+async function open<T>(
+  module: keyof typeof MODULES,
+  store: Record<string, string>,
+  respond: (call: SoapCall) => Reply,
+) {
   phone = fakePhone(store);
   transport = fakeTransport(respond);
-  return loadFresh<T>(phone, `../../www/services/${module}.ts`);
+  return loadFresh<T>(phone, MODULES[module]);
 }
 
 const byId = (id: string) => document.getElementById(id) as HTMLElement;

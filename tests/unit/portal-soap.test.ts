@@ -309,14 +309,18 @@ describe('portal calls', () => {
     ]);
   });
 
-  it.each([
-    ['an ftp address', 'ftp://portal.example/ctx'],
-    ['a relative address', 'portal'],
-    ['an address without its scheme', '//portal.example/ctx'],
-    ['a script address', 'javascript:alert(1)//'],
-    ['an address with a space before it', ' http://portal.example'],
-    ['no address (the empty text)', ''],
-  ])('fail through the failure handler without sending when the base address is %s', async (_name, address) => {
+  // A base address that is not http(s) fails through the failure handler without sending; one that
+  // is a path from the root goes to the document's own origin.
+  it.each<[string, string, 'failed' | string]>([
+    ['an ftp address', 'ftp://portal.example/ctx', 'failed'],
+    ['a relative address', 'portal', 'failed'],
+    ['an address without its scheme', '//portal.example/ctx', 'failed'],
+    ['a script address', 'javascript:alert(1)//', 'failed'],
+    ['an address with a space before it', ' http://portal.example', 'failed'],
+    ['no address (the empty text)', '', 'failed'],
+    ['a path from the root', '/portal', '/portal/services/NewsM?wsdl'],
+    ['a longer path from the root', '/ctx/portal', '/ctx/portal/services/NewsM?wsdl'],
+  ])('a base address that is %s (%j) gives %s', async (_name, address, expected) => {
     const transport = fakeTransport(() => soapAnswer('<return/>'));
     const soap = await loadFresh<typeof import('../../www/services/portal/soap.ts')>(
       fakePhone(),
@@ -336,33 +340,10 @@ describe('portal calls', () => {
     );
     expect(seen).toEqual([]);
     await settle();
-    expect(seen).toEqual(['failed']);
-    expect(transport.calls).toEqual([]);
-  });
-
-  it.each([
-    ['/portal', '/portal/services/NewsM?wsdl'],
-    ['/ctx/portal', '/ctx/portal/services/NewsM?wsdl'],
-  ])('go to the document’s own origin for a base address that is a path from the root, %j', async (address, path) => {
-    const transport = fakeTransport(() => soapAnswer('<return/>'));
-    const soap = await loadFresh<typeof import('../../www/services/portal/soap.ts')>(
-      fakePhone(),
-      '../../www/services/portal/soap.ts',
-      (settings) => {
-        settings.portalAddress = encipherSalted(new TextEncoder().encode(address), settings.addressPassphrase);
-      },
-    );
-    const seen: string[] = [];
-    soap.portalCall(
-      'portal',
-      'NewsM',
-      'findByWhere',
-      [],
-      () => seen.push('answered'),
-      () => seen.push('failed'),
-    );
-    await settle();
-    expect(seen).toEqual(['answered']);
-    expect(transport.calls.map((call) => call.url)).toEqual([`${location.origin}${path}`]);
+    const failed = expected === 'failed';
+    expect({ seen, sent: transport.calls.map((call) => call.url) }).toEqual({
+      seen: [failed ? 'failed' : 'answered'],
+      sent: failed ? [] : [`${location.origin}${expected}`],
+    });
   });
 });

@@ -1,6 +1,6 @@
 // The README and the pages under docs/ as a reader follows them: every relative link leads to a
 // file of the repository (and to a heading of it, where it names one, as a GitHub-style renderer
-// makes heading anchors), and the README's module map names every module of the tree, and
+// makes heading anchors), and the module map (docs/modules.md) names every module of the tree, and
 // nothing that is not there.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, posix } from 'node:path';
@@ -80,7 +80,7 @@ describe('links between the README and docs/', () => {
 });
 
 /** The folders the module map covers. */
-const MAPPED = ['www', 'hosts', 'sim', 'build', 'tools', 'bench'];
+const MAPPED = ['www', 'hosts', 'sim', 'build', 'tools', 'bench', 'tests/support'];
 /** What the map names as a whole, by a row of its own: the documents, the artwork, the demo data and pages. */
 const WHOLE = [
   /^www\/[^/]+\.html$/,
@@ -99,14 +99,15 @@ function modulesOf(dir: string): string[] {
   return found;
 }
 
-/** The README's module map: each `**`folder/`**` heading and the modules named in its table's first column. */
+/** The module map: each `**`folder/`**` heading and the modules named in its table's first column. */
 function mapRows(): { folder: string; name: string }[] {
-  const readme = read('README.md');
-  const start = readme.indexOf('\n## Module map');
-  const end = readme.indexOf('\n## ', start + 1);
+  const map = read('docs/modules.md');
+  const start = map.indexOf('\n## The modules');
+  if (start === -1) return [];
+  const end = map.indexOf('\n## ', start + 1);
   const rows: { folder: string; name: string }[] = [];
   let folder = '';
-  for (const line of readme.slice(start, end === -1 ? undefined : end).split('\n')) {
+  for (const line of map.slice(start, end === -1 ? undefined : end).split('\n')) {
     const heading = /^\*\*`([^`]+\/)`\*\*$/.exec(line);
     if (heading) folder = heading[1] ?? '';
     const row = /^\| `([^`]+)` \|/.exec(line);
@@ -122,7 +123,7 @@ describe('the module map', () => {
   it('names every module of the tree, each once', () => {
     const named = new Set(paths);
     const unnamed = MAPPED.flatMap(modulesOf).filter((path) => !named.has(path));
-    expect(unnamed, 'add a row for each under its folder in the README module map').toEqual([]);
+    expect(unnamed, 'add a row for each under its folder in docs/modules.md').toEqual([]);
     expect(paths.filter((path, index) => paths.indexOf(path) !== index)).toEqual([]);
   });
 

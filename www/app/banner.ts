@@ -8,7 +8,7 @@ import type { BannerOptions } from '../platform/types.ts';
  * platform picks the unit (iOS its own, every other platform Android's). The ads are
  * non-personalised, so the app tracks no one and asks no tracking permission.
  */
-export function bannerOptions(platform: string | undefined): BannerOptions {
+function bannerOptions(platform: string | undefined): BannerOptions {
   return {
     adId: platform === 'iOS' ? __VANTIK_AD_UNIT_IOS__ : __VANTIK_AD_UNIT_ANDROID__,
     position: 'bottom',
@@ -21,7 +21,7 @@ export function bannerOptions(platform: string | undefined): BannerOptions {
 }
 
 /** Configures the advertising service and has it show the banner. */
-export function setupBanner(): void {
+function setupBanner(): void {
   const service = device.banner();
   if (!service) return;
   service.setOptions(bannerOptions(device.platformName()));
@@ -29,7 +29,9 @@ export function setupBanner(): void {
 }
 
 // The banner comes last on device-ready: on the home screens the push registration is requested
-// first. The set-up waits for the other device-ready handlers to finish rather than relying on
-// subscription order, which the bundle does not keep: a module shared by many documents (this
-// one) lands in a shared chunk that runs before the home screen's own modules.
+// first. Each built document holds its modules in its own file as units that run when first
+// required, in the order the document imports them, so the home screens (pushN/gcmregister
+// imported before this module) subscribe push first anyway. The set-up still waits for the other
+// device-ready handlers to finish, so the banner comes last whatever the order the modules
+// subscribed in.
 device.onDeviceReady(() => queueMicrotask(setupBanner));

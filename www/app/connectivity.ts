@@ -1,7 +1,7 @@
 // The connectivity watch: going offline tells the user and ends the app; coming back changes nothing.
 import { device } from '../platform/device.ts';
 
-export const OFFLINE_MESSAGE = 'Please check your internet connection and try again';
+const OFFLINE_MESSAGE = 'Please check your internet connection and try again';
 
 /** The device lost its network: the message, then app exit once it is dismissed. */
 export function onOffline(): void {

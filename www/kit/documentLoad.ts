@@ -3,7 +3,7 @@
 // document.
 
 /** The query marker that gives a new load of the document showing an address of its own. */
-export const AGAIN = 'again';
+const AGAIN = 'again';
 
 /**
  * Loads `name`.html in place of this document, whole and as a new history entry, also when it is

@@ -1,10 +1,11 @@
-// The loading pattern every content screen shares: the indicator comes 1 ms after the request
-// starts and goes 100 ms after the answer's list has been read, once per answer. Without a
-// usable answer it stays up until the screen is left.
+// When the loading indicator (indicator.ts) comes and goes around a content screen's request, the
+// standard loading pattern every content screen shares: it comes 1 ms after the request starts
+// and goes 100 ms after the answer's list has been read, once per answer. Without a usable answer
+// it stays up until the screen is left.
 import { hideLoader, showLoader } from './indicator.ts';
 
-export const SHOW_AFTER_MS = 1;
-export const HIDE_AFTER_MS = 100;
+const SHOW_AFTER_MS = 1;
+const HIDE_AFTER_MS = 100;
 
 /**
  * Starts the indicator's 1 ms timer, then sends the request through `send`. `send` receives

@@ -31,7 +31,7 @@ export interface MonthPicker {
 }
 
 /** "MM yy": the month's full English name, a space and the four-digit year. */
-export function formatMonthYear({ month, year }: MonthYear): string {
+function formatMonthYear({ month, year }: MonthYear): string {
   return `${MONTH_NAMES[month] ?? ''} ${String(year).padStart(4, '0')}`;
 }
 

@@ -4,7 +4,6 @@
 import './kit.css';
 import { device } from '../platform/device.ts';
 import { noteStart } from './fresh.ts';
-import { afterHolds } from './hold.ts';
 import { openPopup } from './popup.ts';
 import { PAGE_READY_MARK } from './timing.ts';
 
@@ -72,7 +71,7 @@ function onTap(event: MouseEvent): void {
 }
 
 /** The page of this document: its one `data-role="page"` element. */
-export function pageElement(): HTMLElement | null {
+function pageElement(): HTMLElement | null {
   return document.querySelector<HTMLElement>('[data-role="page"]');
 }
 
@@ -97,16 +96,10 @@ function scriptsDone(): boolean {
   return (navigation?.domContentLoadedEventStart ?? 0) > 0;
 }
 
-/** Page events come after every module of the document has subscribed, and after anything held. */
+/** Page events come after every module of the document has subscribed. */
 function schedule(): void {
   if (scheduled) return;
   scheduled = true;
-  const begin = (): void => afterHolds(start);
-  if (scriptsDone()) queueMicrotask(begin);
-  else document.addEventListener('DOMContentLoaded', begin, { once: true });
-}
-
-/** Starts the document even when no module subscribed to a page event (a static screen). */
-export function startDocument(): void {
-  schedule();
+  if (scriptsDone()) queueMicrotask(start);
+  else document.addEventListener('DOMContentLoaded', start, { once: true });
 }

@@ -1,5 +1,5 @@
-// What the member sign-in (services/loginValidate) and the resident sign-in (services/settings)
-// share, for a sign-in document that supplies the fields `email` and `password`, the sign-in
+// What the member sign-in (services/loginValidate, member/signin.ts) and the resident sign-in
+// (services/settings, portal/signin.ts) share, for a sign-in document that supplies the fields `email` and `password`, the sign-in
 // panel `popupLogin` and the forgotten-password panel `forgot`: the messages for an empty field,
 // the wait before the credentials go out, and the switch between the two panels.
 

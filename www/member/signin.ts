@@ -12,9 +12,9 @@ import { memberEntries, memberExchange, SIGN_IN_REFUSED, signInRequest } from '.
 
 export { onOffline, onOnline } from '../app/connectivity.ts';
 export { register, signout } from '../kit/navigation.ts';
-export { ENTER_EMAIL, ENTER_PASSWORD, forgotpass, SIGN_IN_DELAY_MS } from '../kit/signinForm.ts';
+export { forgotpass, SIGN_IN_DELAY_MS } from '../kit/signinForm.ts';
 
-export const INVALID_LOGIN = 'Invalid Login and Password';
+const INVALID_LOGIN = 'Invalid Login and Password';
 
 /** Sign-in: checks the two fields, shows the indicator and sends the texts read now, 3000 ms later. */
 export function login(): void {

@@ -1,6 +1,7 @@
-// The operations the portal home's two modules (services/home and services/VerInfo) both offer:
-// the event, class and notification counters and the operation that stops the
-// `fenmarshlocalcheck` popup from opening again. Each module offers all of them.
+// The operations the portal home's two modules (services/home, homeCounters.ts, and
+// services/VerInfo, homeVersion.ts) both offer: the event, class and notification counters and the
+// operation that stops the `fenmarshlocalcheck` popup from opening again. Each module offers all of
+// them.
 import { device } from '../platform/device.ts';
 import { portalCall, recordCount, returnCount, returnText } from '../services/portal/soap.ts';
 

@@ -1,6 +1,6 @@
-// The emergency call, for a document of the portal app that loads services/Test: the resident's
-// particulars and position go to the portal, then the phone's dialler opens on the township's
-// emergency desk.
+// The emergency call (loaded as services/geolocation), for a document of the portal app that loads
+// services/Test (services/portal/addresses.ts): the resident's particulars and position go to the
+// portal, then the phone's dialler opens on the township's emergency desk.
 import { device } from '../platform/device.ts';
 import { portalCall } from '../services/portal/soap.ts';
 
@@ -8,7 +8,7 @@ import { portalCall } from '../services/portal/soap.ts';
  * How long the dialler waits for the emergency request at most. The request itself has no time
  * limit, and a hung network must not keep a resident from calling the desk.
  */
-export const DIAL_WITHIN_MS = 3000;
+const DIAL_WITHIN_MS = 3000;
 
 /** Sends the emergency request, then dials: on its outcome or after 3000 ms, whichever is first. */
 export function sendwithlatlong(

@@ -1,6 +1,7 @@
-// The portal home's counters, for a home document with the page `homepage` that loads
-// services/Test: at each creation of the page the news, event and class counts are asked for;
-// at window load the app's version number is kept under `localver`.
+// The portal home's counters (loaded as services/home), for a home document with the page
+// `homepage` that loads services/Test (services/portal/addresses.ts): at each creation of the page
+// the news, event and class counts are asked for; at window load the app's version number is kept
+// under `localver`.
 import { onPageCreate } from '../kit/page.ts';
 import { getClassList1, getEventsList1 } from './counters.ts';
 import { atWindowLoad, requestNewsCount } from './homeStart.ts';

@@ -1,6 +1,7 @@
-// The portal home's version check, server date and rating prompt, beside the same counter
-// operations as services/home, for a home document that loads services/Test and holds the update
-// dialog `popupDialog` (with `verno`, `accept`, `deny`, `acceptUpdate`, `denyUpdate`) and the popup
+// The portal home's version check, server date and rating prompt (loaded as services/VerInfo),
+// beside the same counter operations (counters.ts) as services/home (homeCounters.ts), for a home
+// document that loads services/Test (services/portal/addresses.ts) and holds the update dialog
+// `popupDialog` (with `verno`, `accept`, `deny`, `acceptUpdate`, `denyUpdate`) and the popup
 // `fenmarshlocalcheck`. At window load the app's version is asked for; once it is kept, the store's
 // version record is fetched and, when the store's version is newer, the update dialog opens.
 import { closePopup, onPopupAfterClose, openPopup } from '../kit/popup.ts';
@@ -14,14 +15,14 @@ import { atWindowLoad, requestNewsCount } from './homeStart.ts';
 export * from './counters.ts';
 
 /** The update kind whose deny button quits the app. */
-export const FUNCTIONAL = 'Functional';
+const FUNCTIONAL = 'Functional';
 
 /** The labels of the update dialog's two buttons, by update kind. */
-export function updateLabels(kind: string): { accept: string; deny: string } {
+function updateLabels(kind: string): { accept: string; deny: string } {
   return kind === FUNCTIONAL ? { accept: 'Upgrade', deny: 'Quit' } : { accept: 'Upgrade', deny: 'No,thanks' };
 }
 
-/** News count for the notification counter (the same request as services/home's). */
+/** News count for the notification counter (the same request as services/home's, homeStart.ts). */
 export function getgennotificatiospart2(): void {
   requestNewsCount();
 }
@@ -89,7 +90,7 @@ export function rateme(): void {
 }
 
 /** What the rating-prompt service is handed. "Great" leads to the store; "Remind Later" waits. */
-export function ratingPrompt(): RatingPrompt {
+function ratingPrompt(): RatingPrompt {
   return {
     title: 'Rate My Fenmarsh',
     message:
@@ -110,5 +111,5 @@ function followUp(): void {
   if (device.store.get('fenmarshlocalcheck') === '1') openPopup('fenmarshlocalcheck');
 }
 
-// The page framework's touch options are how the toolkit always behaves (see services/home).
+// The page framework's touch options are how the toolkit always behaves (see homeCounters.ts).
 atWindowLoad(getAppVersion);

@@ -1,7 +1,8 @@
-// The flat possession check, for a document of the portal app that loads services/Test: once
-// each time the once-flag `COUNT2` is armed (1), a resident whose single flat has a possession
-// date still to come is told that requests and bookings for it open only from that date.
-// The flat is found through the CRM: resident record, then resident-unit relations.
+// The flat possession check (loaded as services/checkposessiondate), for a document of the portal
+// app that loads services/Test (services/portal/addresses.ts): once each time the once-flag
+// `COUNT2` is armed (1), a resident whose single flat has a possession date still to come is told
+// that requests and bookings for it open only from that date. The flat is found through the CRM:
+// resident record, then resident-unit relations.
 import { device } from '../platform/device.ts';
 import {
   answerText,
@@ -13,12 +14,12 @@ import {
 } from '../services/portal/soap.ts';
 import { anyOf, equalsQuoted } from '../services/portal/where.ts';
 
-export const FILL_KYC = 'Please fill the KYC details from Portal';
-export const UNABLE_TO_FETCH = 'Unable to fetch from server';
-export const BEFORE_POSSESSION =
+const FILL_KYC = 'Please fill the KYC details from Portal';
+const UNABLE_TO_FETCH = 'Unable to fetch from server';
+const BEFORE_POSSESSION =
   'You will be able to raise service requests, complaints, event booking etc. on your flat to DORELM on or after possession date';
 /** The possession-date answer for a flat whose possession date is still to come. */
-export const NOT_CROSSED = 'NotCrossedPdate';
+const NOT_CROSSED = 'NotCrossedPdate';
 
 /** Runs the check once when `COUNT2` holds 1, and disarms it (2) right after sending. */
 export function onLoad1(): void {

@@ -1,8 +1,9 @@
-// Resident sign-in to the township portal, for a sign-in document that supplies the fields
-// `email` and `password`, the sign-in form `popupLogin` and the forgotten-password form `forgot`,
-// and loads services/Test. The credentials are checked by the portal (the password only as its
-// MD5 digest), the resident is looked up in the CRM, owners and tenants with missing KYC details
-// are refused, the push registration id is reported, and the home document opens.
+// Resident sign-in to the township portal (loaded as services/settings), for a sign-in document
+// that supplies the fields `email` and `password`, the sign-in form `popupLogin` and the
+// forgotten-password form `forgot`, and loads services/Test (services/portal/addresses.ts). The
+// credentials are checked by the portal (the password only as its MD5 digest), the resident is
+// looked up in the CRM, owners and tenants with missing KYC details are refused, the push
+// registration id is reported, and the home document opens.
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { load } from '../kit/documentLoad.ts';
@@ -15,15 +16,15 @@ import { equalsNumber } from '../services/portal/where.ts';
 
 // Going offline tells the resident and ends the app, as on every screen of the app.
 export { onOffline, onOnline } from '../app/connectivity.ts';
-export { ENTER_EMAIL, ENTER_PASSWORD, forgotpass, SIGN_IN_DELAY_MS } from '../kit/signinForm.ts';
+export { forgotpass } from '../kit/signinForm.ts';
 
-export const EMAIL_WITHOUT_AT = 'Enter Valid Email with @';
-export const EMAIL_WITHOUT_POINT = 'Enter Valid Email with .';
-export const INVALID_LOGIN = 'Invalid login ID or Password';
-export const NO_SERVER = 'Not able to connect to the server1';
-export const FILL_KYC = 'Please fill the KYC details from Portal';
-export const FAMILY = 'Owner Family, Tenant Family';
-export const PARENT_FAILED = 'Failed';
+const EMAIL_WITHOUT_AT = 'Enter Valid Email with @';
+const EMAIL_WITHOUT_POINT = 'Enter Valid Email with .';
+const INVALID_LOGIN = 'Invalid login ID or Password';
+const NO_SERVER = 'Not able to connect to the server1';
+const FILL_KYC = 'Please fill the KYC details from Portal';
+const FAMILY = 'Owner Family, Tenant Family';
+const PARENT_FAILED = 'Failed';
 
 /** The sign-in action: checks the two fields, shows the indicator and, 3000 ms later, sends them. */
 export function a(): void {

@@ -1,6 +1,6 @@
-// The list loader of the content screens (notifications, team, events, videos, the question
-// lists): the resource is sent with the standard loading pattern, and each answer that holds its
-// list has the list's items built and appended, in the answer's order.
+// The content lists of the screens (notifications, team, events, videos, the question lists): the
+// list resource is sent with the standard loading pattern (kit/indicatorTiming.ts), and each answer
+// that holds its list has the list's items built and appended, in the answer's order.
 import { loadWithIndicator } from '../kit/indicatorTiming.ts';
 import { asRecord } from '../lib/values.ts';
 import { postcontentjson, type Resource, readList } from '../services/content.ts';

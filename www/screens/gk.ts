@@ -13,7 +13,7 @@ import { bindActions, onPageCreate } from '../kit/page.ts';
 import { textOf } from '../lib/values.ts';
 import { markupBatch } from '../markup.ts';
 import { recordItems } from './contentList.ts';
-import { loadQuestions, searchQuestions, watchDate } from './questionList.ts';
+import { hintAndDate, loadQuestions, searchQuestions, watchDate } from './questionList.ts';
 
 export { NO_RESULT } from './questionList.ts';
 /** The collapsible set's group: opening one item closes the one open before. */
@@ -38,11 +38,7 @@ export function gkItems(list: readonly unknown[]): DocumentFragment {
   const items = recordItems(list, (entry, index) => {
     const title = el('span', 'gk-question');
     markup.append(title, textOf(entry.description));
-    const hint = el('span', 'hint', ' ');
-    hint.id = `ans_${index}`;
-    markup.append(hint, textOf(entry.answer));
-    const date = el('span', 'question-date');
-    markup.append(date, textOf(entry.date));
+    const { hint, date } = hintAndDate(markup, entry, index);
     const body = el('div', 'gk-body', el('b', '', 'HINTS : '), hint, el('br'), date, el('br'));
     const item = collapsible(title, body, GROUP);
     item.classList.add('markup', 'gk-item');

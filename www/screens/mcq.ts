@@ -12,7 +12,7 @@ import { bindActions, onPageCreate, tieAction } from '../kit/page.ts';
 import { textOf } from '../lib/values.ts';
 import { markupBatch } from '../markup.ts';
 import { recordItems } from './contentList.ts';
-import { loadQuestions, searchQuestions, watchDate } from './questionList.ts';
+import { hintAndDate, loadQuestions, searchQuestions, watchDate } from './questionList.ts';
 
 export { NO_RESULT } from './questionList.ts';
 
@@ -51,12 +51,8 @@ export function questionItems(list: readonly unknown[]): DocumentFragment {
     const link = el('button', 'hint-link', el('b', '', 'HINTS : '));
     link.type = 'button';
     link.setAttribute('aria-expanded', 'false');
-    const hint = el('span', 'hint', ' ');
-    hint.id = `ans_${index}`;
+    const { hint, date } = hintAndDate(markup, question, index);
     hint.hidden = true;
-    markup.append(hint, textOf(question.answer));
-    const date = el('span', 'question-date');
-    markup.append(date, textOf(question.date));
     box.append(el('br'), link, hint, el('br'), date, el('br'));
     tieAction(link, 'show_hint', index, box);
     return box;

@@ -2,7 +2,8 @@
 // questions at each change of the date field, every answer handled as it arrives.
 import { el } from '../kit/dom.ts';
 import { loadWithIndicator } from '../kit/indicatorTiming.ts';
-import { readJson } from '../lib/values.ts';
+import { readJson, textOf } from '../lib/values.ts';
+import type { MarkupBatch } from '../markup.ts';
 import { postcontent, readList } from '../services/content.ts';
 import { type BuildItems, loadList } from './contentList.ts';
 
@@ -29,6 +30,23 @@ export function searchQuestions(set: HTMLElement, value: string, build: BuildIte
       set.append(build(list));
     });
   });
+}
+
+/**
+ * A question's hint and date, as both screens show them: the hint `ans_<index>` (a space, then
+ * the answer) and the date, each filled with the service's markup through `markup`.
+ */
+export function hintAndDate(
+  markup: MarkupBatch,
+  question: Record<string, unknown>,
+  index: number,
+): { hint: HTMLElement; date: HTMLElement } {
+  const hint = el('span', 'hint', ' ');
+  hint.id = `ans_${index}`;
+  markup.append(hint, textOf(question.answer));
+  const date = el('span', 'question-date');
+  markup.append(date, textOf(question.date));
+  return { hint, date };
 }
 
 /**

@@ -1,3 +1,3 @@
-// `services/Test`, the module name host documents load: the portal client's two base addresses, which lives
-// in services/portal/addresses.ts.
+// `services/Test`, the module name host documents load: the portal client's two base addresses. The code
+// lives in services/portal/addresses.ts.
 export * from './portal/addresses.ts';

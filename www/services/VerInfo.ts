@@ -1,3 +1,3 @@
 // `services/VerInfo`, the module name host documents load: the portal home's version check, server date and
-// rating prompt, which lives in portal/homeVersion.ts.
+// rating prompt. The code lives in portal/homeVersion.ts.
 export * from '../portal/homeVersion.ts';

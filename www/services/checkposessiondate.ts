@@ -1,3 +1,3 @@
-// `services/checkposessiondate`, the module name host documents load: the flat possession check, which lives
-// in portal/possession.ts.
+// `services/checkposessiondate`, the module name host documents load: the flat possession check. The code
+// lives in portal/possession.ts.
 export * from '../portal/possession.ts';

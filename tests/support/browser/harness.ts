@@ -1,11 +1,19 @@
 // One shared Chromium per test file, a fresh context per test, and a page helper that fails the
 // test on any page error, console error or breach of the documents' security policy, and keeps
 // what the app did: dialogs, requests, journal.
-import { type Browser, type BrowserContext, chromium, type Locator, type Page, type Request } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Locator,
+  type Page,
+  type Request,
+  type Route,
+} from 'playwright-core';
 import { afterAll, afterEach, expect, inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../../../tools/browser/chromium.ts';
 import type { JournalRecord, SimConfig } from '../../../www/platform/simulated/device.ts';
-import { type FakeNative, type FakeNativeOptions, installPhone } from '../native/fake-native.ts';
+import { type FakeNative, type FakeNativeOptions, installPhone } from '../native/bridge.ts';
 import { bridgePatchesFetch, demoServicesAt, insetsHandling } from '../phone-build.ts';
 
 export interface OpenOptions {
@@ -110,6 +118,11 @@ export interface PhonePage extends AppPage {
 const CLOCK_INSTALLED = new Date('2026-12-31T09:00:00Z');
 /** Where the fake clock of `clock: true` stands, paused, when the first document loads. */
 export const CLOCK_START = new Date('2026-12-31T09:01:00Z');
+/**
+ * Where the screen tests pause the fake clock before they load the document under test: an hour
+ * past CLOCK_START, so that every timer of the document opened first has run by then.
+ */
+export const DOCUMENT_START = new Date('2026-12-31T10:00:00Z');
 
 let browser: Browser | undefined;
 let cachingBrowser: Browser | undefined;
@@ -321,6 +334,31 @@ export function pressBack(app: AppPage): Promise<void> {
 export async function waitForDoc(app: AppPage, name: string): Promise<void> {
   await app.page.waitForURL((url) => url.pathname.endsWith(`/${name}.html`));
   await app.page.waitForLoadState('domcontentloaded');
+}
+
+/**
+ * Answers the app documents `names` with a plain stand-in page: a host's origin serves only host
+ * documents, so the app documents a host document opens (the home grid after a sign-in, the splash
+ * or the registration after a sign-out) are not there to load.
+ */
+export async function standInAppDocuments(
+  page: Page,
+  names: readonly string[] = ['newgridcenter', 'newsplash', 'register'],
+): Promise<void> {
+  await page.route(new RegExp(`/(${names.join('|')})\\.html$`), (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: '<!doctype html><html lang="en"><title>App document</title><p>App document</p></html>',
+    }),
+  );
+}
+
+/** What `route.fulfill` takes: an answer of the service. */
+export type Fulfil = Parameters<Route['fulfill']>[0];
+
+/** A text answer served as HTML, for `page.route`: what a service sends where it should send JSON. */
+export function html(body: string, status = 200): Fulfil {
+  return { status, contentType: 'text/html; charset=utf-8', body };
 }
 
 /** A JSON answer for `page.route`. */

@@ -2,8 +2,10 @@
 // script a payload manages to run or any way it finds to take the app elsewhere, and a marker that
 // tells when every exchange the page started has settled and its completion has run.
 import type { Frame, Page, Request, Route } from 'playwright-core';
+import { expect } from 'vitest';
 import corpus from '../../fixtures/robust/payloads.json';
 import type { AppPage } from './harness.ts';
+import type { AnswerCase } from './robust-cases.ts';
 
 /** The slow, exhaustive parts run when this is set (CI sets it). */
 export const FULL = /^(?:1|true|yes)$/i.test(process.env.VANTIK_ROBUST_FULL ?? '');
@@ -227,6 +229,22 @@ export async function exchangesSettled(page: Page, count = 1): Promise<void> {
     count,
     { timeout: 20_000 },
   );
+}
+
+/**
+ * Waits until the answer of one case has been handled: its `exchanges` settled (or, for an answer
+ * that never comes, the request seen), then the clock moves past the indicator's 1 ms and 100 ms
+ * timers (ten minutes on for an answer that never comes).
+ */
+export async function settleCase(
+  app: AppPage,
+  current: AnswerCase,
+  counter: { seen: number },
+  exchanges: number,
+): Promise<void> {
+  if (current.class === 'never') await expect.poll(() => counter.seen).toBeGreaterThan(0);
+  else await exchangesSettled(app.page, exchanges);
+  await app.page.clock.runFor(current.class === 'never' ? 600_000 : 200);
 }
 
 /** Whether the loading indicator is up. */

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
  */
 export const PUSH_STAND_IN_SOURCE = join(
   dirname(fileURLToPath(import.meta.url)),
-  '../../android/app/src/main/java/com/vantik/app/PushNotificationsOff.java',
+  '../../../android/app/src/main/java/com/vantik/app/PushNotificationsOff.java',
 );
 
 /** What the stand-in answers: its reason, and per method the rejection it answers with. */

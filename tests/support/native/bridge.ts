@@ -1,22 +1,21 @@
-// A phone without a phone: the documents of the phone build, served from the shell's own origin,
-// with Capacitor's real bridge script injected at document start exactly as the native side
-// injects it, and a fake native side behind the bridge's message channel. The fake records every
-// message the bridge posts (plugin, method, options, callback id) and answers the way Capacitor's
-// native side answers: a result or an error per call (`Capacitor.fromNative` on iOS, the message
-// channel's `onmessage` on Android), plugin events to the listeners the document added (kept
-// until consumed for the events the plugins retain), and document events through
+// A phone without a phone: Capacitor's real bridge script injected at document start exactly as
+// the native side injects it, and a fake native side behind the bridge's message channel. The fake
+// records every message the bridge posts (plugin, method, options, callback id) and answers the
+// way Capacitor's native side answers: a result or an error per call (`Capacitor.fromNative` on
+// iOS, the message channel's `onmessage` on Android), plugin events to the listeners the document
+// added (kept until consumed for the events the plugins retain), and document events through
 // `Capacitor.triggerEvent`. Native HTTP (`CapacitorHttp.request`) is performed from here, as the
 // phone performs it: outside the web view, so no CORS and no mixed-content rule applies, and its
-// answer is shaped as each platform's plugin shapes it.
+// answer is shaped as each platform's plugin shapes it (http-shapes.ts). The documents come from
+// the shell's origin (serve.ts).
 //
 // Used by the browser tests and by the benchmark: nothing here depends on the test runner.
-import { readFileSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
-import type { BrowserContext, Frame, Page, Route } from 'playwright-core';
-import { PUSH_STAND_IN_SOURCE, type PushStandIn, pushStandIn } from '../../../tools/browser/push-stand-in.ts';
-import { injectionScript, type Platform, SERVER_URL } from './capacitor-injection.ts';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+import { injectionScript, type Platform } from './capacitor-injection.ts';
+import { iosAddress, shapedAnswer, type WireAnswer } from './http-shapes.ts';
+import { PUSH_STAND_IN_SOURCE, type PushStandIn, pushStandIn } from './push-stand-in.ts';
+import { SERVED_ORIGIN, serveDocuments } from './serve.ts';
 
-export { type PushStandIn, pushStandIn } from '../../../tools/browser/push-stand-in.ts';
 export type { Platform } from './capacitor-injection.ts';
 
 /** One message the bridge posted to the native side. */
@@ -103,21 +102,6 @@ interface Listener {
 }
 
 type Message = Record<string, unknown>;
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-  '.woff2': 'font/woff2',
-};
 
 /** The plugin name of `roundTrip`'s call. */
 const PROBE = '__fakeNativeProbe';
@@ -560,25 +544,8 @@ export class FakeNative {
     });
   }
 
-  private shape(
-    call: NativeCall,
-    answer: { status: number; headers: Record<string, string>; body: Uint8Array; url: string },
-  ): Answer {
-    const contentType =
-      Object.entries(answer.headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1] ?? null;
-    const responseType = String(call.options.responseType ?? 'text');
-    const data =
-      this.platform === 'android'
-        ? androidData(answer.status, contentType, answer.body, responseType)
-        : iosData(contentType, answer.body, responseType);
-    // iOS hands the header names over in lower case.
-    const headers =
-      this.platform === 'ios'
-        ? Object.fromEntries(Object.entries(answer.headers).map(([name, value]) => [name.toLowerCase(), value]))
-        : answer.headers;
-    const result: Record<string, unknown> = { status: answer.status, headers, url: answer.url, data };
-    if (this.platform === 'android' && answer.status >= 400) result.error = true;
-    return { data: result };
+  private shape(call: NativeCall, answer: WireAnswer): Answer {
+    return { data: shapedAnswer(this.platform, String(call.options.responseType ?? 'text'), answer) };
   }
 
   private recordHttp(call: NativeCall): HttpCall {
@@ -664,101 +631,7 @@ function standInHandlers(standIn: PushStandIn): Record<string, MethodHandler> {
   return handlers;
 }
 
-// ---- answers as each platform's HTTP plugin shapes them ----
-
-/**
- * Android (HttpRequestHandler.readData): an error status's body as text; a JSON media type parsed,
- * whatever was asked; else base64 of the bytes for "arraybuffer" and "blob", or text. Its text
- * is read line by line as UTF-8: line breaks become "\n" and a last one is dropped.
- */
-export function androidData(
-  status: number,
-  contentType: string | null,
-  bytes: Uint8Array,
-  responseType: string,
-): unknown {
-  const text = () => androidLines(new TextDecoder().decode(bytes));
-  const json = contentType?.includes('application/json') ?? false;
-  if (status >= 400) return json ? androidJson(text()) : text();
-  if (json) return androidJson(text());
-  if (responseType === 'arraybuffer' || responseType === 'blob') return androidBase64(bytes);
-  if (responseType === 'json') return androidJson(text());
-  return text();
-}
-
-function androidLines(text: string): string {
-  return text
-    .split(/\r\n|\r|\n/)
-    .join('\n')
-    .replace(/\n$/, '');
-}
-
-/** HttpRequestHandler.parseJSON: a few literal forms by hand, else an object, else an array, else the text. */
-function androidJson(input: string): unknown {
-  const trimmed = input.trim();
-  if (trimmed === 'null') return null;
-  if (trimmed === 'true') return true;
-  if (trimmed === 'false') return false;
-  if (trimmed.length === 0) return '';
-  if (/^".*"$/s.test(trimmed)) return trimmed.slice(1, -1);
-  if (/^-?\d+$/.test(trimmed)) return Number.parseInt(trimmed, 10);
-  if (/^-?\d+(\.\d+)?$/.test(trimmed)) return Number.parseFloat(trimmed);
-  try {
-    const value = JSON.parse(input) as unknown;
-    if (value !== null && typeof value === 'object') return value;
-  } catch {
-    // Java's JSONObject and JSONArray refuse it too: the text itself is answered.
-  }
-  return input;
-}
-
-/** android.util.Base64 with DEFAULT flags: lines of 76 characters, each ended by "\n". */
-function androidBase64(bytes: Uint8Array): string {
-  if (bytes.length === 0) return '';
-  const flat = Buffer.from(bytes).toString('base64');
-  return `${flat.match(/.{1,76}/g)!.join('\n')}\n`;
-}
-
-/** iOS (HttpRequestHandler.buildResponse): a JSON media type parsed; base64 for "arraybuffer"; else UTF-8 text. */
-export function iosData(contentType: string | null, bytes: Uint8Array, responseType: string): unknown {
-  const type = (contentType ?? 'application/default').toLowerCase();
-  if (type.includes('application/json') || responseType === 'json') {
-    try {
-      return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as unknown;
-    } catch {
-      return 'The data couldn’t be read because it isn’t in the correct format.';
-    }
-  }
-  if (responseType === 'arraybuffer' || responseType === 'blob') return Buffer.from(bytes).toString('base64');
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return null;
-  }
-}
-
-/** The iOS plugin percent-encodes an address that holds no percent-encoding (urlQueryAllowed). */
-function iosAddress(url: string): string {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(url);
-  } catch {
-    return url;
-  }
-  if (decoded !== url) return url;
-  return Array.from(new TextEncoder().encode(url), (byte) => {
-    const char = String.fromCharCode(byte);
-    return /[A-Za-z0-9!$&'()*+,\-./:;=?@_~]/.test(char) ? char : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
-  }).join('');
-}
-
 // ---- the documents ----
-
-/**
- * The origin the fake serves the documents from: the Android shell's, for both platforms (Chromium
- * cannot serve the iOS shell's capacitor: scheme; the bridge is told this origin as its server).
- */
-export const SERVED_ORIGIN = SERVER_URL.android;
 
 /**
  * The script that runs first in every document from the shell's origin: the native side's
@@ -798,35 +671,6 @@ function documentStart(platform: Platform, httpEnabled: boolean, appPlugins: rea
 })();
 ${injectionScript(platform, { serverUrl: SERVED_ORIGIN, appPlugins })}
 }`;
-}
-
-/**
- * Serves the files of `dir` at the shell's origin, as the shell's local server does. A path the
- * build does not hold is fetched from `elsewhere` when given (the demo content's own pictures and
- * pages, which the demo services serve on their origin), else answered 404.
- */
-export async function serveDocuments(context: BrowserContext, dir: string, elsewhere?: string): Promise<void> {
-  await context.route(`${SERVED_ORIGIN}/**`, async (route: Route) => {
-    const url = new URL(route.request().url());
-    const path = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '');
-    const file = join(dir, path === '/' ? 'index.html' : path);
-    let body: Buffer;
-    try {
-      body = readFileSync(file);
-    } catch {
-      if (elsewhere) {
-        // A fetch still out when the test's context closes fails: nobody is left to answer.
-        const response = await route
-          .fetch({ url: new URL(`${url.pathname}${url.search}`, elsewhere).href })
-          .catch(() => undefined);
-        if (response) await route.fulfill({ response }).catch(() => {});
-      } else {
-        await route.fulfill({ status: 404, body: '' });
-      }
-      return;
-    }
-    await route.fulfill({ status: 200, body, contentType: MIME[extname(file)] ?? 'application/octet-stream' });
-  });
 }
 
 /**
