@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { projectDir, sharedConfig } from './build/app.ts';
-import { PHONE_WEB_DIR, phoneModules, shellOrigins } from './build/native.ts';
+import { PHONE_WEB_DIR, shellOrigins } from './build/native/files.ts';
+import { phoneModules } from './build/native/modules.ts';
 
 // The phone shell's documents (`npm run build:native`, which checks the settings first and then
 // writes the shell's own settings; then `npx cap sync`): the app's documents into dist-phone/, the

@@ -48,7 +48,12 @@ function resolveFrom(file: string, specifier: string): string {
   return posix.normalize(posix.join(posix.dirname(file), specifier));
 }
 
-/** The statically imported modules and the on-demand imports of one module's code. */
+/**
+ * The statically imported modules and the on-demand imports of one module's code. This reads the
+ * written files, not a bundle (build/bundle.ts walks one of those): the weight is what dist/ makes
+ * the browser fetch, style sheets and Vite's listed dependencies of an on-demand import included,
+ * measured after a build that may have been made by another process.
+ */
 export function moduleImports(file: string, code: string): { statics: string[]; dynamics: string[] } {
   const dynamic = new Set<string>();
   for (const [, specifier] of code.matchAll(DYNAMIC_IMPORT)) dynamic.add(resolveFrom(file, specifier ?? ''));

@@ -10,26 +10,15 @@
 // does not decipher with the passphrase, a missing android/app/google-services.json (push).
 // `--root <dir>` writes the phone build into another copy of
 // the project (its dist-phone/, its capacitor.config.json, its native projects).
-import { existsSync, readFileSync, realpathSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { Settings } from '../www/config.ts';
 import { documents, projectDir } from './app.ts';
-import {
-  httpHostProblems,
-  isRelease,
-  loadShellSettings,
-  PHONE_WEB_DIR,
-  readIosInfo,
-  releaseProblems,
-  SERVICES_FILE,
-  servicesFileProblems,
-  shellFiles,
-  startDocumentProblems,
-  startPath,
-  writeShellFiles,
-} from './native.ts';
+import { isEntry } from './entry.ts';
+import { PHONE_WEB_DIR, readIosInfo, shellFiles, writeShellFiles } from './native/files.ts';
+import { isRelease, releaseProblems, SERVICES_FILE, servicesFileProblems } from './native/release.ts';
+import { httpHostProblems, loadShellSettings, startDocumentProblems, startPath } from './native/settings.ts';
 import { loadSettings, overrides, SettingsError } from './settings.ts';
 
 const USAGE = 'usage: tsx build/cli.ts native|hosts [--release] [--root <dir>]\n';
@@ -104,7 +93,7 @@ function usage(stderr: Output): number {
   return 2;
 }
 
-if (process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url)) {
+if (isEntry(import.meta.url)) {
   process.exitCode = await run(process.argv.slice(2)).catch((error: unknown) => {
     process.stderr.write(`${(error as Error).message ?? error}\n`);
     return 1;

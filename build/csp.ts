@@ -25,9 +25,10 @@
 import { createHash } from 'node:crypto';
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import type { Settings } from '../www/config.ts';
-import { decipherSalted } from '../www/lib/openssl.ts';
+import { decipherText } from '../www/lib/openssl.ts';
 import { isWebAddress } from '../www/lib/webaddress.ts';
 import { CLOSED_STYLE } from '../www/platform/closed.ts';
+import { chunksOf } from './bundle.ts';
 
 export interface PolicyOptions {
   settings: Settings;
@@ -114,15 +115,8 @@ function hostSources(text: string, variable: string, example: string): string[] 
  * sends nothing.
  */
 export function portalSource(enciphered: string, passphrase: string): string | undefined {
-  const bytes = decipherSalted(enciphered, passphrase);
-  if (!bytes) return undefined;
-  let address: string;
-  try {
-    address = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return undefined;
-  }
-  return isWebAddress(address) ? originSource(address) : undefined;
+  const address = decipherText(enciphered, passphrase);
+  return address !== undefined && isWebAddress(address) ? originSource(address) : undefined;
 }
 
 /**
@@ -207,7 +201,7 @@ export function policyDirectives(options: PolicyOptions): Directives {
       ),
     ],
     ['img-src', sources(...self, ...services, ...pictureHostSources(settings.pictureHosts))],
-    // On the phone the services are called through the shell's own HTTP (services/http.native.ts):
+    // On the phone the services are called through the shell's own HTTP (platform/native/http.ts):
     // each request is a message over Capacitor's bridge, which no policy governs, and its answer
     // comes back the same way. Were the bridge's patched fetch turned on instead (the config's
     // CapacitorHttp.enabled), a request with a body would go the same way and one without a body
@@ -252,18 +246,7 @@ const DOCUMENT_PATH = /^\/(?:hosts\/)?[\w-]+\.html$/;
 function carriesPortal(ctx: IndexHtmlTransformContext): boolean {
   // On the dev server the host documents are served under /hosts/, the screens are not.
   if (!ctx.chunk) return ctx.path.startsWith('/hosts/');
-  const seen = new Set<string>();
-  const modules: string[] = [];
-  const visit = (fileName: string) => {
-    if (seen.has(fileName)) return;
-    seen.add(fileName);
-    const chunk = ctx.bundle?.[fileName];
-    if (chunk?.type !== 'chunk') return;
-    modules.push(...chunk.moduleIds);
-    for (const imported of [...chunk.imports, ...chunk.dynamicImports]) visit(imported);
-  };
-  modules.push(...ctx.chunk.moduleIds);
-  for (const imported of [...ctx.chunk.imports, ...ctx.chunk.dynamicImports]) visit(imported);
+  const modules = chunksOf(ctx.bundle ?? {}, ctx.chunk).flatMap((chunk) => chunk.moduleIds);
   return modules.some((id) => id.replace(/\\/g, '/').endsWith('/www/services/portal/soap.ts'));
 }
 

@@ -4,33 +4,23 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Settings } from '../www/config.ts';
-import { decipherSalted } from '../www/lib/openssl.ts';
+import { decipherText } from '../www/lib/openssl.ts';
+import { asRecord } from '../www/lib/values.ts';
 import { isWebAddress } from '../www/lib/webaddress.ts';
+import { variableName } from './constants.ts';
 import { pictureHostSources, videoHostSources } from './csp.ts';
 
 const demoFile = fileURLToPath(new URL('../settings.demo.json', import.meta.url));
 
-/** Environment variable for each overridable setting. */
-export const overrides = {
-  contentBase: 'VANTIK_CONTENT_BASE',
-  memberBase: 'VANTIK_MEMBER_BASE',
-  portalAddress: 'VANTIK_PORTAL_ADDRESS',
-  crmAddress: 'VANTIK_CRM_ADDRESS',
-  addressPassphrase: 'VANTIK_ADDRESS_PASSPHRASE',
-  portalNamespace: 'VANTIK_PORTAL_NAMESPACE',
-  crmNamespace: 'VANTIK_CRM_NAMESPACE',
-  pushSenderId: 'VANTIK_PUSH_SENDER_ID',
-  adUnitAndroid: 'VANTIK_AD_UNIT_ANDROID',
-  adUnitIos: 'VANTIK_AD_UNIT_IOS',
-  mapAddress: 'VANTIK_MAP_ADDRESS',
-  videoHosts: 'VANTIK_VIDEO_HOSTS',
-  pictureHosts: 'VANTIK_PICTURE_HOSTS',
-  emergencyPhone: 'VANTIK_EMERGENCY_PHONE',
-  storeListingAddress: 'VANTIK_STORE_LISTING_ADDRESS',
-  ratingStoreAddress: 'VANTIK_RATING_STORE_ADDRESS',
-  startDocument: 'VANTIK_START_DOCUMENT',
-  contact: 'VANTIK_CONTACT',
-} as const satisfies Partial<Record<keyof Settings, string>>;
+const demoSettings = (): Settings => JSON.parse(readFileSync(demoFile, 'utf8')) as Settings;
+
+/**
+ * The environment variable of each setting, named after it (`mapAddress`: VANTIK_MAP_ADDRESS):
+ * every setting of settings.demo.json can be overridden.
+ */
+export const overrides: Readonly<Record<keyof Settings, string>> = Object.fromEntries(
+  (Object.keys(demoSettings()) as (keyof Settings)[]).map((key) => [key, variableName(key)]),
+) as Record<keyof Settings, string>;
 
 /** Variables that are no longer read, and what takes their place. */
 const RETIRED: Record<string, string> = {
@@ -59,12 +49,12 @@ SettingsError.prototype.name = 'bad build setting';
  * reads a new passphrase, which the enciphered addresses still to be made do not fit yet).
  */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, { formed = true } = {}): Settings {
-  const settings = JSON.parse(readFileSync(demoFile, 'utf8')) as Settings;
+  const settings = demoSettings();
   const problems: string[] = [];
   for (const [name, why] of Object.entries(RETIRED)) {
     if (formed && env[name] !== undefined && env[name] !== '') problems.push(`${name} ${why}`);
   }
-  for (const [key, name] of Object.entries(overrides) as [keyof typeof overrides, string][]) {
+  for (const [key, name] of Object.entries(overrides) as [keyof Settings, string][]) {
     const value = env[name];
     if (value === undefined) continue;
     if (key === 'contact') {
@@ -83,6 +73,23 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, { formed = tr
   if (formed) problems.push(...formProblems(settings));
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;
+}
+
+/**
+ * Runs `run` with the environment variables `vars` set (the VANTIK_* overrides a build reads),
+ * and puts each back as it was afterwards, also when `run` fails.
+ */
+export async function withEnvironment<T>(vars: Record<string, string>, run: () => Promise<T>): Promise<T> {
+  const before = Object.keys(vars).map((name) => [name, process.env[name]] as const);
+  Object.assign(process.env, vars);
+  try {
+    return await run();
+  } finally {
+    for (const [name, value] of before) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
 }
 
 // ---- the form of each setting ----
@@ -106,13 +113,7 @@ const serviceBase: FormCheck = (value) => {
 };
 
 const enciphered: FormCheck = (value, settings) => {
-  const bytes = decipherSalted(value, settings.addressPassphrase);
-  let address: string | undefined;
-  try {
-    address = bytes && new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    address = undefined;
-  }
+  const address = decipherText(value, settings.addressPassphrase);
   if (address !== undefined && webAddressOrRootPath(address)) return undefined;
   return 'does not decipher with VANTIK_ADDRESS_PASSPHRASE into an http or https address or a root path (make it with npm run encipher)';
 };
@@ -184,7 +185,7 @@ export function formProblems(settings: Settings): string[] {
     const value = settings[key];
     const wrong = typeof value === 'string' ? check(value, settings) : undefined;
     if (wrong === undefined) continue;
-    const variable = overrides[key as keyof typeof overrides];
+    const variable = overrides[key];
     problems.push(wrong.startsWith(variable) ? wrong : `${variable} ${wrong}`);
   }
   return problems;
@@ -202,13 +203,11 @@ function readContact(text: string): Settings['contact'] {
   } catch {
     throw wrong('is not JSON');
   }
-  const record = (item: unknown) =>
-    item !== null && typeof item === 'object' && !Array.isArray(item) ? (item as Record<string, unknown>) : undefined;
-  const contact = record(value);
+  const contact = asRecord(value);
   if (!contact || typeof contact.phone !== 'string') throw wrong('has no "phone" text');
   if (!Array.isArray(contact.offices) || contact.offices.length === 0) throw wrong('has no "offices" list');
   const offices = contact.offices.map((item) => {
-    const office = record(item);
+    const office = asRecord(item);
     const branches = office?.branches ?? [];
     if (
       !office ||

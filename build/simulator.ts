@@ -3,31 +3,15 @@
 // serves the simulator, built on its first request, and the built host documents of
 // `npm run build:hosts` (dist-hosts/, beside the served dist/), as `npm start` serves them.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { readdir, readFile, stat } from 'node:fs/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { readdir, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { delimiter, extname, join, resolve, sep } from 'node:path';
+import { delimiter, join, resolve } from 'node:path';
 import { build, type Plugin, type PreviewServer, type ViteDevServer } from 'vite';
+import { type Handler, servedFile } from '../sim/http.ts';
 import { defines, projectDir } from './app.ts';
-
-type Handler = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
 
 const SIMULATOR = '/sim/';
 const HOSTS = '/hosts/';
-
-/** Media types of the files the built simulator and host documents hold. */
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-};
 
 /** The simulator's address on both servers; on the preview server the simulator and host documents too. */
 export function simulatorPages(): Plugin {
@@ -199,18 +183,10 @@ function folder(prefix: string, dir: () => Promise<string>, index?: string): Han
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
     if ((req.method !== 'GET' && req.method !== 'HEAD') || !path.startsWith(prefix)) return next();
     void (async () => {
-      const root = await dir();
-      let name: string | undefined;
-      try {
-        name = decodeURIComponent(path.slice(prefix.length)) || index;
-      } catch {
-        name = undefined;
-      }
-      if (!name) return next();
-      const file = resolve(root, name);
-      if (!file.startsWith(root + sep) || !(await stat(file).catch(() => undefined))?.isFile()) return next();
-      const body = await readFile(file);
-      res.setHeader('Content-Type', TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
+      const served = await servedFile(await dir(), path.slice(prefix.length) || (index ?? ''));
+      if (!served) return next();
+      const body = await readFile(served.file);
+      res.setHeader('Content-Type', served.type);
       res.setHeader('Cache-Control', 'no-cache');
       res.end(req.method === 'HEAD' ? undefined : body);
     })().catch((error: unknown) => {

@@ -12,18 +12,19 @@
 //   other date, and the empty text, answers "0" ("No Result Found" on the MCQ screen).
 // - `contact` turns an enquiry down (answers "0") when its name is exactly "reject"; it also
 //   answers "0" when one of the four fields is missing. Otherwise it answers "1".
+import { readFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Answer, Handler } from './http.ts';
 import {
-  fileInside,
   json,
   notAllowed,
   notFound,
   readForm,
   readJsonFile,
   send,
+  servedFile,
   serviceError,
   TEXT_TYPE,
   text,
@@ -44,15 +45,8 @@ const ASSET_DIR = resolve(HERE, 'assets');
 export const REJECTED_NAME = 'reject';
 const ENQUIRY_FIELDS = ['name', 'email_id', 'mobile_no', 'message'] as const;
 
-/** The media types of the files under /demo/; any other file is not served. */
-const ASSET_TYPES: Record<string, string> = {
-  '.svg': 'image/svg+xml',
-  '.html': 'text/html; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
-};
+/** The kinds of file served under /demo/; any other file is not served. */
+const ASSET_KINDS = new Set(['.svg', '.html', '.png', '.jpg', '.jpeg', '.webp']);
 
 type Resource = (form: URLSearchParams) => Promise<Answer>;
 
@@ -140,8 +134,8 @@ async function serveAsset(rawName: string, headOnly: boolean, res: ServerRespons
     return send(res, refused);
   }
   if (name.includes('..') || name.includes('\\') || name.includes('\0')) return send(res, refused);
-  const type = ASSET_TYPES[extname(name).toLowerCase()];
-  const bytes = type ? await fileInside(ASSET_DIR, name) : undefined;
-  if (!type || !bytes) return send(res, notFound());
-  send(res, { status: 200, type, body: bytes, headers: { 'Cache-Control': 'no-cache' } }, headOnly);
+  const served = ASSET_KINDS.has(extname(name).toLowerCase()) ? await servedFile(ASSET_DIR, rawName) : undefined;
+  const bytes = served && (await readFile(served.file).catch(() => undefined));
+  if (!served || !bytes) return send(res, notFound());
+  send(res, { status: 200, type: served.type, body: bytes, headers: { 'Cache-Control': 'no-cache' } }, headOnly);
 }

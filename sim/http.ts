@@ -3,7 +3,7 @@
 // it), the form fields as PHP reads them, and plain answers written with the same headers.
 import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { resolve, sep } from 'node:path';
+import { extname, resolve, sep } from 'node:path';
 
 /** A connect-style middleware, as the dev and preview servers mount it. */
 export type Handler = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
@@ -45,17 +45,57 @@ export async function readJsonFile(file: string): Promise<unknown> {
   return JSON.parse(await readFile(file, 'utf8')) as unknown;
 }
 
+/** The media type of each kind of file a server here hands out, by its extension. */
+const MEDIA_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.woff2': 'font/woff2',
+};
+
+/** The media type of `name` by its extension; a kind not in MEDIA_TYPES is plain bytes. */
+function mediaType(name: string): string {
+  return MEDIA_TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** A file a folder serves: where it really lies, and its media type. */
+export interface ServedFile {
+  file: string;
+  type: string;
+}
+
 /**
- * The bytes of the file `name` inside `dir`, or undefined when it is no file or lies outside `dir`,
- * also by way of a link.
+ * The file that the address path `urlPath` (still percent-encoded, relative to the folder) names
+ * inside `dir`, or undefined when it names none: a broken escape, a NUL or a backslash, a path
+ * that leads out of `dir` (by `..`, an encoded `..`, an absolute path, or a link that points out),
+ * or anything but a file.
  */
-export async function fileInside(dir: string, name: string): Promise<Buffer | undefined> {
-  const file = resolve(dir, name);
-  if (!file.startsWith(dir + sep)) return undefined;
+export async function servedFile(dir: string, urlPath: string): Promise<ServedFile | undefined> {
+  let name: string;
   try {
-    const real = await realpath(file);
-    if (!real.startsWith((await realpath(dir)) + sep) || !(await stat(real)).isFile()) return undefined;
-    return await readFile(real);
+    name = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (name.includes('\0') || name.includes('\\')) return undefined;
+  const root = resolve(dir);
+  const file = resolve(root, name);
+  if (!file.startsWith(root + sep)) return undefined;
+  try {
+    const [real, realRoot] = await Promise.all([realpath(file), realpath(root)]);
+    if (!real.startsWith(realRoot + sep) || !(await stat(real)).isFile()) return undefined;
+    return { file: real, type: mediaType(name) };
   } catch {
     return undefined;
   }

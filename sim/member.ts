@@ -13,10 +13,11 @@
 // - any other pair: "fail" ("Invalid Login and Password").
 // - The calendar has pictures for November 2026 to February 2027 (January 2027 also lists an
 //   entry without a picture); any other month, or no month, answers an empty list.
+import { readFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Answer, Handler } from './http.ts';
-import { fileInside, json, notAllowed, notFound, readForm, readJsonFile, send, serviceError, text } from './http.ts';
+import { json, notAllowed, notFound, readForm, readJsonFile, send, servedFile, serviceError, text } from './http.ts';
 
 const LOGIN_PATH = '/mobileapp/login.php';
 const CALENDAR_PATH = '/mobileapp/calender.php';
@@ -28,7 +29,7 @@ const HERE = dirname(fileURLToPath(import.meta.url));
 const DATA_DIR = resolve(HERE, 'data');
 const PICTURE_DIR = resolve(HERE, 'assets', 'calendar');
 
-const PICTURE_TYPES: Record<string, string> = { svg: 'image/svg+xml', png: 'image/png' };
+const PICTURE_KINDS = new Set(['.svg', '.png']);
 
 interface Account {
   email: string;
@@ -76,7 +77,7 @@ async function calendar(form: URLSearchParams): Promise<Answer> {
   return json(Object.hasOwn(months, key) ? months[key] : []);
 }
 
-/** One picture of sim/assets/calendar/: a plain file name with a known picture type, nothing else. */
+/** One picture of sim/assets/calendar/: a plain file name of a picture kind, nothing else. */
 async function picture(rawName: string): Promise<Answer> {
   let name: string;
   try {
@@ -84,16 +85,16 @@ async function picture(rawName: string): Promise<Answer> {
   } catch {
     return notFound();
   }
-  const match = /^[A-Za-z0-9][A-Za-z0-9._-]*\.([a-z]+)$/.exec(name);
-  const type = match ? PICTURE_TYPES[match[1] ?? ''] : undefined;
-  const bytes = type ? await fileInside(PICTURE_DIR, name) : undefined;
-  if (!type || !bytes) return notFound();
+  const plain = /^[A-Za-z0-9][A-Za-z0-9._-]*\.([a-z]+)$/.exec(name);
+  const served = plain && PICTURE_KINDS.has(`.${plain[1]}`) ? await servedFile(PICTURE_DIR, rawName) : undefined;
+  const bytes = served && (await readFile(served.file).catch(() => undefined));
+  if (!served || !bytes) return notFound();
   // A picture opened on its own runs nothing.
   const headers = {
     'Cache-Control': 'no-cache',
     'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
   };
-  return { status: 200, type, body: bytes, headers };
+  return { status: 200, type: served.type, body: bytes, headers };
 }
 
 function readData(name: string): Promise<unknown> {

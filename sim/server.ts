@@ -2,10 +2,9 @@
 // journal of every request the app sent to them, which the simulator page follows live.
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { resolve, sep } from 'node:path';
 import type { ViteDevServer } from 'vite';
 import { contentService } from './content.ts';
-import { type Handler, readBody } from './http.ts';
+import { type Handler, readBody, servedFile } from './http.ts';
 import { memberService } from './member.ts';
 import { portalService } from './portal.ts';
 
@@ -102,17 +101,19 @@ export function outsideRoot(server: ViteDevServer, prefix: string, dir: string, 
     if (req.method !== 'GET' || !url.pathname.startsWith(prefix)) return next();
     const name = url.pathname.slice(prefix.length) || index;
     if (!name.endsWith('.html')) return next();
-    const file = resolve(dir, name);
-    if (!file.startsWith(dir + sep)) return next();
-    readFile(file, 'utf8').then(
-      async (html) => {
-        const base = `/@fs${dir}/`;
-        const rewritten = html.replace(/(\s(?:src|href))="\.\/([^"]*)"/g, `$1="${base}$2"`);
-        const page = await server.transformIndexHtml(url.pathname, rewritten);
-        res.setHeader('Content-Type', 'text/html; charset=utf-8');
-        res.end(page);
-      },
-      () => next(),
-    );
+    void (async () => {
+      const served = await servedFile(dir, name);
+      const html = served && (await readFile(served.file, 'utf8').catch(() => undefined));
+      if (html === undefined) return next();
+      const base = `/@fs${dir}/`;
+      const rewritten = html.replace(/(\s(?:src|href))="\.\/([^"]*)"/g, `$1="${base}$2"`);
+      const page = await server.transformIndexHtml(url.pathname, rewritten);
+      res.setHeader('Content-Type', 'text/html; charset=utf-8');
+      res.end(page);
+    })().catch((error: unknown) => {
+      res.statusCode = 500;
+      res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+      res.end(`Could not serve ${url.pathname}: ${error instanceof Error ? error.message : String(error)}\n`);
+    });
   };
 }

@@ -5,6 +5,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { isEntry } from '../build/entry.ts';
 import { findChromium } from './browser/chromium.ts';
 import { serveBuilt } from './browser/serve.ts';
 import { checked, readOptions, UsageError } from './cli.ts';
@@ -103,4 +104,4 @@ async function main(): Promise<void> {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await main();
+if (isEntry(import.meta.url)) await main();

@@ -5,10 +5,9 @@
 //
 // Each resource gets the request the app sends, made by the app's own client code, and its
 // answer is read as the screens read it. `npm run check-service -- --help` tells the rest.
-import { realpathSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { settingConstants } from '../build/constants.ts';
 import { policyDirectives } from '../build/csp.ts';
+import { isEntry } from '../build/entry.ts';
 import { loadSettings } from '../build/settings.ts';
 import type { Clock } from './check-service/exchange.ts';
 import { inTheClear, parseOptions, USAGE, UsageError } from './check-service/options.ts';
@@ -117,16 +116,6 @@ export async function main(argv: readonly string[], io: Partial<Io> = {}): Promi
   }
 }
 
-function runAsCommand(): boolean {
-  const script = process.argv[1];
-  if (!script) return false;
-  try {
-    return realpathSync(script) === fileURLToPath(import.meta.url);
-  } catch {
-    return false;
-  }
-}
-
-if (runAsCommand()) {
+if (isEntry(import.meta.url)) {
   process.exitCode = await main(process.argv.slice(2));
 }

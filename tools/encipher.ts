@@ -9,9 +9,8 @@
 // The passphrase is the VANTIK_ADDRESS_PASSPHRASE variable, or the demo passphrase of
 // settings.demo.json when it is not set. The same result comes from
 //   printf '%s' "$ADDRESS" | openssl enc -aes-256-cbc -md md5 -a -A -salt -pass "pass:$PASSPHRASE"
-import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { decipherSalted, encipherSalted } from '../www/lib/openssl.ts';
+import { isEntry } from '../build/entry.ts';
+import { decipherText, encipherSalted } from '../www/lib/openssl.ts';
 import { isRootPath, isWebAddress } from '../www/lib/webaddress.ts';
 import { checked, readOptions, UsageError } from './cli.ts';
 
@@ -43,8 +42,7 @@ export function encipherAddress(address: string, passphrase: string): Enciphered
     );
   }
   const text = encipherSalted(new TextEncoder().encode(base), passphrase);
-  const back = decipherSalted(text, passphrase);
-  if (!back || new TextDecoder().decode(back) !== base) throw new Error('the enciphered text does not decipher back');
+  if (decipherText(text, passphrase) !== base) throw new Error('the enciphered text does not decipher back');
   return { text, notes };
 }
 
@@ -75,6 +73,6 @@ async function main(argv: string[]): Promise<number> {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+if (isEntry(import.meta.url)) {
   process.exitCode = await main(process.argv.slice(2));
 }

@@ -2,6 +2,7 @@
 // would write them, for tests that read what each document carries.
 import { build, type Plugin, type Rolldown } from 'vite';
 import { type BuildOptions, projectDir, sharedConfig } from '../../build/app.ts';
+import { chunksOf } from '../../build/bundle.ts';
 
 export interface BuiltDocument {
   /** The document as written. */
@@ -24,26 +25,18 @@ export async function buildDocuments(
     build: { ...shared.build, write: false },
   });
   const output = (Array.isArray(result) ? result[0] : result) as Rolldown.RolldownOutput;
-  const chunks = new Map<string, Rolldown.OutputChunk>();
   const assets = new Map<string, string>();
   for (const item of output.output) {
-    if (item.type === 'chunk') chunks.set(item.fileName, item);
-    else if (typeof item.source === 'string') assets.set(item.fileName, item.source);
+    if (item.type === 'asset' && typeof item.source === 'string') assets.set(item.fileName, item.source);
   }
   const documents = new Map<string, BuiltDocument>();
-  for (const chunk of chunks.values()) {
-    if (!chunk.isEntry) continue;
-    const seen = new Set<string>();
-    const visit = (name: string) => {
-      if (seen.has(name)) return;
-      seen.add(name);
-      const each = chunks.get(name);
-      for (const imported of [...(each?.imports ?? []), ...(each?.dynamicImports ?? [])]) visit(imported);
-    };
-    visit(chunk.fileName);
+  for (const chunk of output.output) {
+    if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
     documents.set(chunk.name, {
       html: assets.get(`${chunk.name}.html`) ?? '',
-      scripts: [...seen].map((name) => chunks.get(name)?.code ?? '').join('\n'),
+      scripts: chunksOf(output.output, chunk)
+        .map((each) => each.code)
+        .join('\n'),
     });
   }
   return documents;

@@ -7,8 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { projectDir, sharedConfig } from '../../build/app.ts';
-import { capacitorConfig, loadShellSettings, phoneModules } from '../../build/native.ts';
-import { loadSettings } from '../../build/settings.ts';
+import { capacitorConfig } from '../../build/native/files.ts';
+import { phoneModules } from '../../build/native/modules.ts';
+import { loadShellSettings } from '../../build/native/settings.ts';
+import { loadSettings, withEnvironment } from '../../build/settings.ts';
 import { encipherSalted } from '../../www/lib/openssl.ts';
 
 /** The services' addresses in the phone build: every host under SERVICE_DOMAIN. */
@@ -38,19 +40,6 @@ function phoneEnvironment(): Record<string, string> {
     VANTIK_PORTAL_ADDRESS: encipher(PHONE_SERVICES.portal),
     VANTIK_CRM_ADDRESS: encipher(PHONE_SERVICES.crm),
   };
-}
-
-async function withEnvironment<T>(env: Record<string, string>, run: () => Promise<T>): Promise<T> {
-  const before = Object.fromEntries(Object.keys(env).map((name) => [name, process.env[name]]));
-  Object.assign(process.env, env);
-  try {
-    return await run();
-  } finally {
-    for (const [name, value] of Object.entries(before)) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-  }
 }
 
 /** Builds the phone's documents into a folder of their own. */

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNativeDevice } from '../../www/platform/native/device.ts';
 // The push service, as the documents that register for push load it.
-import '../../www/platform/push.native.ts';
+import '../../www/platform/native/push.ts';
 import { documentView } from '../../www/platform/native/webview.ts';
 import { createSimulatedDevice } from '../../www/platform/simulated/device.ts';
 import type { Device } from '../../www/platform/types.ts';

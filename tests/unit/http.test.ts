@@ -4,8 +4,8 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readBody } from '../../sim/http.ts';
+import { body, cameFromElsewhere, outsideTheApp, parsedByPlugin, sendNative } from '../../www/platform/native/http.ts';
 import { buildRequest, exchange } from '../../www/services/content.ts';
-import { body, cameFromElsewhere, outsideTheApp, parsedByPlugin, sendNative } from '../../www/services/http.native.ts';
 import { send } from '../../www/services/http.ts';
 import { bodyText, declaredCharset, post, postForText } from '../../www/services/transport.ts';
 import { type Listening, listen } from '../support/server.ts';

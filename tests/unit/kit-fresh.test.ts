@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { clearTimers, noteStart, resetToMarkup, undoRefill } from '../../www/kit/fresh.ts';
+import { describe, expect, it } from 'vitest';
+import { noteStart, resetToMarkup, undoRefill } from '../../www/kit/fresh.ts';
 
 const MARKUP = `
   <input id="text" value="">
@@ -46,21 +46,5 @@ describe('fresh fields', () => {
     refill();
     undoRefill();
     expect(values()).toEqual(['', '', ' ', false, '1', 'from the store']);
-  });
-});
-
-describe('clearTimers', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  it('clears every pending timeout and interval', () => {
-    vi.useFakeTimers();
-    const ran = vi.fn();
-    setTimeout(ran, 3000);
-    setInterval(ran, 100);
-    clearTimers();
-    vi.advanceTimersByTime(10_000);
-    expect(ran).not.toHaveBeenCalled();
   });
 });

@@ -3,7 +3,8 @@
 import { build, type Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { projectDir, sharedConfig } from '../../build/app.ts';
-import { phoneModules } from '../../build/native.ts';
+import { chunksOf } from '../../build/bundle.ts';
+import { phoneModules } from '../../build/native/modules.ts';
 
 type Output = Rolldown.RolldownOutput;
 
@@ -21,20 +22,11 @@ async function bundle(native: boolean): Promise<Output> {
 
 /** Every script each document loads at start: its entry chunk and what that imports. */
 function scriptsOf(output: Output): Map<string, string> {
-  const chunks = new Map(
-    output.output.filter((item) => item.type === 'chunk').map((chunk) => [chunk.fileName, chunk] as const),
-  );
   const perDocument = new Map<string, string>();
-  for (const chunk of chunks.values()) {
-    if (!chunk.isEntry) continue;
-    const seen = new Set<string>();
-    const visit = (name: string) => {
-      if (seen.has(name)) return;
-      seen.add(name);
-      for (const imported of chunks.get(name)?.imports ?? []) visit(imported);
-    };
-    visit(chunk.fileName);
-    perDocument.set(chunk.name, [...seen].map((name) => chunks.get(name)?.code ?? '').join('\n'));
+  for (const chunk of output.output) {
+    if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+    const scripts = chunksOf(output.output, chunk, { dynamic: false }).map((each) => each.code);
+    perDocument.set(chunk.name, scripts.join('\n'));
   }
   return perDocument;
 }
@@ -42,6 +34,14 @@ function scriptsOf(output: Output): Map<string, string> {
 describe('the backend each build carries', () => {
   it('the web build: no document loads the shell plugins; the shell build: every document does, and nothing of the simulated phone', async () => {
     const [web, native] = await Promise.all([bundle(false), bundle(true)]);
+    // No module of the phone's backend reaches the web build, whichever document or chunk.
+    const modulesOf = (output: Output) =>
+      output.output
+        .flatMap((item) => (item.type === 'chunk' ? item.moduleIds : []))
+        .map((id) => id.replace(/\\/g, '/'));
+    const phoneOnly = (output: Output) => modulesOf(output).filter((id) => id.includes('/www/platform/native/'));
+    expect(phoneOnly(web)).toEqual([]);
+    expect(phoneOnly(native)).toEqual(expect.arrayContaining([expect.stringMatching(/\/platform\/native\/http\.ts$/)]));
     const webScripts = scriptsOf(web);
     const nativeScripts = scriptsOf(native);
     expect([...webScripts.keys()].sort()).toEqual([...nativeScripts.keys()].sort());
@@ -69,4 +69,18 @@ describe('the backend each build carries', () => {
       [...nativeScripts].filter(([, code]) => code.includes('rating-prompt')).map(([document]) => document),
     ).toEqual([]);
   }, 60_000);
+});
+
+describe('the module table of the phone build', () => {
+  it('stops the build when it names a file that is not there', () => {
+    type Start = (this: { error(message: string): never }) => void;
+    const context = {
+      error(message: string): never {
+        throw new Error(message);
+      },
+    };
+    const start = (root: string) => (phoneModules(root).buildStart as unknown as Start).call(context);
+    expect(() => start(`${projectDir}www`)).not.toThrow();
+    expect(() => start(`${projectDir}dist-test-unused`)).toThrow(/names missing files: .*platform\/backend\.ts/);
+  });
 });

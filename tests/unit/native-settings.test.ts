@@ -5,20 +5,16 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { documents, projectDir } from '../../build/app.ts';
+import { capacitorConfig, readIosInfo, shellFiles } from '../../build/native/files.ts';
+import { isRelease, releaseProblems, servicesFileProblems } from '../../build/native/release.ts';
 import {
-  capacitorConfig,
   hostList,
   httpHostProblems,
-  isRelease,
   loadShellSettings,
-  readIosInfo,
-  releaseProblems,
   type ShellSettings,
-  servicesFileProblems,
   shellDemo,
-  shellFiles,
   startDocumentProblems,
-} from '../../build/native.ts';
+} from '../../build/native/settings.ts';
 import { loadSettings, overrides, SettingsError } from '../../build/settings.ts';
 import type { Settings } from '../../www/config.ts';
 import { encipherSalted } from '../../www/lib/openssl.ts';

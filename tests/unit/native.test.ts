@@ -4,10 +4,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNativeDevice, masked, provideRating } from '../../www/platform/native/device.ts';
 // The push service, as the documents that register for push load it.
-import '../../www/platform/push.native.ts';
+import '../../www/platform/native/push.ts';
 import { apnsRecord, gcmMessage } from '../../www/platform/native/pushEvents.ts';
+import { askInDialog, createNativeRating } from '../../www/platform/native/rating.ts';
 import { documentView } from '../../www/platform/native/webview.ts';
-import { askInDialog, createNativeRating } from '../../www/platform/rating.native.ts';
 import type { BannerOptions, Confidential, Device, PushOptions, RatingPrompt } from '../../www/platform/types.ts';
 import { type Fake, fake } from '../support/native/plugin-fakes.ts';
 import { aTaskLater, settle } from '../support/promises.ts';

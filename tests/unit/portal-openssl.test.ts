@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadSettings } from '../../build/settings.ts';
 import { encipherAddress } from '../../tools/encipher.ts';
-import { decipherSalted, deriveKey, encipherSalted } from '../../www/lib/openssl.ts';
+import { decipherSalted, decipherText, deriveKey, encipherSalted } from '../../www/lib/openssl.ts';
 import { fakePhone } from '../support/fake-phone.ts';
 import { loadFresh } from '../support/portal-fakes.ts';
 
@@ -75,6 +75,25 @@ describe('decipherSalted', () => {
       expect(printed).toContain(`key=${hex(key)}`);
       expect(printed).toContain(`iv =${hex(iv)}`);
     }
+  });
+});
+
+describe('decipherText', () => {
+  const passphrase = 'Dorelm#Key-2026';
+  const address = encipherSalted(new TextEncoder().encode('https://portal.fenmarsh.example/Ré'), passphrase);
+  it.each([
+    ['the text of a good cipher text, read as UTF-8', address, passphrase, 'https://portal.fenmarsh.example/Ré'],
+    ['nothing for a wrong passphrase', address, 'Dorelm#Key-2027', undefined],
+    ['nothing for a text that is no Base64', 'U2FsdGVkX1!not base64', passphrase, undefined],
+    [
+      'nothing for bytes that are not UTF-8',
+      encipherSalted(Uint8Array.of(0x2f, 0xff, 0xfe), passphrase),
+      passphrase,
+      undefined,
+    ],
+    ['the empty text for an enciphered empty text', encipherSalted(new Uint8Array(0), passphrase), passphrase, ''],
+  ])('gives %s', (_name, enciphered, key, expected) => {
+    expect(decipherText(enciphered, key)).toBe(expected);
   });
 });
 
@@ -170,9 +189,9 @@ describe('appendfile and appendfile2', () => {
       const real = await original<typeof import('../../www/lib/openssl.ts')>();
       return {
         ...real,
-        decipherSalted: (base64: string, passphrase: string) => {
+        decipherText: (base64: string, passphrase: string) => {
           calls.push(base64);
-          return real.decipherSalted(base64, passphrase);
+          return real.decipherText(base64, passphrase);
         },
       };
     });

@@ -14,7 +14,8 @@ import {
   videoHostSources,
   withPolicy,
 } from '../../build/csp.ts';
-import { phoneModules, shellOrigins } from '../../build/native.ts';
+import { shellOrigins } from '../../build/native/files.ts';
+import { phoneModules } from '../../build/native/modules.ts';
 import { loadSettings } from '../../build/settings.ts';
 import type { Settings } from '../../www/config.ts';
 import { encipherSalted } from '../../www/lib/openssl.ts';

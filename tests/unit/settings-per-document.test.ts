@@ -2,43 +2,60 @@
 // Each document carries only the settings its own code reads: built with a telltale value for
 // every setting, each document's scripts hold exactly the values of the settings it uses. No app
 // screen carries the portal's passphrase, enciphered addresses or namespaces.
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { projectDir } from '../../build/app.ts';
-import { phoneModules } from '../../build/native.ts';
-import { loadSettings } from '../../build/settings.ts';
+import { phoneModules } from '../../build/native/modules.ts';
+import { formProblems, loadSettings, overrides } from '../../build/settings.ts';
 import type { Settings } from '../../www/config.ts';
 import { encipherSalted } from '../../www/lib/openssl.ts';
 import { type BuiltDocument, buildDocuments } from '../support/bundles.ts';
 
 const PASSPHRASE = 'telltale-phrase';
 
-/** A setting of each kind, each value found nowhere else. */
+/**
+ * A value for each setting found nowhere else, made from its name: the first of a few shapes
+ * that its form check takes (plain text, an address, a namespace, an enciphered address, digits,
+ * an ad unit id), so that a new setting gets one without a line here.
+ */
 function telltaleSettings(): Settings {
-  const encipher = (address: string) => encipherSalted(new TextEncoder().encode(address), PASSPHRASE);
-  return {
-    ...loadSettings({}),
-    contentBase: 'https://content-telltale.example',
-    memberBase: 'https://member-telltale.example',
-    portalAddress: encipher('https://portal-telltale.example/ctx'),
-    crmAddress: encipher('https://crm-telltale.example/ctx'),
+  const demo = loadSettings({});
+  const settings: Settings = {
+    ...demo,
     addressPassphrase: PASSPHRASE,
-    portalNamespace: 'http://portal-namespace-telltale.example/',
-    crmNamespace: 'http://crm-namespace-telltale.example/',
-    pushSenderId: '918273645500',
-    adUnitAndroid: 'ca-app-pub-1234567890123456/9081726354',
-    adUnitIos: 'ca-app-pub-1234567890123456/8172635409',
-    mapAddress: 'https://map-telltale.example/embed',
-    videoHosts: 'https://video-telltale.example',
-    pictureHosts: 'https://picture-telltale.example',
-    emergencyPhone: '+911800900911',
-    storeListingAddress: 'https://store-telltale.example/app',
-    ratingStoreAddress: 'market://details?id=rating.telltale',
-    startDocument: 'starttelltale',
     contact: {
       phone: '+91 80 9999 0000',
       offices: [{ city: 'Telltale City', address: 'Telltale House, 1 Telltale Road', branches: ['Telltale Branch'] }],
     },
   };
+  for (const key of Object.keys(demo) as (keyof Settings)[]) {
+    if (key === 'contact' || key === 'addressPassphrase') continue;
+    const fits = (value: string) =>
+      !formProblems({ ...settings, [key]: value }).some((line) => line.startsWith(`${overrides[key]} `));
+    const value = shapes(key).find(fits);
+    if (value === undefined) throw new Error(`no telltale shape fits the form of ${key}: add one to shapes()`);
+    settings[key] = value;
+  }
+  return settings;
+}
+
+/** The shapes a telltale of `key` may take, each holding the setting's name. */
+function shapes(key: string): string[] {
+  const name = key.replace(/[A-Z]/g, (capital) => `-${capital.toLowerCase()}`);
+  // Digits of the name's own, so that no two settings share them.
+  const digits = (count: number) =>
+    [...createHash('sha256').update(key).digest()]
+      .map((byte) => byte % 10)
+      .join('')
+      .slice(0, count);
+  return [
+    `${name}-telltale`,
+    `https://${name}-telltale.example`,
+    `http://${name}-telltale.example/`,
+    encipherSalted(new TextEncoder().encode(`https://${name}-telltale.example/ctx`), PASSPHRASE),
+    `9${digits(11)}`,
+    `ca-app-pub-${digits(16)}/${digits(26).slice(16)}`,
+  ];
 }
 
 /** The texts by which each setting shows in code. */

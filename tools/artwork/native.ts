@@ -17,6 +17,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, chromium } from 'playwright-core';
+import { isEntry } from '../../build/entry.ts';
 import { findChromium } from '../browser/chromium.ts';
 import { adaptiveLayer, compact, launcherIcon, notificationIcon, splash } from './pictures.ts';
 import { decodePng, encodeGlyphPng, encodeRgbaPng, encodeRgbPng } from './png.ts';
@@ -121,7 +122,7 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+if (isEntry(import.meta.url)) {
   try {
     await main();
   } catch (error) {

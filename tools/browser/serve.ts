@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, type PreviewServer, preview } from 'vite';
+import { withEnvironment } from '../../build/settings.ts';
 
 export interface Served {
   appURL: string;
@@ -19,20 +20,6 @@ export interface Served {
  * lets the player show pages from them.
  */
 export const TEST_VIDEO_HOSTS = ['https://videos.example', 'https://player.example'];
-
-/** Runs `run` with the environment variables `vars` set, as a build reads them. */
-async function withEnv<T>(vars: Record<string, string>, run: () => Promise<T>): Promise<T> {
-  const before = Object.keys(vars).map((name) => [name, process.env[name]] as const);
-  Object.assign(process.env, vars);
-  try {
-    return await run();
-  } finally {
-    for (const [name, value] of before) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-  }
-}
 
 function address(server: PreviewServer): string {
   const info = server.httpServer.address() as AddressInfo;
@@ -63,7 +50,7 @@ export async function serveBuilt(): Promise<Served> {
   }
   // The host documents' server is up first: the app's policy names it among the video hosts.
   const videoHosts = [...TEST_VIDEO_HOSTS, ...(hostsURL ? [new URL(hostsURL).origin] : [])].join(' ');
-  await withEnv({ VANTIK_VIDEO_HOSTS: videoHosts }, () =>
+  await withEnvironment({ VANTIK_VIDEO_HOSTS: videoHosts }, () =>
     build({ configFile: 'vite.config.ts', ...quiet, build: appBuild }),
   );
   const app = await preview({

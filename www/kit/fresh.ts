@@ -7,6 +7,8 @@
 // - A desktop browser may keep the whole page in its back-forward cache and show it again as it
 //   was, timers and all, without loading it: no page creation, no request, no upload.
 
+import { clearAllTimers } from '../lib/timers.ts';
+
 type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
 
 /** Fields the user has worked in during this visit; the user's own work is never undone. */
@@ -63,15 +65,6 @@ export function undoRefill(): void {
   }
 }
 
-/**
- * Clears every timer still pending. Timer ids count up within a document, so the ids below a fresh
- * one hold them all (a document of this app makes far fewer than this many).
- */
-export function clearTimers(): void {
-  const newest = Number(setTimeout(() => {}, 0));
-  for (let id = Math.max(1, newest - 10_000); id <= newest; id++) clearTimeout(id);
-}
-
 function onPageShow(event: PageTransitionEvent): void {
   if (event.persisted) {
     // Shown again from the back-forward cache: load it anew, as any other return to a screen.
@@ -79,7 +72,7 @@ function onPageShow(event: PageTransitionEvent): void {
     // of the visit that was left goes on while the new load comes. (No `pagehide` listener does
     // this on the way out: with one, Chromium lets a document that is being left run the answers
     // its aborted requests give, which a screen must never see.)
-    clearTimers();
+    clearAllTimers();
     location.reload();
   } else undoRefill();
 }

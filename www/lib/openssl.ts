@@ -27,6 +27,20 @@ export function decipherSalted(base64: string, passphrase: string): Uint8Array |
   }
 }
 
+/**
+ * The text `base64` holds, deciphered with `passphrase` and read as UTF-8; undefined when it does
+ * not decipher or its bytes are not UTF-8. What text is acceptable is the caller's to judge.
+ */
+export function decipherText(base64: string, passphrase: string): string | undefined {
+  const bytes = decipherSalted(base64, passphrase);
+  if (!bytes) return undefined;
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Enciphers `plain` in the same format, one Base64 line (`-a -A`); a fresh random salt unless given. */
 export function encipherSalted(plain: Uint8Array, passphrase: string, salt?: Uint8Array): string {
   const useSalt = salt ?? crypto.getRandomValues(new Uint8Array(SALT_LENGTH));

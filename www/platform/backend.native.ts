@@ -3,6 +3,7 @@
 // line saying that it runs in the phone shell, and nothing else of it runs.
 
 import { Capacitor } from '@capacitor/core';
+import { showNotice } from './closed.ts';
 import { createNativeDevice } from './native/device.ts';
 import { AdMob, App, Badge, Browser, Network, PushNotifications, SystemBars } from './native/plugins.ts';
 import { isNativeShell, OUTSIDE_SHELL } from './shell.ts';
@@ -11,7 +12,7 @@ import type { Device, Store } from './types.ts';
 // Every module that uses the phone imports this one, so this runs before any of them. With the
 // page gone, the screen toolkit finds no page to create: no request, timer or screen starts.
 const inShell = isNativeShell();
-if (!inShell) showOutsideShell();
+if (!inShell) showNotice(document, OUTSIDE_SHELL, false);
 
 export function createBackend(): Device {
   if (!inShell) return idleDevice();
@@ -25,16 +26,6 @@ export function createBackend(): Device {
     admob: AdMob,
     systemBars: SystemBars,
   });
-}
-
-function showOutsideShell(): void {
-  const main = document.createElement('main');
-  main.className = 'outside-shell';
-  main.style.cssText = 'display:grid;place-items:center;min-height:100vh;margin:0;padding:1rem;text-align:center';
-  const line = document.createElement('p');
-  line.textContent = OUTSIDE_SHELL;
-  main.append(line);
-  document.body.replaceChildren(main);
 }
 
 /** The phone outside the shell: it raises no event, keeps nothing and shows nothing. */

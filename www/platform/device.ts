@@ -1,7 +1,9 @@
-// The only door to the phone. Screens and services import `device` from here; nothing else
-// touches the shell, the local store, the message box or the history directly.
+// Screens and services reach the phone only through `device`, imported from here: nothing else of
+// theirs touches the shell, the local store, the message box or the history directly. The phone
+// build's wire (platform/native/http.ts), which calls the shell's HTTP plugin, is part of the
+// native backend.
 // The backend is the simulated phone in the web build; the phone shell's build swaps in one that
-// uses the Capacitor plugins when the shell is present (see backend.ts).
+// uses the Capacitor plugins when the shell is present (see backend.ts and build/native/modules.ts).
 import { createBackend } from './backend.ts';
 import type { Device } from './types.ts';
 

@@ -1,3 +1,4 @@
 // The rating prompt's set-up for the web build: nothing to do, since the simulated phone carries its
-// own rating prompt. The phone build takes rating.native.ts in this module's place.
+// own rating prompt. The phone build takes native/rating.ts in this module's
+// place (build/native/modules.ts).
 export {};

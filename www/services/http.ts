@@ -1,5 +1,5 @@
 // The web view's own fetch, as the transport's wire: the web build sends every request this way.
-// The phone build puts http.native.ts in this module's place.
+// The phone build puts platform/native/http.ts in this module's place (build/native/modules.ts).
 import type { Reply, Request } from './transport.ts';
 
 /**

@@ -5,7 +5,7 @@
 // retried and nothing sent twice, and no redirect is followed: a redirect is an answer with a
 // status outside the success statuses (its 3xx, or 0 where the wire does not show it), which no
 // client reads, so an enquiry redirected elsewhere is never taken for one accepted. The request goes out through `./http.ts`, the web view's fetch;
-// the phone build puts `./http.native.ts` in its place, which sends through the phone's own HTTP.
+// the phone build puts `platform/native/http.ts` in its place, which sends through the phone's own HTTP.
 import { wellFormed } from '../lib/values.ts';
 import { send } from './http.ts';
 

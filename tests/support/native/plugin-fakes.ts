@@ -1,8 +1,8 @@
 // A fake Capacitor shell for the phone backend's tests: each fake plugin keeps its listeners so a
 // test can raise the shell's events by hand, and every call lands in one ordered list.
 import type { NativeShell } from '../../../www/platform/native/device.ts';
+import type { Ask } from '../../../www/platform/native/rating.ts';
 import type { WebView } from '../../../www/platform/native/webview.ts';
-import type { Ask } from '../../../www/platform/rating.native.ts';
 import { memoryStore } from '../fake-phone.ts';
 
 export type Call = [what: string, ...details: unknown[]];

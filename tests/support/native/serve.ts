@@ -1,8 +1,8 @@
 // The documents of a build served at the shell's own origin, as the shell's local server serves
 // them to its web view.
-import { readFileSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
+import { readFile } from 'node:fs/promises';
 import type { BrowserContext, Route } from 'playwright-core';
+import { servedFile } from '../../../sim/http.ts';
 import { SERVER_URL } from './capacitor-injection.ts';
 
 /**
@@ -10,21 +10,6 @@ import { SERVER_URL } from './capacitor-injection.ts';
  * cannot serve the iOS shell's capacitor: scheme; the bridge is told this origin as its server).
  */
 export const SERVED_ORIGIN = SERVER_URL.android;
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-  '.woff2': 'font/woff2',
-};
 
 /**
  * Serves the files of `dir` at the shell's origin, as the shell's local server does. A path the
@@ -34,12 +19,9 @@ const MIME: Record<string, string> = {
 export async function serveDocuments(context: BrowserContext, dir: string, elsewhere?: string): Promise<void> {
   await context.route(`${SERVED_ORIGIN}/**`, async (route: Route) => {
     const url = new URL(route.request().url());
-    const path = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '');
-    const file = join(dir, path === '/' ? 'index.html' : path);
-    let body: Buffer;
-    try {
-      body = readFileSync(file);
-    } catch {
+    const served = await servedFile(dir, url.pathname === '/' ? 'index.html' : url.pathname.slice(1));
+    const body = served && (await readFile(served.file).catch(() => undefined));
+    if (!served || !body) {
       if (elsewhere) {
         // A fetch still out when the test's context closes fails: nobody is left to answer.
         const response = await route
@@ -51,6 +33,6 @@ export async function serveDocuments(context: BrowserContext, dir: string, elsew
       }
       return;
     }
-    await route.fulfill({ status: 200, body, contentType: MIME[extname(file)] ?? 'application/octet-stream' });
+    await route.fulfill({ status: 200, body, contentType: served.type });
   });
 }

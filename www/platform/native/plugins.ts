@@ -5,7 +5,7 @@
 //
 // Capacitor's own HTTP and system bars plugins are registered here too, without the web implementation that
 // @capacitor/core registers it with: the phone build tells the bundler that a registration whose
-// plugin nothing uses can go (build/native.ts), so core's own registrations of its HTTP and
+// plugin nothing uses can go (build/native/modules.ts), so core's own registrations of its HTTP and
 // cookie plugins, and their web implementations, are left out, and this is the only one.
 import type { AppPlugin } from '@capacitor/app';
 import type { BrowserPlugin } from '@capacitor/browser';

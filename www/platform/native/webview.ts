@@ -1,7 +1,9 @@
 // The web view's own facilities as the phone backend uses them: the local store, the message
 // box, the history, addresses handed outside, sound, the closed page and the room kept for a
-// banner or left clear under it (the rating dialog is ../rating.native.ts's). The backend takes
+// banner or left clear under it (the rating dialog is rating.ts's). The backend takes
 // them as an argument, so its tests hand it a fake.
+import { clearAllTimers } from '../../lib/timers.ts';
+import { CLOSED_TITLE, showNotice } from '../closed.ts';
 import { localStore } from '../storage.ts';
 import type { Store } from '../types.ts';
 
@@ -65,19 +67,7 @@ export function documentView(): WebView {
 }
 
 function closeDocument(): void {
-  // Timer ids count up within a document: clearing the ids below a fresh one clears every timer
-  // still pending (a document of this app makes far fewer than this many).
-  const last = Number(setTimeout(() => {}, 0));
-  for (let id = Math.max(1, last - 10_000); id <= last; id++) {
-    clearTimeout(id);
-    clearInterval(id);
-  }
-  const main = document.createElement('main');
-  main.className = 'app-closed';
-  main.style.cssText = 'display:grid;place-items:center;min-height:100vh;margin:0';
-  const heading = document.createElement('h1');
-  heading.textContent = 'App closed';
-  main.append(heading);
-  document.title = 'App closed';
-  document.body.replaceChildren(main);
+  clearAllTimers();
+  document.title = CLOSED_TITLE;
+  showNotice(document, CLOSED_TITLE, true);
 }

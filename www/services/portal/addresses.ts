@@ -1,6 +1,6 @@
 // The portal client's two base addresses. The build carries them only enciphered; each is
 // deciphered on its first use in a document and kept, unchanged, for the rest of that document.
-import { decipherSalted } from '../../lib/openssl.ts';
+import { decipherText } from '../../lib/openssl.ts';
 import { isRootPath } from '../../lib/webaddress.ts';
 
 let portalBase: string | undefined;
@@ -25,13 +25,6 @@ export function appendfile2(): string {
  * origin, where the demo services answer on whatever port the server was given.
  */
 function decipherAddress(enciphered: string): string {
-  const bytes = decipherSalted(enciphered, __VANTIK_ADDRESS_PASSPHRASE__);
-  if (!bytes) return '';
-  let text: string;
-  try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return '';
-  }
+  const text = decipherText(enciphered, __VANTIK_ADDRESS_PASSPHRASE__) ?? '';
   return isRootPath(text) && typeof location !== 'undefined' ? `${location.origin}${text}` : text;
 }

@@ -1,7 +1,8 @@
 // The phone's push service: registration and notifications through the shell's push plugin, the
 // icon badge through the badge plugin. Loading this module gives it to the phone's device
-// (native/device.ts), so only the documents that register for push (pushN/gcmregister.ts) carry it. The
-// web build takes push.ts in its place: the simulated phone has its own push service.
+// (device.ts), so only the documents that register for push (pushN/gcmregister.ts) carry it. The
+// phone build takes it in place of ../push.ts, the web build's stand-in: the simulated phone has its
+// own push service.
 //
 // What the plugin cannot do exactly, and what is done instead:
 // - GCM is retired: on Android the registration id is the FCM token of the 'registration' event,
@@ -10,11 +11,11 @@
 // - The APNs options (badges, sounds, alerts "true") are the permission request, which always
 //   asks for all three; foreground notifications reach the event operation only. The token needs
 //   no permission: a refused one is logged and the registration goes ahead.
-// The events it delivers are shaped in native/pushEvents.ts.
-import { messageOf } from '../lib/values.ts';
-import { type PushContext, providePush } from './native/device.ts';
-import { apnsRecord, gcmMessage } from './native/pushEvents.ts';
-import type { PushOptions, PushService } from './types.ts';
+// The events it delivers are shaped in pushEvents.ts.
+import { messageOf } from '../../lib/values.ts';
+import type { PushOptions, PushService } from '../types.ts';
+import { apnsRecord, gcmMessage } from './pushEvents.ts';
+import { type PushContext, providePush } from './pushOperations.ts';
 
 /** The push service of one phone device. */
 export function createNativePush({ shell, view, exited, deliver, available, fail }: PushContext): PushService {

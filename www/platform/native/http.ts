@@ -1,4 +1,4 @@
-// The phone build's wire (in place of http.ts): every request to a service goes out through the
+// The phone build's wire (in place of services/http.ts): every request to a service goes out through the
 // phone's own HTTP stack, Capacitor's `CapacitorHttp.request`, outside the web view, so no CORS
 // rule and no mixed-content block applies between the shell's https://localhost and the services.
 //
@@ -21,10 +21,10 @@
 // the plugin itself, whatever was asked, and only its value comes back; its text is that value
 // written out again (its own whitespace and number forms are lost), decoded as UTF-8.
 import { Capacitor, type HttpOptions, type HttpResponse } from '@capacitor/core';
-import { CapacitorHttp } from '../platform/native/plugins.ts';
-import { isNativeShell } from '../platform/shell.ts';
-import { send as sendInWebView } from './http.ts';
-import type { Body, Reply, Request } from './transport.ts';
+import { send as sendInWebView } from '../../services/http.ts';
+import type { Body, Reply, Request } from '../../services/transport.ts';
+import { isNativeShell } from '../shell.ts';
+import { CapacitorHttp } from './plugins.ts';
 
 /** What this wire needs of the plugin. */
 export interface NativeHttp {

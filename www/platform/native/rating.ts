@@ -1,10 +1,10 @@
 // The phone's rating prompt: an in-page dialog with the prompt's three buttons (the shell has no
 // rating plugin), the rate button opening the store address through the shell. Loading this
-// module gives it to the phone's device (native/device.ts), so only the document that asks for a rating
-// (the portal home, portal/homeVersion.ts) carries it. The web build takes rating.ts in its place:
-// the simulated phone has its own.
-import { provideRating, type RatingContext } from './native/device.ts';
-import type { RatingChoice, RatingPrompt, RatingService } from './types.ts';
+// module gives it to the phone's device (device.ts), so only the document that asks for a rating
+// (the portal home, portal/homeVersion.ts) carries it. The phone build takes it in place of
+// ../rating.ts, the web build's stand-in: the simulated phone has its own.
+import type { RatingChoice, RatingPrompt, RatingService } from '../types.ts';
+import { provideRating, type RatingContext } from './device.ts';
 
 /** A prompt's question, asked; reports the button chosen. */
 export type Ask = (prompt: RatingPrompt, chosen: (choice: RatingChoice) => void) => void;
