@@ -21,10 +21,10 @@ export const WEIGHT_GOALS: Record<Build, { markup: number; plain: number }> = {
  * today (rounded up to the next half kilobyte), so that it does not grow while it is brought
  * down. Each document is built on its own, its code in one file (build/perDocument.ts). The web
  * build's documents without service markup carry the simulated phone and its journal, which
- * `npm start` and the browser tests run on (6.4 to 7.9 KB). The phone build's documents without
+ * `npm start` and the browser tests run on (5.3 to 8.0 KB). The phone build's documents without
  * service markup carry Capacitor's core (its plugin registration), the device layer on the
  * shell's plugins and the screen toolkit, about 4.9 KB of JavaScript and 1.7 KB of style sheet
- * before anything of their own (6.6 to 9.8 KB); the heaviest are the home screens, with push
+ * before anything of their own (6.5 to 9.8 KB); the heaviest are the home screens, with push
  * registration and the token upload.
  */
 export const WEIGHT_BUDGETS: Record<Build, { markup: number; plain: number }> = {

@@ -4,7 +4,7 @@
 // each document's file, wraps every copied module in a registry that keeps one instance across
 // the copies; in a web view that loads one document at a time, both only cost: the shared files
 // a request and a module record each before the first frame, the registry 1.2 to 2.8 KB gzip per
-// document (measured on both builds: 6.6 to 12.6 KB a document instead of 7.8 to 15.4 KB on the
+// document (measured on both builds: 6.5 to 12.6 KB a document instead of 7.8 to 15.4 KB on the
 // phone's). So the build asked for builds the first document, then every other one, each with
 // the same configuration and the same command-line options, into the same folder (the files the
 // documents have in common, pictures and DOMPurify, come out the same in every build).
