@@ -271,3 +271,28 @@ export function badAnswer(
   }
   return { text: listText(screen, list), items: list.length };
 }
+
+/** The fields of `screen`'s elements. */
+export function fieldsOf(screen: FillScreen): string[] {
+  return Object.keys(ELEMENTS[screen](0));
+}
+
+/**
+ * The realistic 10,000 elements of `screen` with one field made bad: a payload of the hostile
+ * corpus in `field` of every element (`hostile`), or `field` as a text editor pastes it (`pasted`);
+ * every other field as the service sends it. What each field costs of the whole bad answer.
+ */
+export function oneFieldAnswer(
+  screen: FillScreen,
+  kind: 'hostile' | 'pasted',
+  field: string,
+  payloads: readonly string[],
+): string {
+  const list = Array.from({ length: 10_000 }, (_, index) => {
+    const element = ELEMENTS[screen](index);
+    const text = element[field] ?? '';
+    element[field] = kind === 'hostile' ? pick(payloads, index) : text.replace(PASTED_TAGS, `$&${PASTED_ATTRIBUTES}`);
+    return element;
+  });
+  return listText(screen, list);
+}

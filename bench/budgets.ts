@@ -19,19 +19,17 @@ export const WEIGHT_GOALS: Record<Build, { markup: number; plain: number }> = {
 /**
  * What CI lets them weigh: the goals, except where a goal is not met yet; there the weight of
  * today (rounded up to the next half kilobyte), so that it does not grow while it is brought
- * down. The web build's documents without service markup carry the simulated phone and its
- * journal, which `npm start` and the browser tests run on. The phone build's documents without
- * service markup carry Capacitor's core (its plugin registration; the unused registrations of its
- * own web plugins left out), the device layer on the shell's plugins and the screen toolkit, about
- * 5.5 KB of JavaScript and 1.5 KB of style sheet before anything of their own; the heaviest are the
- * home screens, with push registration and the token upload. Edge to edge (the system bars'
- * insets, the room under the ad banner) and the ad network's consent step before the first banner
- * added about 0.25 KB to the web build's documents and 0.55 KB to the phone build's, which took
- * the phone's screens with service markup (gk, mcq) past their goal.
+ * down. Each document is built on its own, its code in one file (build/perDocument.ts). The web
+ * build's documents without service markup carry the simulated phone and its journal, which
+ * `npm start` and the browser tests run on (5.3 to 8.0 KB). The phone build's documents without
+ * service markup carry Capacitor's core (its plugin registration), the device layer on the
+ * shell's plugins and the screen toolkit, about 4.9 KB of JavaScript and 1.7 KB of style sheet
+ * before anything of their own (6.5 to 9.8 KB); the heaviest are the home screens, with push
+ * registration and the token upload.
  */
 export const WEIGHT_BUDGETS: Record<Build, { markup: number; plain: number }> = {
-  web: { markup: 15 * KB, plain: 9.5 * KB },
-  phone: { markup: 15.5 * KB, plain: 11.5 * KB },
+  web: { markup: 15 * KB, plain: 8 * KB },
+  phone: { markup: 15 * KB, plain: 10 * KB },
 };
 
 export function weightGoal(build: Build, document: string): number {

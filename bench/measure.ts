@@ -1,7 +1,17 @@
 // Measuring for the benchmark: loads of every document against its floor, fills of long answers
 // against theirs, and the heap after a fill, in pages the command hands in.
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { answerText, BAD_ANSWERS, type BadAnswer, badAnswer, FILL_SCREENS, type FillScreen } from './answers.ts';
+import {
+  answerText,
+  BAD_ANSWERS,
+  type BadAnswer,
+  badAnswer,
+  FILL_SCREENS,
+  type FillScreen,
+  fieldsOf,
+  oneFieldAnswer,
+} from './answers.ts';
+import { frameworkPath } from './frameworks.ts';
 import { type BenchServer, floorPath } from './server.ts';
 import { median } from './stats.ts';
 
@@ -49,6 +59,8 @@ export interface LoadRow {
   ratio: number;
   appPaint: number;
   floorPaint: number;
+  /** Per framework (bench/frameworks.ts): its median load and the median of its ratios to the floor. */
+  frameworks: Map<string, { load: number; ratio: number }>;
 }
 
 /** The assets (relative to dist/) that the browser fetched for a document. */
@@ -64,8 +76,11 @@ function remember(seen: Seen, name: string, origin: string, addresses: string[])
   seen.set(name, set);
 }
 
-/** Where the documents and their floors are loaded from. */
-export type Site = Pick<BenchServer, 'origin' | 'documents'>;
+/**
+ * Where the documents and their floors are loaded from, and the frameworks each floor is also
+ * loaded under (their ids; none when the comparison is left out).
+ */
+export type Site = Pick<BenchServer, 'origin' | 'documents'> & { frameworks: readonly string[] };
 
 /**
  * A page set up for one way of running the documents (a sanitiser path), with the assets seen
@@ -82,36 +97,44 @@ function turns<T>(lanes: readonly T[], round: number): readonly T[] {
   return round % 2 === 1 ? [...lanes].reverse() : lanes;
 }
 
+/**
+ * Every document of `server` loaded `runs` times in each lane, next to its floor and to the floor
+ * under each framework, in rounds whose order rotates: every kind of load of a document is taken
+ * one after the other, in an order that changes from round to round, so that drift hits all alike.
+ */
 export async function measureLoads<P extends string>(
   lanes: readonly Lane<P>[],
   server: Site,
   runs: number,
 ): Promise<Map<P, LoadRow[]>> {
+  const kinds = ['app', 'floor', ...server.frameworks];
   const empty = () => ({
-    app: [] as number[],
-    floor: [] as number[],
+    times: new Map(kinds.map((kind) => [kind, [] as number[]])),
     appPaint: [] as number[],
     floorPaint: [] as number[],
   });
-  const times = new Map(lanes.map((lane) => [lane.path, new Map(server.documents.map((name) => [name, empty()]))]));
+  const address = (name: string, kind: string): string =>
+    kind === 'app'
+      ? `${server.origin}/${name}.html`
+      : kind === 'floor'
+        ? `${server.origin}${floorPath(name)}`
+        : `${server.origin}${frameworkPath(name, kind)}`;
+  const figures = new Map(lanes.map((lane) => [lane.path, new Map(server.documents.map((name) => [name, empty()]))]));
   const warmUp = 2;
   for (let run = 0; run < runs + warmUp; run++) {
-    // Rotate the order and alternate which of the pair goes first, so that drift hits both alike.
     const order = server.documents.map((_, i) => server.documents[(i + run) % server.documents.length] as string);
     for (const name of order) {
       for (const lane of turns(lanes, run)) {
-        const pair: ['app' | 'floor', string][] = [
-          ['app', `${server.origin}/${name}.html`],
-          ['floor', `${server.origin}${floorPath(name)}`],
-        ];
-        if (run % 2 === 1) pair.reverse();
-        for (const [kind, url] of pair) {
-          const result = await loadOnce(lane.page, url);
+        const round = kinds.map((_, i) => kinds[(i + run) % kinds.length] as string);
+        if (run % 2 === 1) round.reverse();
+        for (const kind of round) {
+          const result = await loadOnce(lane.page, address(name, kind));
           if (kind === 'app') remember(lane.seen, name, server.origin, result.assets);
-          const figures = times.get(lane.path)?.get(name);
-          if (run < warmUp || !figures) continue;
-          figures[kind].push(result.end);
-          if (result.fcp !== null) figures[kind === 'app' ? 'appPaint' : 'floorPaint'].push(result.fcp);
+          const mine = figures.get(lane.path)?.get(name);
+          if (run < warmUp || !mine) continue;
+          mine.times.get(kind)?.push(result.end);
+          if (result.fcp !== null && (kind === 'app' || kind === 'floor'))
+            mine[kind === 'app' ? 'appPaint' : 'floorPaint'].push(result.fcp);
         }
       }
     }
@@ -122,14 +145,21 @@ export async function measureLoads<P extends string>(
     lanes.map((lane) => [
       lane.path,
       server.documents.map((name) => {
-        const { app, floor, appPaint, floorPaint } = times.get(lane.path)?.get(name) ?? empty();
+        const { times, appPaint, floorPaint } = figures.get(lane.path)?.get(name) ?? empty();
+        const floor = times.get('floor') ?? [];
+        const of = (kind: string) => {
+          const loads = times.get(kind) ?? [];
+          return { load: median(loads), ratio: median(loads.map((time, i) => time / (floor[i] ?? Number.NaN))) };
+        };
+        const app = of('app');
         return {
           document: name,
-          app: median(app),
+          app: app.load,
           floor: median(floor),
-          ratio: median(app.map((time, i) => time / (floor[i] ?? Number.NaN))),
+          ratio: app.ratio,
           appPaint: median(appPaint),
           floorPaint: median(floorPaint),
+          frameworks: new Map(server.frameworks.map((id) => [id, of(id)])),
         };
       }),
     ]),
@@ -159,6 +189,29 @@ export function badCases(payloads: readonly string[]): FillCase[] {
       return { screen, bad: BAD_ANSWERS[kind], items, body: text };
     }),
   );
+}
+
+/** Fields whose text the screens show as markup: the only ones an editor's paste reaches. */
+const MARKUP_FIELDS = new Set(['description', 'answer', 'heading', 'name']);
+
+/**
+ * The hostile and the pasted answer of the notifications and the questions one field at a time:
+ * the realistic 10,000 elements with only that field bad (pasted: the fields that hold markup).
+ */
+export function fieldCases(payloads: readonly string[]): FillCase[] {
+  return (['notice', 'mcq'] as const).flatMap((screen) => [
+    { screen, bad: 'realistic: no field bad', items: 10_000, body: answerText(screen, 10_000) },
+    ...(['hostile', 'pasted'] as const).flatMap((kind) =>
+      fieldsOf(screen)
+        .filter((field) => kind === 'hostile' || MARKUP_FIELDS.has(field))
+        .map((field) => ({
+          screen,
+          bad: `${BAD_ANSWERS[kind]}: ${field} only`,
+          items: 10_000,
+          body: oneFieldAnswer(screen, kind, field, payloads),
+        })),
+    ),
+  ]);
 }
 
 export interface FillRow {

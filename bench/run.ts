@@ -8,10 +8,11 @@
 // Sanitizer API, and with it hidden, as in a web view without one, where DOMPurify does the work.
 //
 // Options: --runs N (loads per document, default 25), --fill-runs N (fills per answer, default 7),
-// --build (build even when a build is fresh), --only load,fill,bad,weight,memory, --builds
+// --build (build even when a build is fresh), --only load,trace,fill,bad,fields,weight,memory,modules, --builds
 // web,phone, --paths own,dompurify (--dompurify: DOMPurify's only), --dist DIR and --phone-dist DIR
 // (build into and measure these instead, to compare builds or to leave dist/ alone), --screens
-// notice,profile,mcq,gk,video (the screens whose fill is measured).
+// notice,profile,mcq,gk,video (the screens whose fill is measured), --frameworks jqm,onsen,f7 or
+// none (the touch frameworks each document's floor is also loaded under, bench/frameworks.ts).
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
@@ -24,7 +25,16 @@ import { checked, readOptions, UsageError } from '../tools/cli.ts';
 import { FILL_SCREENS, type FillScreen } from './answers.ts';
 import { type Build, MARKUP_DOCUMENTS } from './budgets.ts';
 import {
+  ensureFrameworks,
+  FRAMEWORK_PREFIX,
+  FRAMEWORKS,
+  frameworkDocument,
+  frameworkFile,
+  frameworkPath,
+} from './frameworks.ts';
+import {
   badCases,
+  fieldCases,
   fillCases,
   type Lane,
   measureFills,
@@ -33,9 +43,11 @@ import {
   type Seen,
   type Site,
 } from './measure.ts';
+import { documentModules } from './modules.ts';
 import { PROBE } from './probe.ts';
 import { type BuildReport, buildReport, machine, machineLoad, type Path } from './report.ts';
 import { type BenchServer, floorDocument, floorPath, startServer } from './server.ts';
+import { measureLoadParts } from './trace.ts';
 import { documentWeight } from './weight.ts';
 
 const CONFIGS: Record<Build, string> = { web: 'vite.config.ts', phone: 'vite.native.config.ts' };
@@ -47,7 +59,11 @@ const SOURCES = ['www', 'build', 'settings.demo.json', ...Object.values(CONFIGS)
 const UNPACED = ['--disable-gpu-vsync', '--disable-frame-rate-limit'];
 /** Before the document's own scripts: the markup module then finds no HTML Sanitizer API. */
 const WITHOUT_SANITIZER = 'delete window.Sanitizer;';
-const PARTS = ['load', 'fill', 'bad', 'weight', 'memory'];
+const PARTS = ['load', 'trace', 'fill', 'bad', 'fields', 'weight', 'memory', 'modules'];
+/** What runs without --only: the module map (a build of its own with source maps) only when asked for. */
+const DEFAULT_PARTS = PARTS.filter((part) => part !== 'modules');
+/** Traced loads per document and floor, for where the load goes (tracing slows a load: few suffice). */
+const TRACED_LOADS = 5;
 
 interface Options {
   dists: Record<Build, string>;
@@ -58,19 +74,24 @@ interface Options {
   fillRuns: number;
   build: boolean;
   only: Set<string>;
+  frameworks: string[];
 }
 
 const USAGE = `usage: npm run bench -- [options]
   --runs N            loads per document (default 25)
   --fill-runs N       fills per answer (default 7)
   --build             build even when a build is fresh
-  --only LIST         of ${PARTS.join(',')} (default all)
+  --only LIST         of ${PARTS.join(',')} (default all but modules; trace: where
+                      the load goes; fields: the hostile and pasted answers one field at a time;
+                      modules: what each document's scripts are made of, from a build with source maps)
   --builds LIST       of web,phone (default both)
   --paths LIST        of own,dompurify: the sanitiser paths (default both)
   --dompurify         DOMPurify's path only (the HTML Sanitizer API hidden)
   --dist DIR          build the web build into and measure DIR instead of dist/
   --phone-dist DIR    build the phone build into and measure DIR instead of dist-phone/
-  --screens LIST      of ${Object.keys(FILL_SCREENS).join(',')}: the screens whose fill is measured`;
+  --screens LIST      of ${Object.keys(FILL_SCREENS).join(',')}: the screens whose fill is measured
+  --frameworks LIST   of ${FRAMEWORKS.map((framework) => framework.id).join(',')}, or none: the touch frameworks
+                      each floor is also loaded under (default all; fetched once with npm pack)`;
 
 function list<T extends string>(text: string, name: string, allowed: readonly T[]): T[] {
   return text.split(',').map((part) => {
@@ -86,13 +107,14 @@ function options(): Options {
     runs: { type: 'string', default: '25' },
     'fill-runs': { type: 'string', default: '7' },
     build: { type: 'boolean', default: false },
-    only: { type: 'string', default: PARTS.join(',') },
+    only: { type: 'string', default: DEFAULT_PARTS.join(',') },
     builds: { type: 'string', default: 'web,phone' },
     paths: { type: 'string', default: 'own,dompurify' },
     dompurify: { type: 'boolean', default: false },
     dist: { type: 'string', default: 'dist' },
     'phone-dist': { type: 'string', default: 'dist-phone' },
     screens: { type: 'string', default: Object.keys(FILL_SCREENS).join(',') },
+    frameworks: { type: 'string', default: FRAMEWORKS.map((framework) => framework.id).join(',') },
   });
   return checked(USAGE, () => {
     const count = (text: string, name: string): number => {
@@ -109,6 +131,14 @@ function options(): Options {
       fillRuns: count(values['fill-runs'], 'fill-runs'),
       build: values.build,
       only: new Set(list(values.only, 'only', PARTS)),
+      frameworks:
+        values.frameworks === 'none'
+          ? []
+          : list(
+              values.frameworks,
+              'frameworks',
+              FRAMEWORKS.map((framework) => framework.id),
+            ),
     };
   });
 }
@@ -158,19 +188,38 @@ function pageScripts(path: Path): string[] {
  * bridge and the fake native side (tests/support/native/bridge.ts), whose network reaches the
  * services at the bench server, and each document's floor beside it.
  */
-async function phoneIn(context: BrowserContext, dist: string, server: BenchServer): Promise<void> {
-  await installPhone(context, dist, { resolve: (url) => new URL(`${url.pathname}${url.search}`, server.origin).href });
+async function phoneIn(context: BrowserContext, dist: string, server: BenchServer, cache?: string): Promise<void> {
+  // The demo settings name the services on the documents' own origin: what the shell's origin does
+  // not hold (the services' addresses) comes from the bench server, as the native HTTP does.
+  await installPhone(
+    context,
+    dist,
+    { resolve: (url) => new URL(`${url.pathname}${url.search}`, server.origin).href },
+    server.origin,
+  );
+  const html = (body: string) => ({ status: 200, contentType: 'text/html; charset=utf-8', body });
   for (const name of server.documents) {
     const floor = floorDocument(readFileSync(join(dist, `${name}.html`), 'utf8'));
-    await context.route(`${SERVED_ORIGIN}${floorPath(name)}`, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: floor }),
-    );
+    await context.route(`${SERVED_ORIGIN}${floorPath(name)}`, (route) => route.fulfill(html(floor)));
+    if (!cache) continue;
+    for (const framework of FRAMEWORKS) {
+      const body = frameworkDocument(floor, framework);
+      await context.route(`${SERVED_ORIGIN}${frameworkPath(name, framework.id)}`, (route) => route.fulfill(html(body)));
+    }
+  }
+  if (cache) {
+    await context.route(`${SERVED_ORIGIN}${FRAMEWORK_PREFIX}**`, (route) => {
+      const path = new URL(route.request().url()).pathname.slice(FRAMEWORK_PREFIX.length);
+      const file = frameworkFile(cache, path);
+      return route.fulfill(file ? { status: 200, contentType: file.type, body: file.body } : { status: 404, body: '' });
+    });
   }
 }
 
 async function measureBuild(browser: Browser, which: Build, opts: Options, problems: string[]): Promise<BuildReport> {
   const dist = opts.dists[which];
-  const server = await startServer(CONFIGS.web, dist);
+  const cache = opts.frameworks.length > 0 && opts.only.has('load') ? ensureFrameworks() : undefined;
+  const server = await startServer(CONFIGS.web, dist, cache);
   const report: BuildReport = {
     build: which,
     dist,
@@ -178,10 +227,15 @@ async function measureBuild(browser: Browser, which: Build, opts: Options, probl
     fills: new Map(),
     memory: new Map(),
     weights: new Map(),
+    loadParts: [],
+    fields: new Map(),
+    modules: [],
   };
   // The phone build is measured for its loads and weights; the fills and the heap are the web build's.
   const parts =
-    which === 'phone' ? new Set([...opts.only].filter((part) => ['load', 'weight'].includes(part))) : opts.only;
+    which === 'phone'
+      ? new Set([...opts.only].filter((part) => ['load', 'trace', 'weight', 'modules'].includes(part)))
+      : opts.only;
   const seen = new Map<Path, Seen>(opts.paths.map((path) => [path, new Map()]));
   /**
    * Runs `part` with a phone-sized page per sanitiser path, each in a context of its own (so that
@@ -194,7 +248,7 @@ async function measureBuild(browser: Browser, which: Build, opts: Options, probl
       for (const path of opts.paths) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
         contexts.push(context);
-        if (which === 'phone') await phoneIn(context, dist, server);
+        if (which === 'phone') await phoneIn(context, dist, server, cache);
         for (const content of pageScripts(path)) await context.addInitScript({ content });
         const page = await context.newPage();
         page.on('pageerror', (error) => problems.push(`${which}, ${path}: page error: ${error.message}`));
@@ -208,8 +262,15 @@ async function measureBuild(browser: Browser, which: Build, opts: Options, probl
   };
   try {
     process.stderr.write(`${which} build, sanitiser paths: ${opts.paths.join(', ')}\n`);
-    const site: Site = which === 'phone' ? { origin: SERVED_ORIGIN, documents: server.documents } : server;
+    const origin = which === 'phone' ? SERVED_ORIGIN : server.origin;
+    const site: Site = { origin, documents: server.documents, frameworks: cache ? opts.frameworks : [] };
     if (parts.has('load')) report.loads = await inFreshPages((lanes) => measureLoads(lanes, site, opts.runs));
+    if (parts.has('trace')) {
+      // On the first sanitiser path alone: the load's work does not depend on it.
+      report.loadParts = await inFreshPages((lanes) =>
+        measureLoadParts(browser, (lanes[0] as Lane<Path>).page, site, TRACED_LOADS),
+      );
+    }
     const cases = [
       ...(parts.has('fill') ? fillCases(opts.screens) : []),
       ...(parts.has('bad') ? badCases(PAYLOADS) : []),
@@ -217,9 +278,13 @@ async function measureBuild(browser: Browser, which: Build, opts: Options, probl
     if (cases.length > 0) {
       report.fills = await inFreshPages((lanes) => measureFills(lanes, server, cases, opts.fillRuns));
     }
+    if (parts.has('fields')) {
+      report.fields = await inFreshPages((lanes) => measureFills(lanes, server, fieldCases(PAYLOADS), opts.fillRuns));
+    }
     if (parts.has('memory')) {
       for (const path of opts.paths) report.memory.set(path, await measureMemory(browser, server, pageScripts(path)));
     }
+    if (parts.has('modules')) report.modules = await documentModules(CONFIGS[which], server.documents);
     if (parts.has('weight')) {
       // DOMPurify loads only once a text needs it: a document that shows service markup is weighed
       // with it too, whether or not this run's answers needed it.
@@ -270,7 +335,7 @@ async function main(): Promise<void> {
           ? `Web build (${report.dist}/, \`npm run build\`)`
           : `Phone build (\`npm run build:native\`'s documents, built into ${report.dist}/), served from the shell's origin with Capacitor's own bridge and a fake native side (tests/support/native/bridge.ts), as in the phone shell`,
         '',
-        buildReport(report, opts.paths, { loads: opts.runs, fills: opts.fillRuns }),
+        buildReport(report, opts.paths, { loads: opts.runs, fills: opts.fillRuns, traces: TRACED_LOADS }),
       ];
       process.stdout.write(`${out.join('\n')}\n`);
     }

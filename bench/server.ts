@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { type Plugin, type PreviewServer, preview } from 'vite';
+import { FRAMEWORK_PREFIX, FRAMEWORKS, frameworkDocument, frameworkFile, frameworkPath } from './frameworks.ts';
 
 const RESOURCE_PREFIX = '/cms/index.php/mobile/';
 const HTML = 'text/html; charset=utf-8';
@@ -56,8 +57,11 @@ export interface BenchServer {
   close(): Promise<void>;
 }
 
-/** Serves `dist` with `vite preview` on a free loopback port, with the benchmark's documents and answers. */
-export async function startServer(configFile: string, dist: string): Promise<BenchServer> {
+/**
+ * Serves `dist` with `vite preview` on a free loopback port, with the benchmark's documents and
+ * answers; with `frameworks` (the cache of bench/frameworks.ts), each floor under every framework too.
+ */
+export async function startServer(configFile: string, dist: string, frameworks?: string): Promise<BenchServer> {
   const pages = new Map<string, Buffer>();
   const documents: string[] = [];
   for (const file of readdirSync(dist).sort()) {
@@ -66,7 +70,12 @@ export async function startServer(configFile: string, dist: string): Promise<Ben
     const html = readFileSync(join(dist, file), 'utf8');
     documents.push(name);
     pages.set(`/${file}`, Buffer.from(html));
-    pages.set(floorPath(name), Buffer.from(floorDocument(html)));
+    const floor = floorDocument(html);
+    pages.set(floorPath(name), Buffer.from(floor));
+    if (frameworks) {
+      for (const framework of FRAMEWORKS)
+        pages.set(frameworkPath(name, framework.id), Buffer.from(frameworkDocument(floor, framework)));
+    }
   }
   let answers = new Map<string, { type: string; body: Buffer; delayMs: number }>();
   const resetAnswers = (): void => {
@@ -85,6 +94,12 @@ export async function startServer(configFile: string, dist: string): Promise<Ben
     if (page) {
       res.writeHead(200, { 'Content-Type': HTML, 'Content-Length': page.length, 'Cache-Control': 'no-cache' });
       res.end(req.method === 'HEAD' ? undefined : page);
+      return;
+    }
+    if (frameworks && path.startsWith(FRAMEWORK_PREFIX)) {
+      const file = frameworkFile(frameworks, path.slice(FRAMEWORK_PREFIX.length));
+      res.writeHead(file ? 200 : 404, { 'Content-Type': file?.type ?? TEXT, 'Cache-Control': IMMUTABLE });
+      res.end(file?.body ?? 'not found');
       return;
     }
     if (!path.startsWith(RESOURCE_PREFIX)) {

@@ -9,6 +9,7 @@ import { settingConstants } from './constants.ts';
 import { securityPolicy } from './csp.ts';
 import { framingHeaders } from './framing.ts';
 import { partials } from './partials.ts';
+import { buildPerDocument } from './perDocument.ts';
 import { firstFrameAfterScripts } from './scripts.ts';
 import { loadSettings } from './settings.ts';
 
@@ -88,6 +89,7 @@ export function sharedConfig(root: string, outDir: string, options: BuildOptions
     appType: 'mpa',
     define: defines(settings),
     plugins: [
+      buildPerDocument(documents(root)),
       framingHeaders(),
       partials(),
       firstFrameAfterScripts(),
@@ -101,20 +103,8 @@ export function sharedConfig(root: string, outDir: string, options: BuildOptions
       target: 'es2022',
       modulePreload: { polyfill: false },
       assetsInlineLimit: 0,
-      rolldownOptions: {
-        input: documents(root),
-        // A document's code comes in as few files as the bundler can make it: each module the
-        // documents share is copied into each document's own file rather than kept as a small
-        // file of its own, since every file costs the web view a request and a module record
-        // before the first frame. Three files stay shared all the same: the bundler's small
-        // runtime, which keeps one instance of every module per document whichever file carries
-        // its copy; DOMPurify, which the markup sanitiser loads on demand; and the markup
-        // sanitiser itself (markup-*.js, with the modules it shares with the documents that show
-        // markup), since under Vite's build a shared module that imports another on demand stays
-        // a file of its own (its style sheet plays no part: without it the file stays too).
-        preserveEntrySignatures: false,
-        output: { codeSplitting: { inlineChunks: { maxSize: Infinity, maxDuplicatedSize: Infinity } } },
-      },
+      // Each document is built on its own (buildPerDocument): its code in one file.
+      rolldownOptions: { preserveEntrySignatures: false },
     },
   };
 }

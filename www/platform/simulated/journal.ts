@@ -19,10 +19,21 @@ export function openJournal(): { journal: JournalRecord[]; record: Recorder } {
   const doc = documentName();
   const previous = readKept(key);
   const journal: JournalRecord[] = Array.isArray(previous) ? (previous as JournalRecord[]) : [];
+  // The tab's copy is written once for all the records of a task, when it ends (before anything
+  // else can read it): the journal holds the whole tab's history, and writing it out again for
+  // every record made each record cost more than the one before.
+  let pending = false;
+  const write = (): void => {
+    pending = false;
+    keep(key, journal);
+  };
   const record: Recorder = (type, details = {}) => {
     const entry: JournalRecord = { type, ...details, doc, at: Date.now() };
     journal.push(entry);
-    keep(key, journal);
+    if (!pending) {
+      pending = true;
+      queueMicrotask(write);
+    }
     console.info('[vantik-sim]', JSON.stringify(entry));
     if (window.parent !== window) window.parent.postMessage({ vantikSim: entry }, location.origin);
   };
