@@ -194,8 +194,9 @@ describe('notice', () => {
       }),
     );
     await expectCount(app.page.locator('.notification'), 2);
-    expect(await lines(app, '.notification >> nth=0')).toEqual(['Date:', '42']);
-    expect(await lines(app, '.notification >> nth=1')).toEqual(['Date:2026-11-03']);
+    // A box's text is read once it is laid out (the list's items are drawn as they near the screen).
+    await expect.poll(() => lines(app, '.notification >> nth=0')).toEqual(['Date:', '42']);
+    await expect.poll(() => lines(app, '.notification >> nth=1')).toEqual(['Date:2026-11-03']);
     expect(await app.page.locator('#notifications').innerText()).not.toMatch(/undefined|null|object|array/);
   });
 
