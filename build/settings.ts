@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Settings } from '../www/config.ts';
 import { decipherText } from '../www/lib/openssl.ts';
 import { asRecord } from '../www/lib/values.ts';
-import { isWebAddress } from '../www/lib/webaddress.ts';
+import { isRootPath, isWebAddress } from '../www/lib/webaddress.ts';
 import { variableName } from './constants.ts';
 import { pictureHostSources, videoHostSources } from './csp.ts';
 
@@ -101,7 +101,7 @@ const AD_UNIT_ID = /^ca-app-pub-\d{16}\/\d{10}$/;
 
 /** An absolute http(s) address, or a path on the app's own origin (the demo services' place). */
 function webAddressOrRootPath(text: string): boolean {
-  return isWebAddress(text) || /^\/(?![/\\])\S*$/.test(text);
+  return isWebAddress(text) || isRootPath(text);
 }
 
 const serviceBase: FormCheck = (value) => {
