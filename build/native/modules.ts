@@ -5,16 +5,6 @@ import { existsSync } from 'node:fs';
 import { normalizePath, type Plugin } from 'vite';
 
 /**
- * Functions whose call the phone build may leave out where nothing uses its result. Capacitor's
- * `registerPlugin` only records the plugin's proxy (and its web implementation, for a plain
- * browser) and hands the proxy back; @capacitor/core calls it at load for its own HTTP and cookie
- * plugins with their web implementations, which the shell never runs (www/platform/native/plugins.ts
- * registers the HTTP plugin without one; nothing of the app uses the cookie plugin). A plugin the
- * shell's native side exports stays reachable by name whether or not the page registered it.
- */
-const PHONE_PURE_FUNCTIONS = ['registerPlugin'] as const;
-
-/**
  * The modules the phone build takes in place of the web build's, by their paths under www/: what
  * runs in which build, in one place. The backend is the shell's plugins; the transport's wire is
  * the phone's own HTTP; the push service and the rating prompt, whose web stand-ins are empty (the
@@ -30,8 +20,7 @@ const PHONE_SWAPS: Readonly<Record<string, string>> = {
 /**
  * Resolves each module of PHONE_SWAPS under `root` to its phone counterpart, so that the phone
  * build carries the shell's code and the web build none of it. The counterpart itself still
- * reaches the module it stands in for. It also has the bundler leave out unused plugin
- * registrations (see PHONE_PURE_FUNCTIONS).
+ * reaches the module it stands in for.
  */
 export function phoneModules(root: string): Plugin {
   const base = normalizePath(root).replace(/\/?$/, '/');
@@ -39,9 +28,6 @@ export function phoneModules(root: string): Plugin {
   return {
     name: 'vantik-phone-modules',
     enforce: 'pre',
-    config() {
-      return { build: { rolldownOptions: { treeshake: { manualPureFunctions: [...PHONE_PURE_FUNCTIONS] } } } };
-    },
     buildStart() {
       // A misspelt entry would quietly leave the web module in the phone build.
       const missing = [...swaps].flat().filter((file) => !existsSync(file));

@@ -158,8 +158,8 @@ describe('the bridge in the phone build', () => {
       const trail = phone.native.trail();
       expect(trail.indexOf('PushNotifications.addListener')).toBeLessThan(trail.indexOf('AdMob.initialize'));
     }
-    // Each plugin is registered once (a second registration only warns, and gets the first one).
-    expect(phone.native.logcat.filter((line) => /already registered/.test(line))).toEqual([]);
+    // Every call the document makes is one its plugin's native header names.
+    expect(phone.native.logcat.filter((line) => /not implemented/.test(line))).toEqual([]);
     expect(phone.dialogs).toEqual([]);
   });
 });

@@ -2,10 +2,19 @@
 // build carries nothing of the simulated phone. Opened in a plain browser, a document shows one
 // line saying that it runs in the phone shell, and nothing else of it runs.
 
-import { Capacitor } from '@capacitor/core';
 import { showNotice } from './closed.ts';
 import { createNativeDevice } from './native/device.ts';
-import { AdMob, App, Badge, Browser, Network, PushNotifications, SystemBars } from './native/plugins.ts';
+import {
+  AdMob,
+  App,
+  Badge,
+  Browser,
+  isPluginAvailable,
+  Network,
+  PushNotifications,
+  platform,
+  SystemBars,
+} from './native/plugins.ts';
 import { isNativeShell, OUTSIDE_SHELL } from './shell.ts';
 import type { Device, Store } from './types.ts';
 
@@ -17,7 +26,7 @@ if (!inShell) showNotice(document, OUTSIDE_SHELL, false);
 export function createBackend(): Device {
   if (!inShell) return idleDevice();
   return createNativeDevice({
-    capacitor: Capacitor,
+    capacitor: { getPlatform: platform, isPluginAvailable },
     app: App,
     network: Network,
     push: PushNotifications,

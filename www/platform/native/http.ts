@@ -20,11 +20,11 @@
 // What the plugin does not allow: an answer whose media type names application/json is parsed by
 // the plugin itself, whatever was asked, and only its value comes back; its text is that value
 // written out again (its own whitespace and number forms are lost), decoded as UTF-8.
-import { Capacitor, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { send as sendInWebView } from '../../services/http.ts';
 import type { Body, Reply, Request } from '../../services/transport.ts';
 import { isNativeShell } from '../shell.ts';
-import { CapacitorHttp } from './plugins.ts';
+import { CapacitorHttp, platform } from './plugins.ts';
 
 /** What this wire needs of the plugin. */
 export interface NativeHttp {
@@ -34,7 +34,7 @@ export interface NativeHttp {
 /** One POST: through the phone's HTTP in the shell, through the web view for the app's own files. */
 export function send(request: Request, signal?: AbortSignal): Promise<Reply> {
   if (!isNativeShell() || !outsideTheApp(request.url)) return sendInWebView(request, signal);
-  return sendNative(CapacitorHttp, Capacitor.getPlatform(), request, signal);
+  return sendNative(CapacitorHttp, platform(), request, signal);
 }
 
 /**
