@@ -10,10 +10,13 @@ export const MARKUP_DOCUMENTS: ReadonlySet<string> = new Set(['about', 'gk', 'mc
 
 const KB = 1024;
 
-/** What the documents should weigh at most. */
-export const WEIGHT_GOALS: Record<Build, { markup: number; plain: number }> = {
-  web: { markup: 15 * KB, plain: 6 * KB },
-  phone: { markup: 15 * KB, plain: 8 * KB },
+/**
+ * What the documents should weigh at most: those that show service markup, those that show none,
+ * and a document that shows service markup once DOMPurify has loaded for it.
+ */
+export const WEIGHT_GOALS: Record<Build, { markup: number; plain: number; purified: number }> = {
+  web: { markup: 15 * KB, plain: 6 * KB, purified: 20 * KB },
+  phone: { markup: 15 * KB, plain: 8 * KB, purified: 20 * KB },
 };
 
 /**

@@ -418,11 +418,14 @@ function verdicts(report: BuildReport, paths: Path[]): Verdict[] {
     }
     const withPurifier = worst(markup, ([, weight]) => gzip(weight.dompurify ?? weight.own));
     if (withPurifier?.[1].dompurify) {
-      const limit = WEIGHT_GOALS[report.build].markup;
+      const limit = WEIGHT_GOALS[report.build].purified;
+      const [name, { own, dompurify }] = withPurifier;
       out.push({
         goal: `heaviest document at most ${kb(limit)} gzip, where DOMPurify is loaded`,
-        met: gzip(withPurifier[1].dompurify) <= limit,
-        detail: `${withPurifier[0]} ${kb(gzip(withPurifier[1].dompurify))}`,
+        met: gzip(dompurify) <= limit,
+        // What DOMPurify adds is its own file: the rest is the document as it loads with the web
+        // view's own sanitiser.
+        detail: `${name} ${kb(gzip(dompurify))}, of it DOMPurify ${kb(gzip(dompurify) - gzip(own))}`,
       });
     }
     const heaviestPlain = worst(plain, ([, weight]) => gzip(weight.own));
