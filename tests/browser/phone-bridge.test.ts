@@ -46,6 +46,8 @@ async function settled(phone: PhonePage, doc: string, calls: Record<string, stri
 const WATCH = { Network: ['addListener(networkStatusChange)', 'getStatus'] };
 /** The banner: its size followed, the consent information asked (none needed), the plugin set up, the banner shown. */
 const BANNER = { AdMob: ['addListener(bannerAdSizeChanged)', 'requestConsentInfo', 'initialize', 'showBanner'] };
+/** The banner of a later document of the run: the consent step and the set-up are done. */
+const LATER_BANNER = { AdMob: ['addListener(bannerAdSizeChanged)', 'showBanner'] };
 const PUSH = {
   App: ['addListener(backButton)'],
   PushNotifications: [
@@ -292,7 +294,7 @@ describe('the back button', () => {
     const phone = await openPhone('notice');
     await settled(phone, 'notice', { ...WATCH, ...BANNER });
     await phone.goto('newgridcenter');
-    await settled(phone, 'newgridcenter', { ...WATCH, ...PUSH, ...BANNER });
+    await settled(phone, 'newgridcenter', { ...WATCH, ...PUSH, ...LATER_BANNER });
     expect(await phone.native.listening('App', 'backButton')).toBe(true);
     await phone.native.backButton();
     await waitForDoc(phone, 'notice');
@@ -476,6 +478,35 @@ describe('the ad consent before the first banner', () => {
     await phone.native.network(false);
     await expectVisible(phone.page.getByRole('heading', { name: 'App closed' }));
     expect(phone.dialogs).toEqual([OFFLINE]);
+  });
+
+  it.each<[string, Record<string, () => Answer>, string[]]>([
+    ['allowed ads: the next screen shows its banner at once', {}, ['showBanner']],
+    [
+      'refused them: the next screen asks no more and shows none',
+      {
+        'AdMob.requestConsentInfo': consentInfo('REQUIRED', false),
+        'AdMob.showConsentForm': consentInfo('OBTAINED', false),
+      },
+      [],
+    ],
+  ])('once per run of the app: a run that %s', async (_how, handlers, next) => {
+    const phone = await openPhone('notice', { native: { handlers } });
+    await expect.poll(() => perPlugin(phone, 'notice').AdMob?.length ?? 0, { timeout: 10_000 }).toBeGreaterThan(1);
+    await phone.native.roundTrip();
+    await phone.goto('about');
+    await settled(phone, 'about', { ...WATCH, AdMob: [...LATER_BANNER.AdMob.slice(0, 1), ...next] });
+    expect(phone.native.callsOf('AdMob', 'initialize').length).toBe(next.length);
+  });
+
+  it('a consent step that failed is tried again by the next screen', async () => {
+    const phone = await openPhone('notice', {
+      native: { handlers: { 'AdMob.requestConsentInfo': () => ({ error: { message: 'offline', code: '2' } }) } },
+    });
+    await expect.poll(() => phone.native.appLog()).toContain('no banner: the ad consent step failed: offline');
+    phone.native.settings.handlers = {};
+    await phone.goto('about');
+    await settled(phone, 'about', { ...WATCH, ...BANNER });
   });
 });
 

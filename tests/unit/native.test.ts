@@ -379,13 +379,15 @@ describe('banner', () => {
     ]);
   });
 
-  it.each<[string, () => Promise<unknown>, (() => Promise<unknown>) | undefined, string[], string[]]>([
+  // The last column: the outcome kept for the later documents of the run (none where the step failed).
+  it.each<[string, () => Promise<unknown>, (() => Promise<unknown>) | undefined, string[], string[], boolean?]>([
     [
       'required and given through the form',
       async () => ({ status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false }),
       undefined,
       ['admob.showConsentForm', 'admob.initialize', 'admob.showBanner'],
       [],
+      true,
     ],
     [
       'refused in the form',
@@ -393,6 +395,7 @@ describe('banner', () => {
       async () => ({ status: 'OBTAINED', canRequestAds: false }),
       ['admob.showConsentForm'],
       ['no banner: the ad consent does not allow ads'],
+      false,
     ],
     [
       'required without a form',
@@ -400,6 +403,7 @@ describe('banner', () => {
       undefined,
       [],
       ['no banner: the ad consent does not allow ads'],
+      false,
     ],
     [
       'failed to load',
@@ -408,7 +412,7 @@ describe('banner', () => {
       [],
       ['no banner: the ad consent step failed: Publisher misconfiguration'],
     ],
-    ['answered with no data', async () => null, undefined, [], ['no banner: the ad consent does not allow ads']],
+    ['answered with no data', async () => null, undefined, [], ['no banner: the ad consent does not allow ads'], false],
     [
       'failed in the form',
       async () => ({ status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false }),
@@ -416,7 +420,7 @@ describe('banner', () => {
       ['admob.showConsentForm'],
       ['no banner: the ad consent step failed: Error when show consent form'],
     ],
-  ])('consent %s', async (_how, consent, form, after, logged) => {
+  ])('consent %s', async (_how, consent, form, after, logged, kept) => {
     phone.set.consent = consent;
     if (form) phone.set.consentForm = form;
     device.banner()?.setOptions(options);
@@ -425,6 +429,33 @@ describe('banner', () => {
     expect(admob()).toEqual(['admob.addListener bannerAdSizeChanged', 'admob.requestConsentInfo', ...after]);
     expect(only('log').map(([, text]) => text)).toEqual(logged);
     expect(only('alert')).toEqual([]);
+    expect(phone.set.keptAdConsent).toBe(kept);
+  });
+
+  it.each<[string, boolean, string[], string[]]>([
+    ['allowed ads: the banner at once', true, ['admob.showBanner'], []],
+    ['refused them: no banner, no second form', false, [], ['no banner: the ad consent does not allow ads']],
+  ])('a later document of a run whose consent step %s', async (_how, kept, after, logged) => {
+    phone.set.keptAdConsent = kept;
+    device.banner()?.setOptions(options);
+    device.banner()?.createBannerView();
+    await settle();
+    expect(admob()).toEqual(['admob.addListener bannerAdSizeChanged', ...after]);
+    expect(only('log').map(([, text]) => text)).toEqual(logged);
+  });
+
+  it('keeps no outcome when the set-up fails after consent: the next document goes through both again', async () => {
+    let setUp = 0;
+    phone.shell.admob.initialize = async () => {
+      setUp++;
+      throw new Error('initialisation failed');
+    };
+    device.banner()?.setOptions(options);
+    device.banner()?.createBannerView();
+    await settle();
+    expect(setUp).toBe(1);
+    expect(phone.set.keptAdConsent).toBeUndefined();
+    expect(only('log')).toEqual([['log', 'banner failed: initialisation failed']]);
   });
 
   it("follows the banner's height for the room at the document's foot, ignoring sizes that are no height", async () => {

@@ -139,7 +139,8 @@ export class FakeNative {
     this.platform = options.platform ?? 'android';
     this.connected = options.connected ?? true;
     const standIn = this.standIn() ? standInHandlers(pushStandIn()) : {};
-    this.handlers = { ...defaultHandlers(this.platform), ...standIn, ...options.handlers };
+    // The set-up's own handlers are looked up at each call (see answer), so a test can change them.
+    this.handlers = { ...defaultHandlers(this.platform), ...standIn };
   }
 
   /** Whether the push stand-in answers for the push plugin (the Android build without Firebase). */
@@ -383,7 +384,9 @@ export class FakeNative {
       this.listeners.delete(call.pluginId);
       return this.reply(doc, call, { data: {} });
     }
-    const handler = this.handlers[`${call.pluginId}.${call.methodName}`] ?? this.handlers[`${call.pluginId}.*`];
+    const handler = [this.settings.handlers ?? {}, this.handlers]
+      .map((handlers) => handlers[`${call.pluginId}.${call.methodName}`] ?? handlers[`${call.pluginId}.*`])
+      .find((found) => found !== undefined);
     let answer: Answer;
     try {
       answer = handler ? await handler(call, this) : { error: { message: `unable to find plugin : ${call.pluginId}` } };

@@ -33,6 +33,8 @@ export interface Fake {
     consentForm: () => Promise<unknown>;
     /** The banner height an earlier document left. */
     keptBannerHeight?: number;
+    /** The consent step's outcome, as an earlier document of the run kept it (or this one keeps it). */
+    keptAdConsent?: boolean;
   };
 }
 
@@ -137,6 +139,10 @@ export function fake(): Fake {
     reserve: (position, height) => calls.push(['reserve', position, height]),
     bannerHeight: (height) => calls.push(['bannerHeight', height]),
     keptBannerHeight: () => set.keptBannerHeight,
+    keptAdConsent: () => set.keptAdConsent,
+    keepAdConsent: (allowed) => {
+      set.keptAdConsent = allowed;
+    },
   };
   const ask: Ask = (prompt, chosen) => {
     calls.push(['ask', prompt.title]);

@@ -6,7 +6,7 @@ import type { NativeContext } from './context.ts';
 
 /**
  * The document's one banner service: its options; the banner's size followed; the consent step
- * and the plugin's set-up once; then each banner shown.
+ * and the plugin's set-up once (once per run of the app); then each banner shown.
  */
 export function createBanner(context: NativeContext): BannerService {
   const { shell, view, exited, fail } = context;
@@ -30,10 +30,7 @@ export function createBanner(context: NativeContext): BannerService {
           else if (chosen.position === 'bottom') view.bannerHeight(height);
         });
         await following;
-        started ??= adsAllowed(context).then(async (allowed) => {
-          if (allowed) await shell.admob.initialize({});
-          return allowed;
-        });
+        started ??= adsAllowedInThisRun(context);
         if (!(await started) || exited()) return;
         // A banner shown by an earlier document is updated in place by the plugin.
         await shell.admob.showBanner({
@@ -51,12 +48,32 @@ export function createBanner(context: NativeContext): BannerService {
 }
 
 /**
- * The ad network's consent step, before the first banner: the consent information first; where
- * consent is required and the network has a form for it, the form; where none is needed the
- * answer comes at once. Whether ads may be requested; a failed step or a refusal means no banner,
- * and only a log line says so.
+ * Whether this run of the app may show ads: the consent step and the plugin's set-up once per run,
+ * at its first banner; the documents after it take the outcome as kept (the plugin stays set up,
+ * and a user who refused is not asked again on every screen). A step that failed is not kept:
+ * the next document tries again.
  */
-async function adsAllowed({ shell, view }: NativeContext): Promise<boolean> {
+async function adsAllowedInThisRun(context: NativeContext): Promise<boolean> {
+  const { shell, view } = context;
+  const kept = view.keptAdConsent();
+  if (kept === false) view.log(NOT_ALLOWED);
+  if (kept !== undefined) return kept;
+  const allowed = await adsAllowed(context);
+  if (allowed === undefined) return false;
+  if (allowed) await shell.admob.initialize({});
+  view.keepAdConsent(allowed);
+  return allowed;
+}
+
+const NOT_ALLOWED = 'no banner: the ad consent does not allow ads';
+
+/**
+ * The ad network's consent step: the consent information first; where consent is required and
+ * the network has a form for it, the form; where none is needed the answer comes at once. Whether
+ * ads may be requested, or undefined where the step failed; a failed step or a refusal means no
+ * banner, and only a log line says so.
+ */
+async function adsAllowed({ shell, view }: NativeContext): Promise<boolean | undefined> {
   let info: unknown;
   try {
     info = await shell.admob.requestConsentInfo({});
@@ -66,9 +83,9 @@ async function adsAllowed({ shell, view }: NativeContext): Promise<boolean> {
     }
   } catch (error) {
     view.log(`no banner: the ad consent step failed: ${messageOf(error)}`);
-    return false;
+    return undefined;
   }
   if (asRecord(info)?.canRequestAds === true) return true;
-  view.log('no banner: the ad consent does not allow ads');
+  view.log(NOT_ALLOWED);
   return false;
 }

@@ -27,10 +27,19 @@ export interface WebView {
   bannerHeight(height: number): void;
   /** The banner height an earlier document of this run left, if any. */
   keptBannerHeight(): number | undefined;
+  /**
+   * Whether the ad network's consent step of this run of the app allowed ads (and the ad plugin
+   * was set up), if an earlier document went through it.
+   */
+  keptAdConsent(): boolean | undefined;
+  keepAdConsent(allowed: boolean): void;
 }
 
 /** Where the banner's height is kept across the documents of one run of the app. */
 const BANNER_HEIGHT_KEY = 'vantik-banner-height';
+/** Where the consent step's outcome is kept across the documents of one run of the app. */
+const AD_CONSENT_KEY = 'vantik-ad-consent';
+const AD_CONSENT = { allowed: 'allowed', refused: 'refused' } as const;
 
 /** The document's own facilities. */
 export function documentView(): WebView {
@@ -54,16 +63,31 @@ export function documentView(): WebView {
       }
     },
     keptBannerHeight() {
-      let text: string | null = null;
-      try {
-        text = sessionStorage.getItem(BANNER_HEIGHT_KEY);
-      } catch {
-        return undefined;
-      }
+      const text = sessionText(BANNER_HEIGHT_KEY);
       const height = Number(text);
       return text !== null && text !== '' && Number.isFinite(height) && height >= 0 ? height : undefined;
     },
+    keptAdConsent() {
+      const text = sessionText(AD_CONSENT_KEY);
+      return text === AD_CONSENT.allowed ? true : text === AD_CONSENT.refused ? false : undefined;
+    },
+    keepAdConsent(allowed) {
+      try {
+        sessionStorage.setItem(AD_CONSENT_KEY, allowed ? AD_CONSENT.allowed : AD_CONSENT.refused);
+      } catch {
+        // Without a session store the next document goes through the consent step again.
+      }
+    },
   };
+}
+
+/** What the session store holds under `key`; null for nothing, or for a store that cannot be read. */
+function sessionText(key: string): string | null {
+  try {
+    return sessionStorage.getItem(key);
+  } catch {
+    return null;
+  }
 }
 
 function closeDocument(): void {
