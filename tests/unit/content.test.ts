@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { textOf } from '../../www/lib/values.ts';
-import { buildRequest, postcontent, postcontentjson, readList } from '../../www/services/content.ts';
+import { buildRequest, postcontent, postcontentjson, readList, sendcontent } from '../../www/services/content.ts';
 import { declaredCharset, decode, formEncode } from '../../www/services/transport.ts';
 import { type Sent, stubFetch } from '../support/fetch-stub.ts';
 
@@ -55,6 +55,29 @@ describe('the request', () => {
     ]);
     expect(init.body).toBe('name=Zo%C3%AB+Rao&email_id=a%2Bb%40x.in&mobile_no=&message=+');
     expect(init.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' });
+  });
+
+  it('sendcontent sends what postcontentjson sends', async () => {
+    const params = [['device_id', 'APA91b Zoë+1']] as const;
+    postcontentjson('gcm_user', params, () => {});
+    sendcontent('gcm_user', params);
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    expect(sent[1]).toEqual(sent[0]);
+  });
+
+  it('sendcontent never reads the answer, and a transport failure ends quietly', async () => {
+    const response = new Response('{"status":"ok"}', { status: 200 });
+    const read = vi.spyOn(response, 'arrayBuffer');
+    const replies: (Response | 'network-error')[] = [response, 'network-error'];
+    const requests = stubFetch(() => {
+      const reply = replies.shift();
+      return reply instanceof Response ? Promise.resolve(reply) : 'network-error';
+    });
+    sendcontent('gcm_user', []);
+    sendcontent('gcm_user', []);
+    await vi.waitFor(() => expect(requests).toHaveLength(2));
+    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(read).not.toHaveBeenCalled();
   });
 });
 
