@@ -30,8 +30,6 @@ function formatMonthYear({ month, year }: MonthYear): string {
 export function attachMonthPicker(field: HTMLInputElement, onClose: (picked: MonthYear) => void): void {
   const id = `${field.id || 'month'}-picker`;
   const thisYear = new Date().getFullYear();
-  const first = thisYear - YEARS_AROUND;
-  const last = thisYear + YEARS_AROUND;
 
   const month = el('select', 'control monthpicker-select');
   month.id = `${id}-month`;
@@ -40,7 +38,8 @@ export function attachMonthPicker(field: HTMLInputElement, onClose: (picked: Mon
   });
   const year = el('select', 'control monthpicker-select');
   year.id = `${id}-year`;
-  for (let y = first; y <= last; y++) year.append(new Option(String(y), String(y)));
+  for (let y = thisYear - YEARS_AROUND; y <= thisYear + YEARS_AROUND; y++)
+    year.append(new Option(String(y), String(y)));
 
   const heading = el('h2', 'monthpicker-title', 'Choose a month');
   heading.id = `${id}-title`;
