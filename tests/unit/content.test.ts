@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { textOf } from '../../www/lib/values.ts';
 import { buildRequest, postcontent, postcontentjson, readList, sendcontent } from '../../www/services/content.ts';
 import { declaredCharset, decode, formEncode } from '../../www/services/transport.ts';
@@ -65,19 +65,39 @@ describe('the request', () => {
     expect(sent[1]).toEqual(sent[0]);
   });
 
-  it('sendcontent never reads the answer, and a transport failure ends quietly', async () => {
-    const response = new Response('{"status":"ok"}', { status: 200 });
+  it.each([
+    ['takes in the body of a success answer', 200, true],
+    ['leaves the body of an error answer, as every exchange does', 500, false],
+  ])('sendcontent %s, and decodes nothing', async (_case, status, taken) => {
+    const response = new Response('{"status":"ok"}', { status });
     const read = vi.spyOn(response, 'arrayBuffer');
-    const replies: (Response | 'network-error')[] = [response, 'network-error'];
+    const requests = stubFetch(() => Promise.resolve(response));
+    const decoding = vi.spyOn(TextDecoder.prototype, 'decode');
+    sendcontent('gcm_user', []);
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(read).toHaveBeenCalledTimes(taken ? 1 : 0);
+    expect(decoding).not.toHaveBeenCalled();
+  });
+
+  it('sendcontent ends quietly after a transport failure or a body that breaks off', async () => {
+    const broken = new Response('{}', { status: 200 });
+    vi.spyOn(broken, 'arrayBuffer').mockRejectedValue(new TypeError('network error'));
+    const replies: (Response | 'network-error')[] = ['network-error', broken];
     const requests = stubFetch(() => {
-      const reply = replies.shift();
-      return reply instanceof Response ? Promise.resolve(reply) : 'network-error';
+      const reply = replies.shift() ?? 'network-error';
+      return reply === 'network-error' ? reply : Promise.resolve(reply);
+    });
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    onTestFinished(() => {
+      process.off('unhandledRejection', unhandled);
     });
     sendcontent('gcm_user', []);
     sendcontent('gcm_user', []);
     await vi.waitFor(() => expect(requests).toHaveLength(2));
     for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(read).not.toHaveBeenCalled();
+    expect(unhandled).not.toHaveBeenCalled();
   });
 });
 

@@ -37,10 +37,13 @@ export function postcontentjson(resource: Resource, params: Params, completion: 
 
 /**
  * Sends `resource` with `params` where nothing is done with the answer (the device-token upload):
- * the same request as `postcontentjson`'s, but its answer is neither decoded nor read as JSON.
+ * the same request as `postcontentjson`'s, and the answer taken in as any other (a body left unread
+ * keeps the exchange open), but neither decoded nor read as JSON.
  */
 export function sendcontent(resource: Resource, params: Params): void {
-  void post(buildRequest(resource, params));
+  void post(buildRequest(resource, params))
+    .then((reply) => (reply && isSuccess(reply.status) ? reply.body() : undefined))
+    .catch(() => {});
 }
 
 /** The answer's array under `key`, or undefined when the value is not an object holding one. */
