@@ -3,7 +3,7 @@
 import { device } from '../platform/device.ts';
 import { sendcontent } from '../services/content.ts';
 
-/** Sends `GCMID` (or the empty text) as `device_id` of `gcm_user`; the answer is not used, so not read. */
+/** Sends `GCMID` (or the empty text) as `device_id` of `gcm_user`; the answer is not used, so not decoded. */
 export function pushregister(): void {
   sendcontent('gcm_user', [['device_id', device.store.get('GCMID') ?? '']]);
 }
