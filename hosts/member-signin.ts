@@ -2,6 +2,7 @@
 // operations name, and one button per operation, labelled with what it does for the member.
 import './member-signin.css';
 import '../www/kit/forms.css';
+import '../www/kit/freshFields.ts';
 import { bindActions } from '../www/kit/page.ts';
 import { backToSignIn } from '../www/kit/signinForm.ts';
 import { forgotpass, login, register, signout } from '../www/services/loginValidate.ts';

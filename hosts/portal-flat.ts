@@ -3,6 +3,7 @@
 // the service number), and the five values the emergency call takes, with demo defaults.
 import './portal.css';
 import '../www/kit/forms.css';
+import '../www/kit/freshFields.ts';
 import '../www/services/Test.ts';
 import { inputValue, setInputValue } from '../www/kit/dom.ts';
 import { bindActions } from '../www/kit/page.ts';

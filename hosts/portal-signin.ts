@@ -2,6 +2,7 @@
 // and one button per operation, labelled with what it does for the resident.
 import './portal.css';
 import '../www/kit/forms.css';
+import '../www/kit/freshFields.ts';
 import '../www/services/Test.ts';
 import { bindActions } from '../www/kit/page.ts';
 import { backToSignIn } from '../www/kit/signinForm.ts';

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { textOf } from '../../www/lib/values.ts';
-import { buildRequest, postcontent, postcontentjson, readList } from '../../www/services/content.ts';
+import { buildRequest, postcontent, postcontentjson, readList, sendcontent } from '../../www/services/content.ts';
 import { declaredCharset, decode, formEncode } from '../../www/services/transport.ts';
 import { type Sent, stubFetch } from '../support/fetch-stub.ts';
 
@@ -55,6 +55,49 @@ describe('the request', () => {
     ]);
     expect(init.body).toBe('name=Zo%C3%AB+Rao&email_id=a%2Bb%40x.in&mobile_no=&message=+');
     expect(init.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' });
+  });
+
+  it('sendcontent sends what postcontentjson sends', async () => {
+    const params = [['device_id', 'APA91b Zoë+1']] as const;
+    postcontentjson('gcm_user', params, () => {});
+    sendcontent('gcm_user', params);
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    expect(sent[1]).toEqual(sent[0]);
+  });
+
+  it.each([
+    ['takes in the body of a success answer', 200, true],
+    ['leaves the body of an error answer, as every exchange does', 500, false],
+  ])('sendcontent %s, and decodes nothing', async (_case, status, taken) => {
+    const response = new Response('{"status":"ok"}', { status });
+    const read = vi.spyOn(response, 'arrayBuffer');
+    const requests = stubFetch(() => Promise.resolve(response));
+    const decoding = vi.spyOn(TextDecoder.prototype, 'decode');
+    sendcontent('gcm_user', []);
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(read).toHaveBeenCalledTimes(taken ? 1 : 0);
+    expect(decoding).not.toHaveBeenCalled();
+  });
+
+  it('sendcontent ends quietly after a transport failure or a body that breaks off', async () => {
+    const broken = new Response('{}', { status: 200 });
+    vi.spyOn(broken, 'arrayBuffer').mockRejectedValue(new TypeError('network error'));
+    const replies: (Response | 'network-error')[] = ['network-error', broken];
+    const requests = stubFetch(() => {
+      const reply = replies.shift() ?? 'network-error';
+      return reply === 'network-error' ? reply : Promise.resolve(reply);
+    });
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    onTestFinished(() => {
+      process.off('unhandledRejection', unhandled);
+    });
+    sendcontent('gcm_user', []);
+    sendcontent('gcm_user', []);
+    await vi.waitFor(() => expect(requests).toHaveLength(2));
+    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(unhandled).not.toHaveBeenCalled();
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { noteStart, resetToMarkup, undoRefill } from '../../www/kit/fresh.ts';
+import { noteFields, resetToMarkup, undoRefill } from '../../www/kit/freshFields.ts';
 
 const MARKUP = `
   <input id="text" value="">
@@ -42,7 +42,7 @@ describe('fresh fields', () => {
   it('a refill after the start is set back to what the start gave each field, a script-filled one too', () => {
     document.body.innerHTML = MARKUP;
     (document.getElementById('stored') as HTMLInputElement).value = 'from the store';
-    noteStart();
+    noteFields();
     refill();
     undoRefill();
     expect(values()).toEqual(['', '', ' ', false, '1', 'from the store']);

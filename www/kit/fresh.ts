@@ -1,68 +1,26 @@
 // Every visit to a screen starts fresh, also one by history back or forward: what a screen held
-// ends with its document. Browsers work against that in two ways, undone here:
-//
-// - They refill form fields when a document is loaded again from the history (WebKit while the
-//   markup is read, Chromium just before `pageshow`), so an enquiry form would come back filled
-//   and a date field would show a day beside the full list.
-// - A desktop browser may keep the whole page in its back-forward cache and show it again as it
-//   was, timers and all, without loading it: no page creation, no request, no upload.
+// ends with its document. A desktop browser may keep the whole page in its back-forward cache and
+// show it again as it was, timers and all, without loading it: no page creation, no request, no
+// upload. That is undone here, in every document. Browsers also refill form fields when a document
+// is loaded again from the history: the documents that hold fields undo that with freshFields.ts,
+// which learns here when the document's start is done.
 
 import { clearAllTimers } from '../lib/timers.ts';
 
-type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
+/** What notes the state a first visit shows, once the document's start is done. */
+const startNotes: (() => void)[] = [];
 
-/** Fields the user has worked in during this visit; the user's own work is never undone. */
-const touched = new WeakSet<EventTarget>();
-/** What the document's own start gave each field (markup, and scripts such as a host's store read). */
-let started = new Map<Field, string>();
-
-function fields(): Field[] {
-  return [...document.querySelectorAll<Field>('input, textarea, select')];
+/** Runs `note` once the document's start is done (see noteStart). */
+export function onStartDone(note: () => void): void {
+  startNotes.push(note);
 }
 
-/** The field's value, or for a box to tick, whether it is ticked. */
-function fieldState(field: Field): string {
-  if (field instanceof HTMLInputElement && (field.type === 'checkbox' || field.type === 'radio')) {
-    return String(field.checked);
-  }
-  return field.value;
-}
-
-function setValue(field: Field, value: string): void {
-  if (field instanceof HTMLInputElement && (field.type === 'checkbox' || field.type === 'radio')) {
-    field.checked = value === 'true';
-  } else if (!(field instanceof HTMLInputElement && field.type === 'file')) {
-    field.value = value;
-  }
-}
-
-/** What the markup gives the field. */
-function markupValue(field: Field): string {
-  if (field instanceof HTMLSelectElement) {
-    const chosen = [...field.options].find((option) => option.defaultSelected) ?? field.options[0];
-    return chosen?.value ?? '';
-  }
-  if (field.type === 'checkbox' || field.type === 'radio') return String((field as HTMLInputElement).defaultChecked);
-  return field.defaultValue;
-}
-
-/** Sets every field back to its markup, before any script of the document fills one. */
-export function resetToMarkup(): void {
-  for (const field of fields()) {
-    if (!touched.has(field) && fieldState(field) !== markupValue(field)) setValue(field, markupValue(field));
-  }
-}
-
-/** Notes what the document's start gave each field: the state a first visit shows. */
+/**
+ * The document's start is done: the page has been created and initialised (page.ts calls this
+ * before the phone's device-ready). What it shows now is what a first visit shows.
+ */
 export function noteStart(): void {
-  started = new Map(fields().map((field) => [field, fieldState(field)]));
-}
-
-/** Sets each field the user has not worked in back to what the document's start gave it. */
-export function undoRefill(): void {
-  for (const [field, value] of started) {
-    if (!touched.has(field) && field.isConnected && fieldState(field) !== value) setValue(field, value);
-  }
+  for (const note of startNotes) note();
 }
 
 function onPageShow(event: PageTransitionEvent): void {
@@ -74,13 +32,7 @@ function onPageShow(event: PageTransitionEvent): void {
     // its aborted requests give, which a screen must never see.)
     clearAllTimers();
     location.reload();
-  } else undoRefill();
+  }
 }
 
-function onUserWork(event: Event): void {
-  if (event.isTrusted && event.target) touched.add(event.target);
-}
-
-for (const type of ['pointerdown', 'keydown', 'input', 'change']) document.addEventListener(type, onUserWork, true);
 addEventListener('pageshow', onPageShow);
-resetToMarkup();

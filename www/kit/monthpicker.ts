@@ -3,6 +3,7 @@
 // focused) and shows the month as "MM yy": the month's full name, a space and the four-digit year.
 // Every close, whether by Done, Escape or a tap outside, reports the month and year shown.
 import './monthpicker.css';
+import './freshFields.ts';
 import { MONTH_NAMES } from '../lib/months.ts';
 import { el } from './dom.ts';
 import { onPopupAfterClose, openPopup, popupOpen } from './popup.ts';
@@ -14,34 +15,21 @@ export interface MonthYear {
   year: number;
 }
 
-export interface MonthPickerOptions {
-  /** Called after each close, with the month and year the selectors show. */
-  onClose: (picked: MonthYear) => void;
-  /** Years offered before and after the current one. */
-  yearsBefore?: number;
-  yearsAfter?: number;
-  /** The dialog's heading. */
-  title?: string;
-}
-
-export interface MonthPicker {
-  readonly dialog: HTMLDialogElement;
-  open(): void;
-  close(): void;
-}
+/** Years offered before and after the current one. */
+const YEARS_AROUND = 10;
 
 /** "MM yy": the month's full English name, a space and the four-digit year. */
 function formatMonthYear({ month, year }: MonthYear): string {
   return `${MONTH_NAMES[month] ?? ''} ${String(year).padStart(4, '0')}`;
 }
 
-/** Attaches a picker to `field`; its dialog goes right after the field's page (or at the end of the body). */
-export function attachMonthPicker(field: HTMLInputElement, options: MonthPickerOptions): MonthPicker {
+/**
+ * Attaches a picker to `field`; its dialog goes right after the field's page (or at the end of the
+ * body). `onClose` gets the month and year the selectors show, after each close.
+ */
+export function attachMonthPicker(field: HTMLInputElement, onClose: (picked: MonthYear) => void): void {
   const id = `${field.id || 'month'}-picker`;
-  const now = new Date();
-  const thisYear = now.getFullYear();
-  const first = thisYear - (options.yearsBefore ?? 10);
-  const last = thisYear + (options.yearsAfter ?? 10);
+  const thisYear = new Date().getFullYear();
 
   const month = el('select', 'control monthpicker-select');
   month.id = `${id}-month`;
@@ -50,9 +38,10 @@ export function attachMonthPicker(field: HTMLInputElement, options: MonthPickerO
   });
   const year = el('select', 'control monthpicker-select');
   year.id = `${id}-year`;
-  for (let y = first; y <= last; y++) year.append(new Option(String(y), String(y)));
+  for (let y = thisYear - YEARS_AROUND; y <= thisYear + YEARS_AROUND; y++)
+    year.append(new Option(String(y), String(y)));
 
-  const heading = el('h2', 'monthpicker-title', options.title ?? 'Choose a month');
+  const heading = el('h2', 'monthpicker-title', 'Choose a month');
   heading.id = `${id}-title`;
   const done = el('button', 'button monthpicker-done', 'Done');
   done.type = 'submit';
@@ -109,14 +98,8 @@ export function attachMonthPicker(field: HTMLInputElement, options: MonthPickerO
     field.setAttribute('aria-expanded', 'false');
     const picked = { month: Number(month.value), year: Number(year.value) };
     field.value = formatMonthYear(picked);
-    options.onClose(picked);
+    onClose(picked);
   });
-
-  return {
-    dialog,
-    open,
-    close: () => dialog.close(),
-  };
 }
 
 function labelled(text: string, control: HTMLSelectElement): HTMLElement {

@@ -4,7 +4,6 @@
 import './kit.css';
 import { device } from '../platform/device.ts';
 import { noteStart } from './fresh.ts';
-import { openPopup } from './popup.ts';
 import { PAGE_READY_MARK } from './timing.ts';
 
 type Handler = () => void;
@@ -15,6 +14,8 @@ const initHandlers = new Map<string, Handler[]>();
 const actions = new Map<string, Operation>();
 /** The arguments tied to controls built at run time (a list's items), by control. */
 const tied = new WeakMap<Element, readonly unknown[]>();
+/** Opens the popup a control names: bound only where the markup names popups (see bindPopups). */
+let popupOpener: ((id: string) => void) | undefined;
 let scheduled = false;
 let started = false;
 
@@ -37,11 +38,20 @@ export function onPageInit(pageId: string, handler: Handler): void {
 
 /**
  * Binds controls to operations: a tap on `[data-action="name"]` calls `operations[name]` with the
- * arguments tied to the control (none, for a control of the markup); a tap on
- * `[data-popup="id"]` opens that popup.
+ * arguments tied to the control (none, for a control of the markup).
  */
 export function bindActions(operations: Record<string, Operation>): void {
   for (const [name, operation] of Object.entries(operations)) actions.set(name, operation);
+  schedule();
+}
+
+/**
+ * Binds the controls that name a popup: a tap on `[data-popup="id"]` calls `open` (popup.ts's
+ * openPopup) with `id`. Only a document whose markup names popups binds them, so the others carry
+ * no popup code.
+ */
+export function bindPopups(open: (id: string) => void): void {
+  popupOpener = open;
   schedule();
 }
 
@@ -56,10 +66,10 @@ export function tieAction(control: HTMLElement, name: string, ...args: unknown[]
 
 function onTap(event: MouseEvent): void {
   const target = event.target instanceof Element ? event.target : null;
-  const opener = target?.closest<HTMLElement>('[data-popup]');
-  if (opener) {
+  const opener = popupOpener ? target?.closest<HTMLElement>('[data-popup]') : undefined;
+  if (popupOpener && opener) {
     event.preventDefault();
-    openPopup(opener.dataset.popup ?? '');
+    popupOpener(opener.dataset.popup ?? '');
     return;
   }
   const control = target?.closest<HTMLElement>('[data-action]');

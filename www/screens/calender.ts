@@ -4,11 +4,12 @@ import '../app/banner.ts';
 import './calender.css';
 import '../kit/forms.css';
 import '../kit/popup.css';
+import '../kit/freshFields.ts';
 import { byId, el } from '../kit/dom.ts';
 import { attachMonthPicker, type MonthYear } from '../kit/monthpicker.ts';
 import { back, signout } from '../kit/navigation.ts';
-import { bindActions, onPageCreate } from '../kit/page.ts';
-import { tapInside } from '../kit/popup.ts';
+import { bindActions, bindPopups, onPageCreate } from '../kit/page.ts';
+import { openPopup, tapInside } from '../kit/popup.ts';
 import { readJson } from '../lib/values.ts';
 import { device } from '../platform/device.ts';
 import {
@@ -58,7 +59,8 @@ export function signOutOnTap(popup: HTMLElement): void {
 }
 
 bindActions({ back, signout, showimage });
+bindPopups(openPopup);
 onPageCreate('pagecalender', () => {
-  attachMonthPicker(byId<HTMLInputElement>('startDate'), { onClose: monthPicked });
+  attachMonthPicker(byId<HTMLInputElement>('startDate'), monthPicked);
   signOutOnTap(byId('popupPaddedcalender'));
 });

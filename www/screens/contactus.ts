@@ -10,7 +10,8 @@ import { collapsible } from '../kit/collapsible.ts';
 import { byId, el } from '../kit/dom.ts';
 import { showInFrame } from '../kit/frame.ts';
 import { home, mainback, signout } from '../kit/navigation.ts';
-import { bindActions, onPageCreate } from '../kit/page.ts';
+import { bindActions, bindPopups, onPageCreate } from '../kit/page.ts';
+import { openPopup } from '../kit/popup.ts';
 import { device } from '../platform/device.ts';
 
 /** The `tel:` address of a phone number as people write it ("+91 80 4123 5678"). */
@@ -57,4 +58,5 @@ export function showContact(): void {
 }
 
 bindActions({ mainback, home, signout });
+bindPopups(openPopup);
 onPageCreate('map-page', showContact);

@@ -6,6 +6,7 @@ import '../app/connectivity.ts';
 import '../app/banner.ts';
 import './questions.css';
 import '../kit/forms.css';
+import '../kit/freshFields.ts';
 import { collapsible } from '../kit/collapsible.ts';
 import { byId, el } from '../kit/dom.ts';
 import { home, mainback, notice } from '../kit/navigation.ts';

@@ -4,6 +4,7 @@ import '../app/connectivity.ts';
 import '../app/banner.ts';
 import './register.css';
 import '../kit/forms.css';
+import '../kit/freshFields.ts';
 import { byId } from '../kit/dom.ts';
 import { mainback } from '../kit/navigation.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';

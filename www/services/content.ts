@@ -2,7 +2,15 @@
 // Every exchange is a POST to <content base>/cms/index.php/mobile/<resource>, answered with text.
 // HTTP status is data: only a success status reaches a completion; failures end silently.
 import { asRecord, readJson } from '../lib/values.ts';
-import { FORM_CONTENT_TYPE, formEncode, isSuccess, postForText, type Request, type TextAnswer } from './transport.ts';
+import {
+  FORM_CONTENT_TYPE,
+  formEncode,
+  isSuccess,
+  post,
+  postForText,
+  type Request,
+  type TextAnswer,
+} from './transport.ts';
 
 export type Resource =
   'about' | 'notification' | 'team' | 'gallery' | 'video' | 'mcq' | 'search_mcq/' | 'contact' | 'gcm_user';
@@ -25,6 +33,17 @@ export function postcontentjson(resource: Resource, params: Params, completion: 
     const value = readJson(text);
     if (value !== undefined) completion(value);
   });
+}
+
+/**
+ * Sends `resource` with `params` where nothing is done with the answer (the device-token upload):
+ * the same request as `postcontentjson`'s, and the answer taken in as any other (a body left unread
+ * keeps the exchange open), but neither decoded nor read as JSON.
+ */
+export function sendcontent(resource: Resource, params: Params): void {
+  void post(buildRequest(resource, params))
+    .then((reply) => (reply && isSuccess(reply.status) ? reply.body() : undefined))
+    .catch(() => {});
 }
 
 /** The answer's array under `key`, or undefined when the value is not an object holding one. */
