@@ -3,7 +3,6 @@
 // values that nothing in the portal app writes, so that every path of the counter can be tried.
 import './portal.css';
 import '../www/kit/forms.css';
-import '../www/kit/freshFields.ts';
 import '../www/services/Test.ts';
 import { bindActions } from '../www/kit/page.ts';
 import { device } from '../www/platform/device.ts';

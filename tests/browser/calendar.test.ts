@@ -165,6 +165,22 @@ describe('showimage', () => {
     await expectCount(pictures(app), 1);
   });
 
+  it('coming back by history, the month field and the picker start as on a first visit', async () => {
+    const app = await openApp('calender', { clock: true });
+    await pick(app, 'February', '2027');
+    await app.page.getByRole('button', { name: 'back', exact: true }).click();
+    await waitForDoc(app, 'newgridcenter');
+    await app.page.goBack({ waitUntil: 'commit' });
+    await waitForDoc(app, 'calender');
+    await app.page.waitForLoadState('load');
+    expect(await field(app).inputValue()).toBe('');
+    await field(app).click();
+    await expectVisible(picker(app));
+    // The picker opens at the month it is now, not at the one picked before.
+    expect(await picker(app).getByLabel('Month').inputValue()).toBe('11');
+    expect(await picker(app).getByLabel('Year').inputValue()).toBe('2026');
+  });
+
   it('a picker close between a Submit and its answer clears the pictures, and the answer fills them again', async () => {
     const app = await openApp('calender', { store: { month: '11', year: '2026' } });
     const held = deferred();

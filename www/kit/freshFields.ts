@@ -2,8 +2,9 @@
 // when a document is loaded again from the history (WebKit while the markup is read, Chromium just
 // before `pageshow`), so an enquiry form would come back filled and a date field would show a day
 // beside the full list: undone here, but never in a field the user has worked in. The rest of a
-// fresh visit, in every document, is fresh.ts's. A document that holds fields in its markup, or
-// builds some, loads this module.
+// fresh visit, in every document, is fresh.ts's. A document that holds fields a browser refills
+// loads this module: browsers refill no field marked `autocomplete="off"` (the calendar's month
+// field and its picker), which therefore needs no undoing.
 import { onStartDone } from './fresh.ts';
 
 type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;

@@ -3,7 +3,6 @@
 // focused) and shows the month as "MM yy": the month's full name, a space and the four-digit year.
 // Every close, whether by Done, Escape or a tap outside, reports the month and year shown.
 import './monthpicker.css';
-import './freshFields.ts';
 import { MONTH_NAMES } from '../lib/months.ts';
 import { el } from './dom.ts';
 import { onPopupAfterClose, openPopup, popupOpen } from './popup.ts';
@@ -31,13 +30,17 @@ export function attachMonthPicker(field: HTMLInputElement, onClose: (picked: Mon
   const id = `${field.id || 'month'}-picker`;
   const thisYear = new Date().getFullYear();
 
+  // The selectors are the picker's own state, set as it first opens: a browser is not to refill
+  // them on a return by history (nor the field, whose markup says the same).
   const month = el('select', 'control monthpicker-select');
   month.id = `${id}-month`;
+  month.autocomplete = 'off';
   MONTH_NAMES.forEach((name, index) => {
     month.append(new Option(name, String(index)));
   });
   const year = el('select', 'control monthpicker-select');
   year.id = `${id}-year`;
+  year.autocomplete = 'off';
   for (let y = thisYear - YEARS_AROUND; y <= thisYear + YEARS_AROUND; y++)
     year.append(new Option(String(y), String(y)));
 

@@ -4,7 +4,6 @@ import '../app/banner.ts';
 import './calender.css';
 import '../kit/forms.css';
 import '../kit/popup.css';
-import '../kit/freshFields.ts';
 import { byId, el } from '../kit/dom.ts';
 import { attachMonthPicker, type MonthYear } from '../kit/monthpicker.ts';
 import { back, signout } from '../kit/navigation.ts';
