@@ -37,30 +37,16 @@ export function createBackend(): Device {
   });
 }
 
-/** The phone outside the shell: it raises no event, keeps nothing and shows nothing. */
+/**
+ * The phone outside the shell: it raises no event, keeps nothing and shows nothing. Every
+ * operation of the device does nothing and answers nothing (no push service, banner, rating
+ * prompt or platform name either); its store holds nothing.
+ */
 function idleDevice(): Device {
-  const none = () => {};
+  const none = () => undefined;
   const store: Store = { get: () => null, set: none, remove: none, clear: none };
-  return {
-    backend: 'native',
-    onDeviceReady: none,
-    documentReady: none,
-    onBackButton: none,
-    onOffline: none,
-    onOnline: none,
-    exitApp: none,
-    historyBack: none,
-    platformName: () => undefined,
-    store,
-    messageBox: none,
-    openSystem: none,
-    log: none,
-    status: none,
-    push: () => undefined,
-    definePushOperation: none,
-    playSound: none,
-    banner: () => undefined,
-    appVersion: none,
-    rating: () => undefined,
-  };
+  const idle: Partial<Device> = { backend: 'native', store };
+  return new Proxy(idle as Device, {
+    get: (own, name) => (name in own ? own[name as keyof Device] : none),
+  });
 }
