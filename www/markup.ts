@@ -24,6 +24,8 @@ import type { Config, DOMPurify } from 'dompurify';
 import './markup.css';
 import { inert, MAY_HOLD_INLINE, NOT_TEXT, PLAIN_TEXT, unchecked } from './kit/markupText.ts';
 import { device } from './platform/device.ts';
+// Links in service markup open outside the app.
+import './platform/opener.ts';
 
 export { webAddress } from './kit/address.ts';
 export { markupText } from './kit/markupText.ts';

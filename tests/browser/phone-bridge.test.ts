@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { documents, projectDir } from '../../build/app.ts';
 import { loadSettings } from '../../build/settings.ts';
-import { masked } from '../../www/platform/native/device.ts';
+import { masked } from '../../www/platform/native/pushReports.ts';
 import {
   type AppPage,
   expectVisible,

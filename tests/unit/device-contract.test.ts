@@ -2,7 +2,8 @@
 // phone, driven by its commands, and the phone backend, driven through a fake Capacitor shell.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNativeDevice } from '../../www/platform/native/device.ts';
-// The push service, as the documents that register for push load it.
+// What some documents load for their device: the push service, and the app's version.
+import '../../www/platform/native/appVersion.ts';
 import '../../www/platform/native/push.ts';
 import { documentView } from '../../www/platform/native/webview.ts';
 import { createSimulatedDevice } from '../../www/platform/simulated/device.ts';

@@ -2,10 +2,13 @@
 // keeps its listeners so a test can raise the shell's events by hand, and every call lands in one
 // ordered list.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNativeDevice, masked, provideRating } from '../../www/platform/native/device.ts';
+import '../../www/platform/native/appVersion.ts';
+import { createNativeDevice, provideRating } from '../../www/platform/native/device.ts';
+import '../../www/platform/native/opener.ts';
 // The push service, as the documents that register for push load it.
 import '../../www/platform/native/push.ts';
 import { apnsRecord, gcmMessage } from '../../www/platform/native/pushEvents.ts';
+import { masked } from '../../www/platform/native/pushReports.ts';
 import { askInDialog, createNativeRating } from '../../www/platform/native/rating.ts';
 import { documentView } from '../../www/platform/native/webview.ts';
 import type { BannerOptions, Confidential, Device, PushOptions, RatingPrompt } from '../../www/platform/types.ts';
@@ -637,6 +640,30 @@ describe('the document view', () => {
     buttons[2]?.click();
     expect(chosen).toEqual(['later']);
     expect(document.querySelector('dialog')).toBeNull();
+  });
+});
+
+describe('a document that loads none of the parts only some documents use', () => {
+  it('opens nothing, asks no version, plays no sound and logs no part of a confidential value', async () => {
+    vi.resetModules();
+    const { createNativeDevice: bareDevice } = await import('../../www/platform/native/device.ts');
+    const bare = bareDevice(phone.shell, phone.view);
+    phone.calls.length = 0;
+    const versions: string[] = [];
+    bare.openSystem('https://www.vantik.example/');
+    bare.appVersion((version) => versions.push(version));
+    bare.playSound('beep.wav');
+    bare.log('regID = ', { kind: 'id', value: `APA91b${'x'.repeat(40)}` });
+    bare.status('MESSAGE -> MSG: ', { kind: 'text', value: 'Mock test on Sunday' });
+    await aTaskLater();
+    expect(versions).toEqual([]);
+    expect(phone.calls).toEqual([
+      ['log', 'not opened: https://www.vantik.example/'],
+      ['log', 'no app version: not asked for in this document'],
+      ['log', 'sound not played: beep.wav'],
+      ['log', 'regID = (not logged)'],
+      ['log', 'push status: MESSAGE -> MSG: (not logged)'],
+    ]);
   });
 });
 

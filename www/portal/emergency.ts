@@ -2,6 +2,7 @@
 // services/Test (services/portal/addresses.ts): the resident's particulars and position go to the
 // portal, then the phone's dialler opens on the township's emergency desk.
 import { device } from '../platform/device.ts';
+import '../platform/opener.ts';
 import { portalCall } from '../services/portal/soap.ts';
 
 /**

@@ -1,6 +1,7 @@
 // What the portal home's two modules (services/home, homeCounters.ts, and services/VerInfo,
 // homeVersion.ts) both run: the news count request behind each module's own news-count operation,
 // and the start at window load.
+import '../platform/appVersion.ts';
 import { device } from '../platform/device.ts';
 import { portalCall } from '../services/portal/soap.ts';
 import { NEWS_FILTER } from '../services/portal/where.ts';

@@ -6,6 +6,7 @@
 // version record is fetched and, when the store's version is newer, the update dialog opens.
 import { closePopup, onPopupAfterClose, openPopup } from '../kit/popup.ts';
 import { device, type RatingPrompt } from '../platform/device.ts';
+import '../platform/opener.ts';
 import '../platform/rating.ts';
 import { answerText, portalCall, returnField } from '../services/portal/soap.ts';
 import { isNewer } from '../services/portal/version.ts';

@@ -12,6 +12,7 @@ import { showInFrame } from '../kit/frame.ts';
 import { home, mainback, signout } from '../kit/navigation.ts';
 import { bindActions, bindPopups, onPageCreate } from '../kit/page.ts';
 import { openPopup } from '../kit/popup.ts';
+import '../platform/opener.ts';
 import { device } from '../platform/device.ts';
 
 /** The `tel:` address of a phone number as people write it ("+91 80 4123 5678"). */

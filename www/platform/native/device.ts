@@ -2,21 +2,23 @@
 // plugins. The plugins and the web view's own facilities (webview.ts) come in as arguments
 // (../backend.native.ts passes the real ones), so this module imports none of them and its tests hand
 // it fakes. Its parts share one context (context.ts): the network watch (network.ts), the banner
-// (banner.ts) and the push operations (pushOperations.ts). The push service comes from push.ts,
-// which only the documents that register for push load (see providePush), the rating prompt from
-// rating.ts (see provideRating).
+// (banner.ts) and the push operations (pushOperations.ts). What only some documents use comes with
+// the modules those documents load, which give it to the device as they load: the push service,
+// with the masking of the push module's lines and its sounds, from push.ts (see providePush), the
+// opening of addresses outside the app from opener.ts (see provideOpener), the app's version
+// from appVersion.ts (see provideAppVersion), the rating prompt from rating.ts (see provideRating).
 //
 // What the plugins cannot do exactly, and what is done instead:
-// - Registration ids, tokens and message texts reach the console masked (see `masked`).
+// - Registration ids, tokens and message texts reach the console masked (see pushReports.ts).
 // - iOS lets no app end itself: exit empties the document and stops its timers instead.
 // - Media playback is the web view's own audio, for file names inside the app only.
 // - The banner's top status-bar offset and interstitial auto-show have no counterpart: the banner
 //   takes no offset (the plugin itself keeps it above the navigation bar), and the app requests no
 //   interstitials. The banner waits for the ad network's consent step (see banner.ts).
 
-import { asRecord, messageOf } from '../../lib/values.ts';
+import { messageOf } from '../../lib/values.ts';
 import { phoneEvents } from '../listeners.ts';
-import type { BannerService, Confidential, Device, RatingService } from '../types.ts';
+import type { BannerService, Device, RatingService } from '../types.ts';
 import { createBanner } from './banner.ts';
 import type { NativeContext, NativeShell } from './context.ts';
 import { networkWatch } from './network.ts';
@@ -24,12 +26,6 @@ import { pushOperations } from './pushOperations.ts';
 import { documentView, type WebView } from './webview.ts';
 
 export type { NativeShell } from './context.ts';
-
-/** Address schemes that the shell hands to the phone's other apps (the dialler, the store, mail). */
-const OUTSIDE_SCHEMES = new Set(['tel:', 'mailto:', 'sms:', 'market:', 'itms-apps:', 'itms-appss:']);
-
-/** Sound files the app carries: plain relative names, no scheme, no way out of the app's folder. */
-const SOUND_FILE = /^(?!.*(?:^|\/)\.\.(?:\/|$))[\w-][\w.-]*(?:\/[\w.-]+)*$/;
 
 /** Capacitor's platform names as the device information names them. */
 const PLATFORM_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS' };
@@ -43,6 +39,23 @@ export interface RatingContext {
 }
 
 let ratingService: ((context: RatingContext) => RatingService) | undefined;
+let openOutside: ((context: NativeContext, url: string) => void) | undefined;
+let readAppVersion: ((context: NativeContext, ...asked: Parameters<Device['appVersion']>) => void) | undefined;
+
+/**
+ * Gives the phone's devices the opening of addresses outside the app (opener.ts does, for the
+ * documents that open any): the others do not carry it, and their device opens nothing.
+ */
+export function provideOpener(open: (context: NativeContext, url: string) => void): void {
+  openOutside = open;
+}
+
+/** Gives the phone's devices the app's version (appVersion.ts does, for the documents that ask it). */
+export function provideAppVersion(
+  read: (context: NativeContext, ...asked: Parameters<Device['appVersion']>) => void,
+): void {
+  readAppVersion = read;
+}
 
 /**
  * Gives the phone's devices their rating prompt (rating.ts does, for the portal home, the
@@ -126,42 +139,18 @@ export function createNativeDevice(shell: NativeShell, view: WebView = documentV
       view.alert(text);
     },
     openSystem(url) {
-      const address = parse(url);
-      if (!address) return view.log(`not opened: ${url}`);
-      if (address.protocol === 'http:' || address.protocol === 'https:') {
-        shell.browser.open({ url: address.href }).catch(fail('browser'));
-      } else if (OUTSIDE_SCHEMES.has(address.protocol)) {
-        view.leave(address.href);
-      } else {
-        view.log(`not opened: ${url}`);
-      }
-    },
-    // The phone's console shows that an id, a token or a message came, never the thing itself.
-    log(text, confidential) {
-      view.log(text + masked(confidential));
-    },
-    status(text, confidential) {
-      view.log(`push status: ${text}${masked(confidential)}`);
+      if (openOutside) openOutside(context, url);
+      else view.log(`not opened: ${url}`);
     },
     ...pushOperations(context),
-    playSound(file) {
-      if (file === 'default') return; // the phone played its own sound with the notification
-      if (!SOUND_FILE.test(file)) return view.log(`sound not played: ${file}`);
-      view.play(file).catch(fail('sound'));
-    },
     banner() {
       if (!available('AdMob')) return undefined;
       banner ??= createBanner(context);
       return banner;
     },
     appVersion(answer, failure) {
-      const failed = (error: unknown) => !exited && (failure ? failure(messageOf(error)) : fail('app version')(error));
-      shell.app.getInfo().then((info) => {
-        // An answer without a version text is no version: it fails like a failed query.
-        const version = asRecord(info)?.version;
-        if (typeof version !== 'string') failed(new Error('the app info holds no version'));
-        else if (!exited) answer(version);
-      }, failed);
+      if (readAppVersion) readAppVersion(context, answer, failure);
+      else view.log('no app version: not asked for in this document');
     },
     rating() {
       if (!ratingService) return undefined;
@@ -170,29 +159,4 @@ export function createNativeDevice(shell: NativeShell, view: WebView = documentV
     },
   };
   return device;
-}
-
-/**
- * What the phone's console shows of a confidential value: never a message's text, and of an id or
- * token only its first and last four characters, enough to tell two apart.
- */
-export function masked(confidential: Confidential | undefined): string {
-  if (!confidential || confidential.value === '') return '';
-  const characters = Array.from(confidential.value);
-  const size = `${characters.length} characters`;
-  if (confidential.kind === 'text' || characters.length < MASKED_ID_MIN) return `(${size}, not logged)`;
-  return `${characters.slice(0, 4).join('')}…${characters.slice(-4).join('')} (${size})`;
-}
-
-// ---- helpers ----
-
-/** An id shorter than this is not shown in part: its ends would give away too much of it. */
-const MASKED_ID_MIN = 20;
-
-function parse(url: string): URL | undefined {
-  try {
-    return new URL(url);
-  } catch {
-    return undefined;
-  }
 }

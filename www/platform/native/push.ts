@@ -1,6 +1,7 @@
 // The phone's push service: registration and notifications through the shell's push plugin, the
 // icon badge through the badge plugin. Loading this module gives it to the phone's device
-// (device.ts), so only the documents that register for push (pushN/gcmregister.ts) carry it. The
+// (device.ts), with the masking of the push module's lines and its sounds (pushReports.ts), so
+// only the documents that register for push (pushN/gcmregister.ts) carry them. The
 // phone build takes it in place of ../push.ts, the web build's stand-in: the simulated phone has its
 // own push service.
 //
@@ -15,7 +16,8 @@
 import { messageOf } from '../../lib/values.ts';
 import type { PushOptions, PushService } from '../types.ts';
 import { apnsRecord, gcmMessage } from './pushEvents.ts';
-import { type PushContext, providePush } from './pushOperations.ts';
+import { type PushContext, providePush, providePushReports } from './pushOperations.ts';
+import { pushReports } from './pushReports.ts';
 
 /** The push service of one phone device. */
 export function createNativePush({ shell, view, exited, deliver, available, fail }: PushContext): PushService {
@@ -75,3 +77,4 @@ export function createNativePush({ shell, view, exited, deliver, available, fail
 }
 
 providePush(createNativePush);
+providePushReports(pushReports);
