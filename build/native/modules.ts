@@ -7,13 +7,14 @@ import { normalizePath, type Plugin } from 'vite';
 /**
  * The modules the phone build takes in place of the web build's, by their paths under www/: what
  * runs in which build, in one place. The backend is the shell's plugins; the transport's wire is
- * the phone's own HTTP; the push service, the opening of addresses outside the app, the app's
- * version and the rating prompt, whose web stand-ins are empty (the simulated phone carries its
+ * the phone's own HTTP; the network watch, the push service, the opening of addresses outside
+ * the app, the app's version and the rating prompt, whose web stand-ins are empty (the simulated phone carries its
  * own), come only with the documents that load them.
  */
 const PHONE_SWAPS: Readonly<Record<string, string>> = {
   'platform/backend.ts': 'platform/backend.native.ts',
   'services/http.ts': 'platform/native/http.ts',
+  'platform/network.ts': 'platform/native/network.ts',
   'platform/push.ts': 'platform/native/push.ts',
   'platform/opener.ts': 'platform/native/opener.ts',
   'platform/appVersion.ts': 'platform/native/appVersion.ts',

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNativeDevice } from '../../www/platform/native/device.ts';
 // What some documents load for their device: the push service, and the app's version.
 import '../../www/platform/native/appVersion.ts';
+import '../../www/platform/native/network.ts';
 import '../../www/platform/native/push.ts';
 import { documentView } from '../../www/platform/native/webview.ts';
 import { createSimulatedDevice } from '../../www/platform/simulated/device.ts';

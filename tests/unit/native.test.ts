@@ -3,6 +3,7 @@
 // ordered list.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../www/platform/native/appVersion.ts';
+import '../../www/platform/native/network.ts';
 import { createNativeDevice, provideRating } from '../../www/platform/native/device.ts';
 import '../../www/platform/native/opener.ts';
 // The push service, as the documents that register for push load it.
@@ -644,12 +645,13 @@ describe('the document view', () => {
 });
 
 describe('a document that loads none of the parts only some documents use', () => {
-  it('opens nothing, asks no version, plays no sound and logs no part of a confidential value', async () => {
+  it('watches no network, opens nothing, asks no version, plays no sound and logs no part of a confidential value', async () => {
     vi.resetModules();
     const { createNativeDevice: bareDevice } = await import('../../www/platform/native/device.ts');
     const bare = bareDevice(phone.shell, phone.view);
     phone.calls.length = 0;
     const versions: string[] = [];
+    bare.onOffline(() => {});
     bare.openSystem('https://www.vantik.example/');
     bare.appVersion((version) => versions.push(version));
     bare.playSound('beep.wav');

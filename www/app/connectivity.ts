@@ -1,5 +1,6 @@
 // The connectivity watch: going offline tells the user and ends the app; coming back changes nothing.
 import { device } from '../platform/device.ts';
+import '../platform/network.ts';
 
 const OFFLINE_MESSAGE = 'Please check your internet connection and try again';
 

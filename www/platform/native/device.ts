@@ -1,9 +1,10 @@
 // The phone through the Capacitor shell: the Device every screen uses, mapped onto the shell's
 // plugins. The plugins and the web view's own facilities (webview.ts) come in as arguments
 // (../backend.native.ts passes the real ones), so this module imports none of them and its tests hand
-// it fakes. Its parts share one context (context.ts): the network watch (network.ts), the banner
-// (banner.ts) and the push operations (pushOperations.ts). What only some documents use comes with
-// the modules those documents load, which give it to the device as they load: the push service,
+// it fakes. Its parts share one context (context.ts): the banner (banner.ts) and the push
+// operations (pushOperations.ts). What only some documents use comes with the modules those
+// documents load, which give it to the device as they load: the network watch from network.ts
+// (see provideNetworkWatch), the push service,
 // with the masking of the push module's lines and its sounds, from push.ts (see providePush), the
 // opening of addresses outside the app from opener.ts (see provideOpener), the app's version
 // from appVersion.ts (see provideAppVersion), the rating prompt from rating.ts (see provideRating).
@@ -21,7 +22,6 @@ import { phoneEvents } from '../listeners.ts';
 import type { BannerService, Device, RatingService } from '../types.ts';
 import { createBanner } from './banner.ts';
 import type { NativeContext, NativeShell } from './context.ts';
-import { networkWatch } from './network.ts';
 import { pushOperations } from './pushOperations.ts';
 import { documentView, type WebView } from './webview.ts';
 
@@ -39,8 +39,17 @@ export interface RatingContext {
 }
 
 let ratingService: ((context: RatingContext) => RatingService) | undefined;
+let networkWatch: ((context: NativeContext) => () => void) | undefined;
 let openOutside: ((context: NativeContext, url: string) => void) | undefined;
 let readAppVersion: ((context: NativeContext, ...asked: Parameters<Device['appVersion']>) => void) | undefined;
+
+/**
+ * Gives the phone's devices their offline and online events (network.ts does, for the documents
+ * that watch the connection): the others do not carry the watch, and no such event comes there.
+ */
+export function provideNetworkWatch(watch: (context: NativeContext) => () => void): void {
+  networkWatch = watch;
+}
 
 /**
  * Gives the phone's devices the opening of addresses outside the app (opener.ts does, for the
@@ -91,7 +100,11 @@ export function createNativeDevice(shell: NativeShell, view: WebView = documentV
   const kept = view.keptBannerHeight();
   if (kept !== undefined) view.bannerHeight(kept);
 
-  const watchNetwork = networkWatch(context);
+  let watching: (() => void) | undefined;
+  const watchNetwork = () => {
+    watching ??= networkWatch?.(context);
+    watching?.();
+  };
   let banner: BannerService | undefined;
   let rating: RatingService | undefined;
 

@@ -1,6 +1,9 @@
 // The phone's offline and online events: the changes of the network plugin's status, watched from
-// the first listener on.
+// the first listener on. Loading this module gives the watch to the phone's device (device.ts),
+// so only the documents that watch the connection (app/connectivity.ts) carry it. The phone build
+// takes it in place of ../network.ts, the web build's stand-in.
 import type { NativeContext } from './context.ts';
+import { provideNetworkWatch } from './device.ts';
 
 /**
  * The network watch of one device: the function returned starts it (once, however often it is
@@ -24,3 +27,5 @@ export function networkWatch({ shell, events, fail }: NativeContext): () => void
     shell.network.getStatus().then(seen, fail('network status'));
   };
 }
+
+provideNetworkWatch(networkWatch);
