@@ -1,7 +1,12 @@
 // The host document of the member sign-in: it supplies the fields and panels the sign-in
 // operations name, and one button per operation, labelled with what it does for the member.
 import './member-signin.css';
+// The toolkit's sheets after the host's own: the card's margin and padding come last.
 import '../www/kit/forms.css';
+import '../www/kit/buttons.css';
+import '../www/kit/bars.css';
+import '../www/kit/heading.css';
+import '../www/kit/card.css';
 import { bindActions } from '../www/kit/page.ts';
 import { backToSignIn } from '../www/kit/signinForm.ts';
 import { forgotpass, login, register, signout } from '../www/services/loginValidate.ts';
