@@ -5,6 +5,7 @@ import './member-signin.css';
 import '../www/kit/forms.css';
 import '../www/kit/buttons.css';
 import '../www/kit/bars.css';
+import '../www/kit/footer.css';
 import '../www/kit/heading.css';
 import '../www/kit/card.css';
 import { bindActions } from '../www/kit/page.ts';

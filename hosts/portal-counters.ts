@@ -6,6 +6,7 @@ import './portal.css';
 import '../www/kit/forms.css';
 import '../www/kit/buttons.css';
 import '../www/kit/bars.css';
+import '../www/kit/footer.css';
 import '../www/kit/heading.css';
 import '../www/kit/card.css';
 import '../www/services/Test.ts';

@@ -9,6 +9,7 @@ import '../www/kit/forms.css';
 import '../www/kit/buttons.css';
 import '../www/kit/popup.css';
 import '../www/kit/bars.css';
+import '../www/kit/footer.css';
 import '../www/kit/heading.css';
 import '../www/kit/card.css';
 import '../www/services/Test.ts';

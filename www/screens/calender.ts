@@ -2,6 +2,7 @@
 // calendar pictures for that month show one below the other. It also offers the sign-out.
 import '../app/banner.ts';
 import '../kit/bars.css';
+import '../kit/footer.css';
 import '../kit/header.css';
 import '../kit/forms.css';
 import '../kit/buttons.css';
