@@ -1,7 +1,13 @@
 // The host document of the member sign-in: it supplies the fields and panels the sign-in
 // operations name, and one button per operation, labelled with what it does for the member.
 import './member-signin.css';
+// The toolkit's sheets after the host's own: the card's margin and padding come last.
 import '../www/kit/forms.css';
+import '../www/kit/buttons.css';
+import '../www/kit/bars.css';
+import '../www/kit/footer.css';
+import '../www/kit/heading.css';
+import '../www/kit/card.css';
 import '../www/kit/freshFields.ts';
 import { bindActions } from '../www/kit/page.ts';
 import { backToSignIn } from '../www/kit/signinForm.ts';

@@ -2,7 +2,13 @@
 // operation, the store values the check reads (which nothing in the portal app writes, apart from
 // the service number), and the five values the emergency call takes, with demo defaults.
 import './portal.css';
+// The toolkit's sheets after the host's own: the card's margin and padding come last.
 import '../www/kit/forms.css';
+import '../www/kit/buttons.css';
+import '../www/kit/bars.css';
+import '../www/kit/footer.css';
+import '../www/kit/heading.css';
+import '../www/kit/card.css';
 import '../www/kit/freshFields.ts';
 import '../www/services/Test.ts';
 import { inputValue, setInputValue } from '../www/kit/dom.ts';

@@ -1,4 +1,8 @@
-// The app's look in the two appearances a phone may ask for: each screen follows the phone.
+// The app's look in the two appearances a phone may ask for: each screen follows the phone. And
+// each document's one style sheet holds the rules of whatever it shows: every sheet is imported
+// where its things are drawn, so a document that shows a class some sheet styles carries that sheet.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openApp } from '../support/browser/harness.ts';
 
@@ -43,5 +47,78 @@ describe('appearance', () => {
       expect(image).toMatch(picture);
       await app.context.close();
     }
+  });
+});
+
+/** The classes the project's style sheets give a look to, from every sheet under www/ and hosts/. */
+function styledClasses(): Set<string> {
+  const sheets = ['www', 'hosts'].flatMap((dir) =>
+    readdirSync(dir, { recursive: true, encoding: 'utf8' })
+      .filter((file) => file.endsWith('.css'))
+      .map((file) => readFileSync(join(dir, file), 'utf8')),
+  );
+  const classes = new Set<string>();
+  for (const sheet of sheets) {
+    // Selectors only: no comments, strings, addresses or declarations.
+    const bare = sheet
+      .replace(/\/\*[\s\S]*?\*\//g, '')
+      .replace(/"[^"]*"|url\([^)]*\)/g, '')
+      .replace(/\{[^{}]*\}/g, '{}');
+    for (const [, name] of bare.matchAll(/\.(-?[a-zA-Z_][\w-]*)/g)) classes.add(name ?? '');
+  }
+  return classes;
+}
+
+/** What each document shows once its content is in. */
+const shown: [doc: string, ready: string, hosts?: boolean][] = [
+  ['newsplash', '.splash-picture'],
+  ['newgridcenter', '.tiles-grid'],
+  ['index', '.tiles-table'],
+  ['notice', '.notification'],
+  ['profile', '.team-member'],
+  ['event', '.event-picture'],
+  ['video', '.thumbnail'],
+  ['fullvideo', '.player'],
+  ['about', '#aboutcontent b'],
+  ['mcq', '.question'],
+  ['gk', '.gk-item'],
+  ['contactus', '.collapsible'],
+  ['register', '.enquiry-form'],
+  ['calender', '.monthpicker'],
+  ['member-signin', '.signin-panel', true],
+  ['portal-signin', '.portal-card', true],
+  ['portal-home', '.portal-popup', true],
+  ['portal-counters', '.counter-line', true],
+  ['portal-flat', '.field-row', true],
+];
+
+describe('style sheets per document', () => {
+  const styled = styledClasses();
+
+  it('finds the classes the sheets style, and only class names', () => {
+    expect([...styled]).toEqual(expect.arrayContaining(['card', 'bar-btn', 'monthpicker-select', 'tone-8']));
+    expect([...styled].filter((name) => /^(svg|85rem|5em|com)$/.test(name))).toEqual([]);
+  });
+
+  it.each(shown)('%s loads the rules of every styled class it shows', async (doc, ready, hosts) => {
+    const app = await openApp(doc, { hosts, clock: doc === 'newsplash' });
+    await app.page.locator(ready).first().waitFor({ state: 'attached' });
+    const [classes, loaded] = await app.page.evaluate(() => {
+      const inPage = new Set<string>();
+      for (const element of document.querySelectorAll('[class]'))
+        for (const name of element.classList) inPage.add(name);
+      const inSheets = new Set<string>();
+      const walk = (rules: CSSRuleList) => {
+        for (const rule of rules) {
+          if (rule instanceof CSSStyleRule)
+            for (const [, name] of rule.selectorText.matchAll(/\.(-?[a-zA-Z_][\w-]*)/g)) inSheets.add(name ?? '');
+          if ('cssRules' in rule) walk(rule.cssRules as CSSRuleList);
+        }
+      };
+      for (const sheet of document.styleSheets) walk(sheet.cssRules);
+      return [[...inPage], [...inSheets]];
+    });
+    expect(classes.filter((name) => styled.has(name) && !loaded.includes(name))).toEqual([]);
+    await app.context.close();
   });
 });

@@ -1,4 +1,5 @@
 // Inset lists: a refresh gives newly appended items the list's look.
+import './listview.css';
 
 /** Marks every item of `list` as a list item and its first and last for the rounded corners. */
 export function refreshList(list: HTMLElement): void {

@@ -2,6 +2,9 @@
 // button, attached to a text field. It opens when the field takes the focus (or is tapped while
 // focused) and shows the month as "MM yy": the month's full name, a space and the four-digit year.
 // Every close, whether by Done, Escape or a tap outside, reports the month and year shown.
+import './forms.css';
+import './buttons.css';
+import './popup.css';
 import './monthpicker.css';
 import { MONTH_NAMES } from '../lib/months.ts';
 import { el } from './dom.ts';

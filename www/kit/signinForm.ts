@@ -3,6 +3,7 @@
 // panel `popupLogin` and the forgotten-password panel `forgot`: the messages for an empty field,
 // the wait before the credentials go out, and the switch between the two panels.
 
+import './signinForm.css';
 import spinnerPicture from '../newicon/001.gif';
 import { showLoader } from './indicator.ts';
 

@@ -1,7 +1,10 @@
 // The about screen: the about page's name and contents; it shows no loading indicator.
 import '../app/connectivity.ts';
 import '../app/banner.ts';
-import './lists.css';
+import '../kit/bars.css';
+import '../kit/header.css';
+import '../kit/card.css';
+import './about.css';
 import { byId, el } from '../kit/dom.ts';
 import { home, mainback, notice } from '../kit/navigation.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';

@@ -1,9 +1,13 @@
 // The community calendar screen: pick a month and a year, press Submit, and the member service's
 // calendar pictures for that month show one below the other. It also offers the sign-out.
 import '../app/banner.ts';
-import './calender.css';
+import '../kit/bars.css';
+import '../kit/footer.css';
+import '../kit/header.css';
 import '../kit/forms.css';
+import '../kit/buttons.css';
 import '../kit/popup.css';
+import './calender.css';
 import { byId, el } from '../kit/dom.ts';
 import { attachMonthPicker, type MonthYear } from '../kit/monthpicker.ts';
 import { back, signout } from '../kit/navigation.ts';

@@ -2,8 +2,10 @@
 // on its own, then the map of the head office. Everything on it comes from the build settings.
 import '../app/connectivity.ts';
 import '../app/banner.ts';
-import './contactus.css';
+import '../kit/bars.css';
+import '../kit/header.css';
 import '../kit/popup.css';
+import './contactus.css';
 import type { Office } from '../config.ts';
 import { webAddress } from '../kit/address.ts';
 import { collapsible } from '../kit/collapsible.ts';

@@ -1,7 +1,10 @@
 // The events screen: one picture per event, in the answer's order.
 import '../app/connectivity.ts';
 import '../app/banner.ts';
-import './lists.css';
+import '../kit/bars.css';
+import '../kit/header.css';
+import '../kit/heading.css';
+import './event.css';
 import { listPicture } from '../kit/address.ts';
 import { byId, el } from '../kit/dom.ts';
 import { markupText } from '../kit/markupText.ts';

@@ -1,7 +1,9 @@
 // The video player: shows the video chosen on the video list (its link kept under `url`) in the
 // frame `integratevideo`. It sends no request and sets up no banner.
 import '../app/connectivity.ts';
-import './lists.css';
+import '../kit/bars.css';
+import '../kit/header.css';
+import './fullvideo.css';
 import { webAddress } from '../kit/address.ts';
 import { byId } from '../kit/dom.ts';
 import { showInFrame } from '../kit/frame.ts';

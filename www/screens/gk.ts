@@ -4,8 +4,12 @@
 // date field, whose answers are handled as they arrive, like the MCQ screen's.
 import '../app/connectivity.ts';
 import '../app/banner.ts';
-import './questions.css';
+import '../kit/bars.css';
+import '../kit/header.css';
 import '../kit/forms.css';
+import './questions.css';
+// Before the collapsible sections' own sheet (collapsible.ts imports it).
+import './gk.css';
 import '../kit/freshFields.ts';
 import { collapsible } from '../kit/collapsible.ts';
 import { byId, el } from '../kit/dom.ts';

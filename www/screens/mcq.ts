@@ -4,8 +4,12 @@
 // list appends below a search result.
 import '../app/connectivity.ts';
 import '../app/banner.ts';
-import './questions.css';
+import '../kit/bars.css';
+import '../kit/header.css';
+import '../kit/card.css';
 import '../kit/forms.css';
+import './questions.css';
+import './mcq.css';
 import '../kit/freshFields.ts';
 import { byId, el } from '../kit/dom.ts';
 import { home, mainback, notice } from '../kit/navigation.ts';

@@ -3,6 +3,8 @@
 import '../app/connectivity.ts';
 import '../pushN/gcmregister.ts';
 import '../app/banner.ts';
+import '../kit/bars.css';
+import '../kit/header.css';
 import '../kit/tiles.css';
 import { pushregister } from '../app/deviceToken.ts';
 import { contact, gk, gotoevent, home, mcq, myprofile, notice, register, video } from '../kit/navigation.ts';

@@ -1,7 +1,11 @@
 // The notifications screen: one box per notification, in the answer's order.
 import '../app/connectivity.ts';
 import '../app/banner.ts';
-import './lists.css';
+import '../kit/bars.css';
+import '../kit/header.css';
+import '../kit/heading.css';
+import '../kit/card.css';
+import './notice.css';
 import { byId, el } from '../kit/dom.ts';
 import { home, mainback, notice } from '../kit/navigation.ts';
 import { bindActions, onPageCreate } from '../kit/page.ts';

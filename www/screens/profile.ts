@@ -1,7 +1,10 @@
 // The team screen: one inset-list item per member, in the answer's order.
 import '../app/connectivity.ts';
 import '../app/banner.ts';
-import './lists.css';
+import '../kit/bars.css';
+import '../kit/header.css';
+import '../kit/heading.css';
+import './profile.css';
 import { listPicture } from '../kit/address.ts';
 import { byId, el } from '../kit/dom.ts';
 import { refreshList } from '../kit/listview.ts';

@@ -2,8 +2,11 @@
 // the service's "1" empties the form and confirms.
 import '../app/connectivity.ts';
 import '../app/banner.ts';
-import './register.css';
+import '../kit/bars.css';
+import '../kit/header.css';
 import '../kit/forms.css';
+import '../kit/buttons.css';
+import './register.css';
 import '../kit/freshFields.ts';
 import { byId } from '../kit/dom.ts';
 import { mainback } from '../kit/navigation.ts';

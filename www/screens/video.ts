@@ -1,7 +1,10 @@
 // The video list: one thumbnail per video, in the answer's order; a tap opens it in the player.
 import '../app/connectivity.ts';
 import '../app/banner.ts';
-import './lists.css';
+import '../kit/bars.css';
+import '../kit/header.css';
+import '../kit/heading.css';
+import './video.css';
 import { listPicture } from '../kit/address.ts';
 import { byId, el } from '../kit/dom.ts';
 import { markupText } from '../kit/markupText.ts';
