@@ -22,17 +22,16 @@ export const WEIGHT_GOALS: Record<Build, { markup: number; plain: number; purifi
 /**
  * What CI lets them weigh: the goals, except where a goal is not met yet; there the weight of
  * today (rounded up to the next half kilobyte), so that it does not grow while it is brought
- * down. Each document is built on its own, its code in one file (build/perDocument.ts). The web
- * build's documents without service markup carry the simulated phone and its journal, which
- * `npm start` and the browser tests run on (5.3 to 8.0 KB). The phone build's documents without
- * service markup carry Capacitor's core (its plugin registration), the device layer on the
- * shell's plugins and the screen toolkit, about 4.9 KB of JavaScript and 1.7 KB of style sheet
- * before anything of their own (6.5 to 9.8 KB); the heaviest are the home screens, with push
- * registration and the token upload.
+ * down. Each document is built on its own, its code in one file (build/perDocument.ts), and
+ * carries only the style rules its screens show. The phone build's documents all meet their
+ * goals: those without service markup weigh 4.2 to 7.9 KB (the calendar and the home screens the
+ * heaviest, within 0.1 and 0.2 KB of the goal). The web build's documents without service markup
+ * carry the simulated phone and its journal, which `npm start` and the browser tests run on (4.0
+ * to 7.4 KB, against a goal of 6 KB).
  */
 export const WEIGHT_BUDGETS: Record<Build, { markup: number; plain: number }> = {
-  web: { markup: 15 * KB, plain: 8 * KB },
-  phone: { markup: 15 * KB, plain: 10 * KB },
+  web: { markup: 15 * KB, plain: 7.5 * KB },
+  phone: { markup: 15 * KB, plain: 8 * KB },
 };
 
 export function weightGoal(build: Build, document: string): number {

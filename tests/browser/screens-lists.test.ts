@@ -267,6 +267,21 @@ describe('profile', () => {
     await expectVisible(app.page.locator('#profileadd > li.list-last').getByText('प्रिया शर्मा'));
   });
 
+  it("a link in a member's name keeps the caption's colour on the brand bar", async () => {
+    const app = await openWith(
+      'profile',
+      'team',
+      json({ team: [{ name: '<a href="https://www.vantik.example/meera">Dr. Meera Iyer</a>' }] }),
+    );
+    const caption = app.page.locator('.team-caption');
+    await expectVisible(caption.getByRole('link', { name: 'Dr. Meera Iyer' }));
+    const colours = await caption.evaluate((bar) => [
+      getComputedStyle(bar).color,
+      getComputedStyle(bar.querySelector('a') as Element).color,
+    ]);
+    expect(colours[1]).toBe(colours[0]);
+  });
+
   it('refreshes the list after an empty answer too', async () => {
     const app = await openWith('profile', 'team', json({ team: [] }));
     await expectCount(app.page.locator('#profileadd.list-ready'), 1);
