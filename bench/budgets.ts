@@ -27,7 +27,7 @@ export const WEIGHT_GOALS: Record<Build, { markup: number; plain: number; purifi
  * goals: those without service markup weigh 4.2 to 7.9 KB (the calendar and the home screens the
  * heaviest, within 0.1 and 0.2 KB of the goal). The web build's documents without service markup
  * carry the simulated phone and its journal, which `npm start` and the browser tests run on (4.0
- * to 7.4 KB, against a goal of 6 KB).
+ * to 7.3 KB, against a goal of 6 KB).
  */
 export const WEIGHT_BUDGETS: Record<Build, { markup: number; plain: number }> = {
   web: { markup: 15 * KB, plain: 7.5 * KB },
