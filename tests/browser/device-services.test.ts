@@ -55,7 +55,9 @@ describe('connectivity watch', () => {
   });
 
   it('going offline on the splash does nothing, and the splash still moves on', async () => {
-    const app = await openApp('newsplash', { clock: true });
+    // A file the browser still fetches when the network goes (its icon, on a busy machine) fails
+    // to load: the test takes the network away, as the other offline tests do.
+    const app = await openApp('newsplash', { clock: true, allowNetworkErrors: true });
     await send(app, 'offline');
     // Subscribed after the app's own listeners: once this one has run, theirs have too.
     const seen = app.page.evaluate(() => new Promise((resolve) => window.addEventListener('offline', resolve)));
