@@ -55,8 +55,8 @@ describe('connectivity watch', () => {
   });
 
   it('going offline on the splash does nothing, and the splash still moves on', async () => {
-    // A file the browser still fetches when the network goes (its icon, on a busy machine) fails
-    // to load: the test takes the network away, as the other offline tests do.
+    // A file the browser is still fetching when the test takes the network away (on a busy
+    // machine) fails to load, as in the other offline tests: that is the test's doing.
     const app = await openApp('newsplash', { clock: true, allowNetworkErrors: true });
     await send(app, 'offline');
     // Subscribed after the app's own listeners: once this one has run, theirs have too.
