@@ -1,14 +1,15 @@
 // The host document of the portal home's counters: the page `homepage` whose creation starts
 // services/home's three counts, a view of what they stored, and the two notification-counter
 // values that nothing in the portal app writes, so that every path of the counter can be tried.
+// The card's look before the host's own sheet, which sets its cards' width, margins and padding.
+import '../www/kit/card.css';
 import './portal.css';
-// The toolkit's sheets after the host's own: the card's margin and padding come last.
+// The toolkit's other sheets after the host's own, as they always came.
 import '../www/kit/forms.css';
 import '../www/kit/buttons.css';
 import '../www/kit/bars.css';
 import '../www/kit/footer.css';
 import '../www/kit/heading.css';
-import '../www/kit/card.css';
 import '../www/services/Test.ts';
 import { bindActions } from '../www/kit/page.ts';
 import { device } from '../www/platform/device.ts';

@@ -1,14 +1,15 @@
 // The host document of the flat possession check and the emergency call: one button per
 // operation, the store values the check reads (which nothing in the portal app writes, apart from
 // the service number), and the five values the emergency call takes, with demo defaults.
+// The card's look before the host's own sheet, which sets its cards' width, margins and padding.
+import '../www/kit/card.css';
 import './portal.css';
-// The toolkit's sheets after the host's own: the card's margin and padding come last.
+// The toolkit's other sheets after the host's own, as they always came.
 import '../www/kit/forms.css';
 import '../www/kit/buttons.css';
 import '../www/kit/bars.css';
 import '../www/kit/footer.css';
 import '../www/kit/heading.css';
-import '../www/kit/card.css';
 import '../www/kit/freshFields.ts';
 import '../www/services/Test.ts';
 import { inputValue, setInputValue } from '../www/kit/dom.ts';

@@ -2,6 +2,8 @@
 // update dialog and the welcome popup that services/VerInfo opens, the count of new notifications
 // asked for as the page opens (and again on a press), one button per operation, and the choice of the version the demo store offers (the `update` query parameter, which the demo
 // service reads from the page address that asks).
+// The card's look before the host's own sheet, which sets its cards' width, margins and padding.
+import '../www/kit/card.css';
 import './portal.css';
 // The toolkit's sheets after the host's own: the card's margin and padding come last. The form
 // sheet for the fields' colours, which the quiet buttons use.
@@ -11,7 +13,6 @@ import '../www/kit/popup.css';
 import '../www/kit/bars.css';
 import '../www/kit/footer.css';
 import '../www/kit/heading.css';
-import '../www/kit/card.css';
 import '../www/services/Test.ts';
 import { bindActions } from '../www/kit/page.ts';
 import { device } from '../www/platform/device.ts';

@@ -92,6 +92,22 @@ const shown: [doc: string, ready: string, hosts?: boolean][] = [
   ['portal-flat', '.field-row', true],
 ];
 
+describe('the host documents on a wide screen', () => {
+  it.each([
+    ['portal-flat', '.portal-card'],
+    ['member-signin', '.signin-panel'],
+  ])('%s centres its cards in the column, at their own width', async (doc, card) => {
+    const app = await openApp(doc, { hosts: true, viewport: { width: 1280, height: 900 } });
+    const box = await app.page.locator(card).first().boundingBox();
+    const maxWidth = await app.page
+      .locator(card)
+      .first()
+      .evaluate((element) => getComputedStyle(element).maxWidth);
+    expect(box && Math.abs(box.x + box.width / 2 - 640)).toBeLessThan(1);
+    expect(box?.width).toBe(Number.parseFloat(maxWidth));
+  });
+});
+
 describe('style sheets per document', () => {
   const styled = styledClasses();
 
