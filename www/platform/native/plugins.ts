@@ -82,30 +82,28 @@ function listener<Listen>(plugin: string): Listen {
   return listen as Listen;
 }
 
-type Shell = NativeShell;
-
-export const App: Shell['app'] = {
+export const App: NativeShell['app'] = {
   addListener: listener('App'),
   exitApp: method('App', 'exitApp'),
   getInfo: method('App', 'getInfo'),
 };
 
-export const Browser: Shell['browser'] = { open: method('Browser', 'open') };
+export const Browser: NativeShell['browser'] = { open: method('Browser', 'open') };
 
-export const Network: Shell['network'] = {
+export const Network: NativeShell['network'] = {
   addListener: listener('Network'),
   getStatus: method('Network', 'getStatus'),
 };
 
-export const PushNotifications: Shell['push'] = {
+export const PushNotifications: NativeShell['push'] = {
   addListener: listener('PushNotifications'),
   requestPermissions: method('PushNotifications', 'requestPermissions'),
   register: method('PushNotifications', 'register'),
 };
 
-export const Badge: Shell['badge'] = { set: method('Badge', 'set') };
+export const Badge: NativeShell['badge'] = { set: method('Badge', 'set') };
 
-export const AdMob: Shell['admob'] = {
+export const AdMob: NativeShell['admob'] = {
   addListener: listener('AdMob'),
   initialize: method('AdMob', 'initialize'),
   requestConsentInfo: method('AdMob', 'requestConsentInfo'),
@@ -117,7 +115,7 @@ export const AdMob: Shell['admob'] = {
  * Capacitor's own system bars plugin, of which the app sets the status bar's style only (the bars'
  * insets reach the documents' CSS by themselves).
  */
-export const SystemBars: Shell['systemBars'] = { setStyle: method('SystemBars', 'setStyle') };
+export const SystemBars: NativeShell['systemBars'] = { setStyle: method('SystemBars', 'setStyle') };
 
 /** Capacitor's own HTTP plugin, of which the phone build calls `request` only. */
 export interface HttpPlugin {

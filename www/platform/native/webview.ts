@@ -56,11 +56,7 @@ export function documentView(): WebView {
     },
     bannerHeight(height) {
       document.documentElement.style.setProperty('--banner-height', `${height}px`);
-      try {
-        sessionStorage.setItem(BANNER_HEIGHT_KEY, String(height));
-      } catch {
-        // Without a session store the next document starts with no room; its banner size comes soon.
-      }
+      keepSessionText(BANNER_HEIGHT_KEY, String(height));
     },
     keptBannerHeight() {
       const text = sessionText(BANNER_HEIGHT_KEY);
@@ -72,13 +68,22 @@ export function documentView(): WebView {
       return text === AD_CONSENT.allowed ? true : text === AD_CONSENT.refused ? false : undefined;
     },
     keepAdConsent(allowed) {
-      try {
-        sessionStorage.setItem(AD_CONSENT_KEY, allowed ? AD_CONSENT.allowed : AD_CONSENT.refused);
-      } catch {
-        // Without a session store the next document goes through the consent step again.
-      }
+      keepSessionText(AD_CONSENT_KEY, allowed ? AD_CONSENT.allowed : AD_CONSENT.refused);
     },
   };
+}
+
+/**
+ * Keeps `text` under `key` for the next documents of this run. Without a session store (or with
+ * a full one) they start as the first document did: no room for a banner until its size comes,
+ * the consent step gone through again.
+ */
+function keepSessionText(key: string, text: string): void {
+  try {
+    sessionStorage.setItem(key, text);
+  } catch {
+    // Nothing kept: see above.
+  }
 }
 
 /** What the session store holds under `key`; null for nothing, or for a store that cannot be read. */
